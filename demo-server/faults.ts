@@ -1,0 +1,243 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { DemoStore } from './data/store';
+import { defaultErrorBody, notFound, validationFailed } from './http-errors';
+import { isControlPath, pathOf } from './request-info';
+
+export type JsonValue =
+  null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+
+/** One scripted failure for the next `times` matching requests. */
+export interface Fault {
+  readonly method: string;
+  /** Exact path without the query; a trailing "*" matches by prefix. */
+  readonly path: string;
+  readonly times: number;
+  readonly status?: number;
+  readonly body?: JsonValue;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly delayMs: number;
+  readonly drop: boolean;
+}
+
+const loopbackAddresses = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+export function isLoopbackAddress(address: string | undefined): boolean {
+  return address !== undefined && loopbackAddresses.has(address);
+}
+
+/** Pending faults in the order they were added; the first match is used up first. */
+export class FaultQueue {
+  private readonly faults: Fault[] = [];
+
+  add(fault: Fault): void {
+    this.faults.push(fault);
+  }
+
+  take(method: string, path: string): Fault | undefined {
+    const index = this.faults.findIndex((fault) => matches(fault, method, path));
+    const fault = this.faults[index];
+    if (fault === undefined) return undefined;
+    if (fault.times > 1) this.faults[index] = { ...fault, times: fault.times - 1 };
+    else this.faults.splice(index, 1);
+    return fault;
+  }
+
+  pending(): readonly Fault[] {
+    return [...this.faults];
+  }
+
+  clear(): void {
+    this.faults.length = 0;
+  }
+}
+
+function matches(fault: Fault, method: string, path: string): boolean {
+  if (fault.method !== method.toUpperCase()) return false;
+  return fault.path.endsWith('*') ? path.startsWith(fault.path.slice(0, -1)) : path === fault.path;
+}
+
+const faultFields = new Set([
+  'method',
+  'path',
+  'times',
+  'status',
+  'body',
+  'headers',
+  'delayMs',
+  'drop',
+]);
+const headerName = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
+// These would make the scripted answer unreadable rather than wrong.
+const framingHeaders = new Set(['content-length', 'transfer-encoding', 'connection']);
+const maxDelayMs = 120_000;
+
+/** Reads a fault from a control request; answers 422 with the fields that are wrong. */
+export function parseFault(input: unknown): Fault {
+  const errors: Record<string, string[]> = {};
+  const fail = (field: string, message: string): void => {
+    (errors[field] ??= []).push(message);
+  };
+  if (typeof input !== 'object' || input === null || Array.isArray(input)) {
+    throw validationFailed({ fault: ['The fault must be a JSON object.'] });
+  }
+  const body = input as Record<string, unknown>;
+  for (const key of Object.keys(body)) {
+    if (!faultFields.has(key)) fail(key, `Unknown field "${key}".`);
+  }
+
+  const method = body.method;
+  if (typeof method !== 'string' || !/^[A-Za-z]+$/.test(method)) {
+    fail('method', 'The method must be an HTTP method name such as "GET".');
+  }
+  const path = body.path;
+  if (typeof path !== 'string' || !path.startsWith('/') || path.includes('?')) {
+    fail('path', 'The path must start with "/" and have no query.');
+  } else if (path.slice(0, -1).includes('*')) {
+    fail('path', 'A "*" may only end the path.');
+  }
+  const times = integerField(body.times, 1, 1, 1000, 'times', fail);
+  const delayMs = integerField(body.delayMs, 0, 0, maxDelayMs, 'delayMs', fail);
+  const status =
+    body.status === undefined ? undefined : integerField(body.status, 0, 200, 599, 'status', fail);
+  if (body.drop !== undefined && typeof body.drop !== 'boolean') {
+    fail('drop', 'The drop field must be true or false.');
+  }
+  const headers: Record<string, string> = {};
+  if (body.headers !== undefined) {
+    if (typeof body.headers !== 'object' || body.headers === null || Array.isArray(body.headers)) {
+      fail('headers', 'The headers must be an object of names to texts.');
+    } else {
+      for (const [name, value] of Object.entries(body.headers as Record<string, unknown>)) {
+        if (!headerName.test(name) || framingHeaders.has(name.toLowerCase())) {
+          fail('headers', `The header name "${name}" cannot be scripted.`);
+        } else if (typeof value !== 'string' || /[\r\n\0]/.test(value)) {
+          fail('headers', `The header "${name}" must be a single-line text.`);
+        } else {
+          headers[name.toLowerCase()] = value;
+        }
+      }
+    }
+  }
+  if (Object.keys(errors).length > 0) throw validationFailed(errors);
+
+  return {
+    method: (method as string).toUpperCase(),
+    path: path as string,
+    times,
+    ...(status === undefined ? {} : { status }),
+    // The body came in as JSON, so it is JSON.
+    ...(body.body === undefined ? {} : { body: body.body as JsonValue }),
+    headers,
+    delayMs,
+    drop: body.drop === true,
+  };
+}
+
+function integerField(
+  value: unknown,
+  fallback: number,
+  min: number,
+  max: number,
+  field: string,
+  fail: (field: string, message: string) => void,
+): number {
+  if (value === undefined) return fallback;
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
+    fail(field, `The ${field} field must be a whole number from ${min} to ${max}.`);
+    return fallback;
+  }
+  return value;
+}
+
+/**
+ * The scripted answer: JSON by default; a text body with a scripted non-JSON content type
+ * goes out as it is (to stand in for, say, an HTML error page of a proxy).
+ */
+function sendScripted(reply: FastifyReply, status: number, fault: Fault): FastifyReply {
+  const body = fault.body !== undefined ? fault.body : defaultErrorBody(status);
+  const scriptedType = fault.headers['content-type'];
+  reply.code(status);
+  if (typeof body === 'string' && scriptedType !== undefined && !/json/i.test(scriptedType)) {
+    return reply.send(body);
+  }
+  if (scriptedType === undefined) reply.type('application/json; charset=utf-8');
+  return reply.send(JSON.stringify(body));
+}
+
+/** Delays that end early when the client goes away or the server closes. */
+class PendingDelays {
+  private readonly cancels = new Set<() => void>();
+
+  /** Resolves true when the delay ran out, false when it was cut short. */
+  wait(ms: number, reply: FastifyReply): Promise<boolean> {
+    return new Promise((resolve) => {
+      const finish = (completed: boolean): void => {
+        clearTimeout(timer);
+        reply.raw.off('close', onClose);
+        this.cancels.delete(cancel);
+        resolve(completed);
+      };
+      const onClose = (): void => finish(false);
+      const cancel = (): void => finish(false);
+      const timer = setTimeout(() => finish(true), ms);
+      reply.raw.once('close', onClose);
+      this.cancels.add(cancel);
+    });
+  }
+
+  cancelAll(): void {
+    for (const cancel of [...this.cancels]) cancel();
+  }
+}
+
+/**
+ * Test mode only: scripted faults for the app's end-to-end tests, controlled from loopback.
+ * Elsewhere the control routes do not exist.
+ */
+export function registerFaultControl(app: FastifyInstance, store: DemoStore): void {
+  const faults = new FaultQueue();
+  const delays = new PendingDelays();
+
+  app.addHook('onRequest', async (request, reply) => {
+    const path = pathOf(request.url);
+    if (isControlPath(path)) return;
+    const fault = faults.take(request.method, path);
+    if (fault === undefined) return;
+    if (fault.delayMs > 0 && !(await delays.wait(fault.delayMs, reply))) {
+      // The client left (or the server is closing): nothing to answer.
+      reply.hijack();
+      request.raw.socket.destroy();
+      return reply;
+    }
+    if (fault.drop) {
+      reply.hijack();
+      request.raw.socket.destroy();
+      return reply;
+    }
+    reply.headers(fault.headers);
+    if (fault.status !== undefined) return sendScripted(reply, fault.status, fault);
+  });
+  app.addHook('onClose', () => delays.cancelAll());
+
+  const loopbackOnly = (
+    request: FastifyRequest,
+    _reply: FastifyReply,
+    done: (error?: Error) => void,
+  ): void => {
+    done(isLoopbackAddress(request.socket.remoteAddress) ? undefined : notFound());
+  };
+
+  app.get('/__test/faults', { onRequest: loopbackOnly }, () => ({ faults: faults.pending() }));
+
+  app.post('/__test/faults', { onRequest: loopbackOnly }, (request, reply) => {
+    const fault = parseFault(request.body);
+    faults.add(fault);
+    return reply.code(201).send({ fault, pending: faults.pending().length });
+  });
+
+  app.post('/__test/reset', { onRequest: loopbackOnly }, () => {
+    store.reset();
+    faults.clear();
+    return { reset: true };
+  });
+}

@@ -1,0 +1,27 @@
+import type { FastifyRequest } from 'fastify';
+
+/** The path of a request target, without its query. */
+export function pathOf(url: string): string {
+  const query = url.indexOf('?');
+  return query === -1 ? url : url.slice(0, query);
+}
+
+export function isApiPath(path: string): boolean {
+  return path === '/api' || path.startsWith('/api/');
+}
+
+export function isControlPath(path: string): boolean {
+  return path === '/__test' || path.startsWith('/__test/');
+}
+
+const loopbackHost = /^(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/i;
+
+/**
+ * This server's origin as the caller reached it. The Host header is only trusted for loopback
+ * names, so a forged header cannot put another site into a link we hand out.
+ */
+export function ownOrigin(request: FastifyRequest): string {
+  const host = request.headers.host ?? '';
+  if (loopbackHost.test(host)) return `http://${host.toLowerCase()}`;
+  return `http://localhost:${request.socket.localPort ?? 80}`;
+}

@@ -1,0 +1,75 @@
+import type { FastifyInstance } from 'fastify';
+import { HttpError, tooManySignIns, unauthenticated, validationFailed } from '../http-errors';
+import { bearerToken } from '../member-guard';
+import { memberSummary } from './me';
+
+const invalidCredentials = 'These credentials do not match our records.';
+const maxDeviceName = 255;
+
+interface SignIn {
+  email: string;
+  password: string;
+  deviceName: string;
+}
+
+function parseSignIn(body: unknown): SignIn {
+  const input =
+    typeof body === 'object' && body !== null && !Array.isArray(body)
+      ? (body as Record<string, unknown>)
+      : {};
+  const errors: Record<string, string[]> = {};
+  const requiredText = (field: string, label: string): string => {
+    const value = input[field];
+    if (value === undefined || value === null || value === '') {
+      errors[field] = [`The ${label} field is required.`];
+    } else if (typeof value !== 'string') {
+      errors[field] = [`The ${label} field must be a string.`];
+    } else {
+      return value;
+    }
+    return '';
+  };
+  const email = requiredText('email', 'email');
+  const password = requiredText('password', 'password');
+  const device = input.device_name;
+  if (device !== undefined && device !== null && typeof device !== 'string') {
+    errors.device_name = ['The device name field must be a string.'];
+  } else if (typeof device === 'string' && device.length > maxDeviceName) {
+    errors.device_name = [
+      `The device name field must not be greater than ${maxDeviceName} characters.`,
+    ];
+  }
+  if (Object.keys(errors).length > 0) throw validationFailed(errors);
+  const deviceName = typeof device === 'string' && device.trim() !== '' ? device : 'Unnamed device';
+  return { email, password, deviceName };
+}
+
+export function registerAuthRoutes(app: FastifyInstance): void {
+  const store = app.store;
+
+  app.post('/api/v1/auth/token', (request) => {
+    const { email, password, deviceName } = parseSignIn(request.body);
+    const retryAfter = store.signInThrottle.retryAfterSeconds(email);
+    if (retryAfter !== undefined) throw tooManySignIns(retryAfter);
+    const member = store.authenticate(email, password);
+    if (member === undefined) {
+      store.signInThrottle.recordFailure(email);
+      throw new HttpError(422, {
+        message: invalidCredentials,
+        errors: { email: [invalidCredentials] },
+      });
+    }
+    store.signInThrottle.clear(email);
+    return {
+      token: store.issueToken(member.uuid, deviceName),
+      token_type: 'Bearer',
+      user: memberSummary(store, member),
+    };
+  });
+
+  app.delete('/api/v1/auth/token', (request) => {
+    const token = bearerToken(request);
+    if (token === undefined || !store.revokeToken(token)) throw unauthenticated();
+    return { revoked: true };
+  });
+}

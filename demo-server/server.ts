@@ -1,0 +1,116 @@
+import type { Socket } from 'node:net';
+import path from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { loadSeed, type Seed } from './data/seed';
+import { DemoStore } from './data/store';
+import { registerFaultControl } from './faults';
+import { defaultErrorBody, notFound, sendError, toHttpError } from './http-errors';
+import { isApiPath, isControlPath, pathOf } from './request-info';
+import { registerAuthRoutes } from './routes/auth';
+import { registerMeRoutes } from './routes/me';
+import { securityHeaders } from './security-headers';
+import { registerStatic, sendAppShell } from './static';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    store: DemoStore;
+  }
+}
+
+export interface ServerOptions {
+  /** The built app; relative paths are taken from the working directory. Default `dist`. */
+  readonly staticDir?: string;
+  /** Enables the fault-control routes (loopback callers only). */
+  readonly testMode?: boolean;
+  /** Origins besides this one the app may call, for the policy's connect-src. */
+  readonly connectOrigins?: readonly string[];
+  /** A web sign-in client id is configured: the policy admits its origin. */
+  readonly googleSignIn?: boolean;
+  /** Off by default. */
+  readonly logger?: FastifyServerOptions['logger'];
+  /** The demo data; the shipped seed by default. */
+  readonly seed?: Seed;
+  /** The clock for sign-in throttles and token times. */
+  readonly now?: () => number;
+}
+
+export function buildServer(options: ServerOptions = {}): FastifyInstance {
+  const staticDir = path.resolve(options.staticDir ?? 'dist');
+  const headers = securityHeaders({
+    connectOrigins: options.connectOrigins ?? [],
+    googleSignIn: options.googleSignIn ?? false,
+  });
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // A demo server: stopping it should not wait for open keep-alive or delayed answers.
+    forceCloseConnections: true,
+    // Answered by our own handlers below, never with the framework's default bodies.
+    return503OnClosing: false,
+    frameworkErrors: (error, _request, reply) => {
+      void sendError(reply.headers(headers), toHttpError(error));
+    },
+    clientErrorHandler: (error, socket) => answerClientError(error, socket, headers),
+  });
+
+  app.decorate('store', new DemoStore(options.seed ?? loadSeed(), options.now ?? Date.now));
+
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(headers);
+    const requestPath = pathOf(request.url);
+    if (isApiPath(requestPath) || isControlPath(requestPath)) {
+      reply.header('cache-control', 'no-store');
+    }
+    done();
+  });
+
+  app.setErrorHandler((error, request, reply) => {
+    const answer = toHttpError(error);
+    if (answer.statusCode >= 500) request.log.error({ err: error }, 'request failed');
+    return sendError(reply, answer);
+  });
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const requestPath = pathOf(request.url);
+    const isPageRequest =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !isApiPath(requestPath) &&
+      !isControlPath(requestPath) &&
+      // A missing hashed file is a stale build, not a deep link: the shell would be the wrong type.
+      !requestPath.startsWith('/assets/');
+    if (isPageRequest) return sendAppShell(reply, staticDir);
+    return sendError(reply, notFound());
+  });
+
+  if (options.testMode === true) registerFaultControl(app, app.store);
+  registerAuthRoutes(app);
+  registerMeRoutes(app);
+  registerStatic(app, staticDir);
+  return app;
+}
+
+const clientErrorStatus: Readonly<Record<string, [number, string]>> = {
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout'],
+};
+
+/** Malformed HTTP never reaches a route; answer it in our shape as well. */
+function answerClientError(error: Error, socket: Socket, headers: Record<string, string>): void {
+  const code = (error as NodeJS.ErrnoException).code ?? '';
+  if (code === 'ECONNRESET' || socket.destroyed) return;
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const [status, reason] = clientErrorStatus[code] ?? [400, 'Bad Request'];
+  const body = JSON.stringify(defaultErrorBody(status));
+  const lines = [
+    `HTTP/1.1 ${status} ${reason}`,
+    'content-type: application/json; charset=utf-8',
+    `content-length: ${Buffer.byteLength(body)}`,
+    'cache-control: no-store',
+    'connection: close',
+    ...Object.entries(headers).map(([name, value]) => `${name}: ${value}`),
+  ];
+  socket.end(`${lines.join('\r\n')}\r\n\r\n${body}`);
+}

@@ -1,0 +1,57 @@
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { isApiPath, isControlPath } from './request-info';
+
+const immutable = 'public, max-age=31536000, immutable';
+
+const notBuiltPage = `<!doctype html>
+<html lang="en">
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>QUORVEL: app not built</title></head>
+<body>
+<h1>The app is not built yet</h1>
+<p>Run <code>npm run build</code>, then reload this page.</p>
+</body>
+</html>
+`;
+
+/** Files of the built app. Only hashed files under /assets/ may be cached for good. */
+export function registerStatic(app: FastifyInstance, root: string): void {
+  void app.register(fastifyStatic, {
+    root,
+    wildcard: true,
+    index: ['index.html'],
+    redirect: false,
+    dotfiles: 'ignore',
+    cacheControl: false,
+    // The API and the control routes never come from disk, whatever the directory holds.
+    allowedPath: (pathName) => !isApiPath(pathName) && !isControlPath(pathName),
+    setHeaders: (reply, filePath) => {
+      const inAssets = path.relative(root, filePath).split(path.sep)[0] === 'assets';
+      reply.header('cache-control', inAssets ? immutable : 'no-cache');
+    },
+  });
+}
+
+/** The app's shell for a deep link, or a short page saying it has to be built first. */
+export async function sendAppShell(reply: FastifyReply, root: string): Promise<FastifyReply> {
+  let html: string;
+  try {
+    html = await readFile(path.join(root, 'index.html'), 'utf8');
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code !== 'ENOENT' && code !== 'ENOTDIR') throw error;
+    return reply
+      .code(503)
+      .header('cache-control', 'no-cache')
+      .type('text/html; charset=utf-8')
+      .send(notBuiltPage);
+  }
+  return reply
+    .code(200)
+    .header('cache-control', 'no-cache')
+    .type('text/html; charset=utf-8')
+    .send(html);
+}

@@ -1,0 +1,74 @@
+// npm test: installs what is missing, then typecheck, lint, format check, unit and component
+// tests, the production build and the end-to-end tests in Chromium. Every step runs, so the
+// totals are complete; the run fails when any step failed.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { findChromium, missingChromiumMessage } from './chromium.mjs';
+import { ensureDependencies, root, tool } from './deps.mjs';
+
+ensureDependencies();
+
+const chromium = findChromium();
+if (chromium === undefined) {
+  console.error(missingChromiumMessage);
+  process.exit(1);
+}
+
+const results = join(root, 'test-results');
+rmSync(results, { recursive: true, force: true });
+mkdirSync(results, { recursive: true });
+const vitestReport = join(results, 'vitest.json');
+const e2eReport = join(results, 'e2e.json');
+
+function step(name, script, args, env = {}) {
+  console.log(`\n== ${name}`);
+  const run = spawnSync(process.execPath, [script, ...args], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
+  const ok = run.status === 0;
+  if (!ok) console.error(`== ${name} failed`);
+  return ok;
+}
+
+const steps = [
+  step('typecheck', tool('typescript', 'bin/tsc'), ['--noEmit', '-p', '.']),
+  step('lint', tool('eslint', 'bin/eslint.js'), ['--max-warnings', '0', '.']),
+  step('format', tool('prettier', 'bin/prettier.cjs'), ['--check', '.']),
+  step('unit and component tests', tool('vitest', 'vitest.mjs'), [
+    'run',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${vitestReport}`,
+  ]),
+];
+const built = step('build', tool('vite', 'bin/vite.js'), ['build']);
+steps.push(built);
+if (built) {
+  steps.push(
+    step('end-to-end tests', tool('@playwright/test', 'cli.js'), ['test'], {
+      CHROMIUM_PATH: chromium,
+    }),
+  );
+} else {
+  steps.push(false);
+}
+
+function readJson(path) {
+  try {
+    return existsSync(path) ? JSON.parse(readFileSync(path, 'utf8')) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const unit = readJson(vitestReport);
+const e2e = readJson(e2eReport);
+const passed = (unit?.numPassedTests ?? 0) + (e2e?.stats?.expected ?? 0) + (e2e?.stats?.flaky ?? 0);
+const failed = (unit?.numFailedTests ?? 0) + (e2e?.stats?.unexpected ?? 0);
+const ok = steps.every(Boolean);
+writeFileSync(join(results, 'summary.json'), JSON.stringify({ passed, failed, ok }, null, 2));
+console.log(`\n${passed} passed, ${failed} failed${ok ? '' : ' (a step failed: see above)'}`);
+process.exit(ok ? 0 : 1);

@@ -1,0 +1,269 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createCoreHarness, type CoreHarness } from '../../testing/core-services';
+import { json, startLocalServer, type LocalServer } from '../../testing/local-server';
+import { installMarkerProvider, sessionProvider, tokenStoreProvider } from '../../app/providers';
+import type { JsonObject } from '../api/api-error';
+import type { SessionState } from './session-models';
+import { MeSummary } from './session-models';
+
+const member = {
+  uuid: 'owner-1',
+  name: 'Ana Reyes',
+  email: 'ana@demo.example',
+  privacy_accepted: true,
+  user_type: 'consumer',
+  linked_account: {
+    uuid: 'acct-1',
+    account_no: '01-2345',
+    service_address: 'Purok 3',
+    meter_no: 'M-9',
+  },
+};
+
+let server: LocalServer;
+let harness: CoreHarness;
+
+beforeEach(async () => {
+  server = await startLocalServer();
+  harness = await createCoreHarness(server.url);
+});
+
+afterEach(async () => {
+  await server.close();
+  await harness.dispose();
+});
+
+type MeAnswer = 'member' | 'offline' | 401 | 500 | 'malformed';
+
+function answerMe(answer: MeAnswer) {
+  server.handle((req, res) => {
+    if (req.path !== '/api/v1/me') return json(res, 200, {});
+    if (answer === 'offline') return void res.socket?.destroy();
+    if (answer === 'member') return json(res, 200, member);
+    if (answer === 'malformed') {
+      return json(res, 200, { ...member, linked_account: { uuid: 'a', service_address: 42 } });
+    }
+    return json(res, answer, { message: 'no' });
+  });
+}
+
+interface Stored {
+  fresh?: boolean;
+  token?: string;
+  meta?: string;
+  pending?: string[];
+}
+
+async function store(stored: Stored) {
+  const { container, storage } = harness;
+  if (!stored.fresh) await container.read(installMarkerProvider).markInstalled();
+  if (stored.token !== undefined) await storage.write('quorvel.token.active', stored.token);
+  if (stored.meta !== undefined) await storage.write('quorvel.session.meta', stored.meta);
+  if (stored.pending !== undefined) {
+    await storage.write('quorvel.token.pending_revocation', JSON.stringify(stored.pending));
+  }
+}
+
+function summary(state: SessionState) {
+  return {
+    status: state.status,
+    startupFailure: state.startupFailure,
+    me: state.me?.uuid,
+    busy: state.busy,
+  };
+}
+
+describe('start-up outcomes', () => {
+  const review = JSON.stringify({
+    owner_uuid: 'owner-1',
+    review_required: true,
+    review_url: 'https://r.example/review',
+    review_message: 'Keep one',
+  });
+  const cases: {
+    name: string;
+    stored: Stored;
+    me: MeAnswer;
+    expected: Partial<ReturnType<typeof summary>>;
+    meCalls: number;
+  }[] = [
+    {
+      name: 'fresh install with a restored token',
+      stored: { fresh: true, token: 't' },
+      me: 'member',
+      expected: { status: 'signedOut' },
+      meCalls: 0,
+    },
+    { name: 'no token', stored: {}, me: 'member', expected: { status: 'signedOut' }, meCalls: 0 },
+    {
+      name: 'review from storage, without the network',
+      stored: { token: 't', meta: review },
+      me: 'offline',
+      expected: { status: 'reviewRequired' },
+      meCalls: 0,
+    },
+    {
+      name: 'unreadable meta',
+      stored: { token: 't', meta: '{oops' },
+      me: 'member',
+      expected: { status: 'startupFailed', startupFailure: 'secureStorage' },
+      meCalls: 0,
+    },
+    {
+      name: 'signed in',
+      stored: { token: 't' },
+      me: 'member',
+      expected: { status: 'signedIn', me: 'owner-1', startupFailure: undefined },
+      meCalls: 1,
+    },
+    {
+      name: 'offline',
+      stored: { token: 't' },
+      me: 'offline',
+      expected: { status: 'startupFailed', startupFailure: 'network' },
+      meCalls: 1,
+    },
+    { name: '401', stored: { token: 't' }, me: 401, expected: { status: 'signedOut' }, meCalls: 1 },
+    {
+      name: '500',
+      stored: { token: 't' },
+      me: 500,
+      expected: { status: 'startupFailed', startupFailure: 'server' },
+      meCalls: 1,
+    },
+    {
+      name: 'malformed summary',
+      stored: { token: 't' },
+      me: 'malformed',
+      expected: { status: 'startupFailed', startupFailure: 'server' },
+      meCalls: 1,
+    },
+  ];
+
+  it.each(cases)('$name', async ({ stored, me, expected, meCalls }) => {
+    await store({ ...stored, pending: ['old-token'] });
+    answerMe(me);
+    const session = harness.container.read(sessionProvider);
+    await session.bootstrap().catch(() => undefined);
+    expect(summary(session.state)).toMatchObject({ busy: false, ...expected });
+    expect(server.requests.filter((r) => r.path === '/api/v1/me')).toHaveLength(meCalls);
+    // Every start-up ends with a revocation pass, except one cut short by a malformed answer.
+    const revoked = server.requests.some((r) => r.method === 'DELETE');
+    expect(revoked).toBe(me !== 'malformed' && !stored.fresh);
+  });
+
+  it('keeps the stored review address and message', async () => {
+    await store({ token: 't', meta: review });
+    const session = harness.container.read(sessionProvider);
+    await session.bootstrap();
+    expect(session.state).toMatchObject({
+      reviewUrl: 'https://r.example/review',
+      reviewMessage: 'Keep one',
+    });
+  });
+
+  it('writes the install marker after the wipe, so the next start is not fresh', async () => {
+    await store({ fresh: true, token: 't' });
+    const session = harness.container.read(sessionProvider);
+    await session.bootstrap();
+    expect(await harness.storage.read('quorvel.token.active')).toBeUndefined();
+    expect(await harness.container.read(installMarkerProvider).isFreshInstall()).toBe(false);
+  });
+
+  it('retries an offline start once the network is back', async () => {
+    await store({ token: 't' });
+    answerMe('offline');
+    const session = harness.container.read(sessionProvider);
+    await session.bootstrap();
+    expect(session.state.startupFailure).toBe('network');
+    answerMe('member');
+    await session.retryStartup();
+    expect(summary(session.state)).toMatchObject({ status: 'signedIn', startupFailure: undefined });
+  });
+
+  it('a second start while one runs returns at once', async () => {
+    await store({ token: 't' });
+    answerMe('member');
+    const session = harness.container.read(sessionProvider);
+    const first = session.bootstrap();
+    const second = session.bootstrap();
+    await Promise.all([first, second]);
+    expect(server.requests.filter((r) => r.path === '/api/v1/me')).toHaveLength(1);
+  });
+
+  it('applies the last language, then the stored session language', async () => {
+    await store({ token: 't', meta: JSON.stringify({ locale: 'en' }) });
+    await harness.storage.write('quorvel.preferences', JSON.stringify({ last_locale: 'fil' }));
+    answerMe('offline');
+    const session = harness.container.read(sessionProvider);
+    const seen: (string | undefined)[] = [];
+    session.subscribe(() => seen.push(session.state.locale));
+    await session.bootstrap();
+    expect(seen).toContain('fil');
+    expect(session.state.locale).toBe('en');
+  });
+});
+
+describe('setLocale', () => {
+  it('remembers the language per member, keeping other entries and keys', async () => {
+    await store({ token: 't' });
+    answerMe('member');
+    await harness.storage.write(
+      'quorvel.preferences',
+      JSON.stringify({ locale_by_owner: { other: 'en' }, extra: 1 }),
+    );
+    const session = harness.container.read(sessionProvider);
+    await session.bootstrap();
+    await session.setLocale('fil');
+    const tokens = harness.container.read(tokenStoreProvider);
+    expect(await tokens.readPreferences()).toEqual({
+      locale_by_owner: { other: 'en', 'owner-1': 'fil' },
+      extra: 1,
+      last_locale: 'fil',
+    } satisfies JsonObject);
+    expect((await tokens.readSessionMeta())?.locale).toBe('fil');
+  });
+
+  it('changes the language even when the preferences cannot be stored', async () => {
+    await store({});
+    await harness.storage.write('quorvel.preferences', '{broken');
+    const session = harness.container.read(sessionProvider);
+    await session.bootstrap();
+    await session.setLocale('fil');
+    expect(session.state.locale).toBe('fil');
+    expect(harness.logs).toContain('sign-out step "persist locale preference" failed: SyntaxError');
+    expect(await harness.storage.read('quorvel.preferences')).toBe('{broken');
+  });
+});
+
+describe('MeSummary.fromJson', () => {
+  it.each([
+    [
+      'the first of several accounts',
+      { uuid: 'u', accounts: [{ uuid: 'a1' }, { uuid: 'a2' }] },
+      'a1',
+    ],
+    [
+      'no account from a non-object and an empty list',
+      { uuid: 'u', linked_account: 'x', accounts: [] },
+      undefined,
+    ],
+  ])('takes %s', (_name, json, account) => {
+    expect(MeSummary.fromJson(json).linkedAccount?.uuid).toBe(account);
+  });
+
+  it('reads flags and texts forgivingly', () => {
+    const me = MeSummary.fromJson({
+      privacy_accepted: 'true',
+      user_type: 3,
+      linked_account: { uuid: 'a', account_no: 1234 },
+    });
+    expect(me).toMatchObject({
+      uuid: 'null',
+      name: '',
+      privacyAccepted: false,
+      userType: 'consumer',
+      linkedAccount: { accountNo: '1234', serviceAddress: undefined },
+    });
+  });
+});

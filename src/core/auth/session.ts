@@ -1,0 +1,498 @@
+import type { ApiClient } from '../api/api-client';
+import { ApiError, isJsonObject, StaleResponseException, type JsonObject } from '../api/api-error';
+import { StateHolder } from '../data/state-holder';
+import { debugLog, errorType } from '../log/debug-log';
+import type { InstallMarker } from '../platform/install-marker';
+import type { PrivateFileStore } from '../storage/private-files';
+import { CacheScope } from './cache-scope';
+import type { RevocationTrigger, RevocationWorker } from './revocation-worker';
+import { MeSummary, SessionState, type StartupFailure } from './session-models';
+import type { TokenStore } from './token-store';
+
+/** The local cache's clean-up rules that session changes apply. */
+export interface SessionCacheCleanup {
+  onSignOut(ownerUuid: string): Promise<void>;
+  onAccountChanged(ownerUuid: string, accountUuid?: string): Promise<void>;
+  onAccountConfirmed(accountUuid: string | undefined, ownerUuid: string): Promise<void>;
+}
+
+/** Signing out of the phone's Google account when the member signs out. */
+export interface GoogleSignOut {
+  signOut(): Promise<void>;
+}
+
+/** How the session reaches the other services: looked up each time, never held. */
+export interface SessionServices {
+  tokens(): TokenStore;
+  api(): ApiClient;
+  files(): PrivateFileStore;
+  revocation(): RevocationWorker;
+  installMarker(): InstallMarker;
+  cache(): SessionCacheCleanup;
+  google(): GoogleSignOut;
+}
+
+export interface SessionOptions {
+  clock?: () => number;
+  resumeRefreshAfterMs?: number;
+}
+
+const meta = {
+  owner: 'owner_uuid',
+  account: 'account_uuid',
+  reviewRequired: 'review_required',
+  reviewUrl: 'review_url',
+  reviewMessage: 'review_message',
+  locale: 'locale',
+} as const;
+
+function stringOrUndefined(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** The spine of the app: who is signed in, the session's status, epoch and language. */
+export class SessionNotifier extends StateHolder<SessionState> {
+  readonly clock: () => number;
+  readonly resumeRefreshAfterMs: number;
+  private _verifiedAt: number | undefined;
+  private _accessResync: Promise<void> | undefined;
+
+  constructor(
+    private readonly services: SessionServices,
+    options: SessionOptions = {},
+  ) {
+    super(new SessionState());
+    this.clock = options.clock ?? (() => Date.now());
+    this.resumeRefreshAfterMs = options.resumeRefreshAfterMs ?? 300_000;
+  }
+
+  get epoch(): number {
+    return this.state.epoch;
+  }
+
+  private update(change: Parameters<SessionState['copyWith']>[0]): void {
+    this.setState(this.state.copyWith(change));
+  }
+
+  // ---- start-up ----
+
+  async bootstrap(): Promise<void> {
+    if (this.state.busy) return;
+    this.update({ busy: true, clearError: true });
+    const tokens = this.services.tokens();
+
+    try {
+      const marker = this.services.installMarker();
+      if (await marker.isFreshInstall()) {
+        // A backup may have restored secrets of an earlier install: they must not sign anyone in.
+        await tokens.clearAll();
+        await marker.markInstalled();
+      }
+    } catch (error) {
+      debugLog(`install marker unavailable (${errorType(error)})`);
+    }
+
+    try {
+      const last = (await tokens.readPreferences())?.last_locale;
+      if (typeof last === 'string' && last !== '' && last !== this.state.locale) {
+        this.update({ locale: last });
+      }
+    } catch (error) {
+      debugLog(`preferences unreadable (${errorType(error)})`);
+    }
+
+    let token: string | undefined;
+    let stored: JsonObject | undefined;
+    try {
+      token = await tokens.readActive();
+      stored = await tokens.readSessionMeta();
+    } catch (error) {
+      debugLog(`bootstrap: secure storage unreadable (${errorType(error)})`);
+      this.failStartup('secureStorage');
+      await this._retryRevocations('startup', true);
+      return;
+    }
+
+    if (token === undefined || token === '') {
+      this.update({ status: 'signedOut', clearMe: true, clearStartupFailure: true, busy: false });
+    } else {
+      const locale = stored?.[meta.locale];
+      if (typeof locale === 'string' && locale !== '') this.update({ locale });
+      if (stored?.[meta.reviewRequired] === true) {
+        this.setState(
+          new SessionState({
+            ...this.state,
+            status: 'reviewRequired',
+            reviewUrl: stringOrUndefined(stored[meta.reviewUrl]),
+            reviewMessage: stringOrUndefined(stored[meta.reviewMessage]),
+            startupFailure: undefined,
+            busy: false,
+          }),
+        );
+      } else {
+        let confirmed: boolean;
+        try {
+          confirmed = await this.refreshMe();
+        } catch (error) {
+          // An answer that cannot be read as a member is the server's failure; start-up must
+          // never stay undecided.
+          if (this.state.status === 'unknown' || this.state.status === 'startupFailed') {
+            this.failStartup('server');
+          }
+          if (this.state.busy) this.update({ busy: false });
+          throw error;
+        }
+        const status = this.state.status;
+        if (!confirmed && (status === 'unknown' || status === 'startupFailed')) {
+          this.failStartup(this.state.lastError?.kind === 'network' ? 'network' : 'server');
+        }
+        if (this.state.busy) this.update({ busy: false });
+      }
+    }
+    await this._retryRevocations('startup', true);
+  }
+
+  retryStartup(): Promise<void> {
+    return this.bootstrap();
+  }
+
+  private failStartup(reason: StartupFailure): void {
+    this.update({ status: 'startupFailed', startupFailure: reason, clearMe: true, busy: false });
+  }
+
+  // ---- language ----
+
+  async setLocale(code: string): Promise<void> {
+    this.update({ locale: code });
+    await this._guardStep('persist locale', () => this._persistMeta());
+    await this._guardStep('persist locale preference', async () => {
+      const tokens = this.services.tokens();
+      const preferences: JsonObject = { ...((await tokens.readPreferences()) ?? {}) };
+      const me = this.state.me;
+      if (me !== undefined) {
+        const current = preferences.locale_by_owner;
+        const byOwner: JsonObject = isJsonObject(current) ? { ...current } : {};
+        byOwner[me.uuid] = code;
+        preferences.locale_by_owner = byOwner;
+      }
+      preferences.last_locale = code;
+      await tokens.writePreferences(preferences);
+    });
+  }
+
+  private async _applyRememberedLocale(ownerUuid: string): Promise<void> {
+    try {
+      const byOwner = (await this.services.tokens().readPreferences())?.locale_by_owner;
+      const code = isJsonObject(byOwner) ? byOwner[ownerUuid] : undefined;
+      if (typeof code === 'string' && code !== '' && code !== this.state.locale) {
+        this.update({ locale: code });
+      }
+    } catch (error) {
+      debugLog(`preferences unreadable (${errorType(error)})`);
+    }
+  }
+
+  private async _syncLocaleFromProfile(): Promise<void> {
+    if (this.state.status !== 'signedIn' || this.state.me?.privacyAccepted !== true) return;
+    try {
+      const answer = await this.services.api().getJson('/api/v1/profile');
+      const profile = isJsonObject(answer.data) ? answer.data : answer;
+      const code = profile.locale;
+      if (typeof code === 'string' && code !== '' && code !== this.state.locale) {
+        await this.setLocale(code);
+      }
+    } catch (error) {
+      debugLog(`profile locale sync skipped (${errorType(error)})`);
+    }
+  }
+
+  // ---- stored meta ----
+
+  private async _persistMeta(ownerUuid?: string): Promise<void> {
+    const state = this.state;
+    await this.services.tokens().writeSessionMeta({
+      [meta.owner]: state.me?.uuid ?? ownerUuid ?? null,
+      [meta.account]: state.me?.linkedAccount?.uuid ?? null,
+      [meta.reviewRequired]: state.status === 'reviewRequired',
+      [meta.reviewUrl]: state.reviewUrl ?? null,
+      [meta.reviewMessage]: state.reviewMessage ?? null,
+      [meta.locale]: state.locale ?? null,
+    });
+  }
+
+  private async _ownerForCleanup(): Promise<string | undefined> {
+    const me = this.state.me;
+    if (me !== undefined) return me.uuid;
+    try {
+      return stringOrUndefined((await this.services.tokens().readSessionMeta())?.[meta.owner]);
+    } catch {
+      // An unreadable meta names no owner; the clean-up then has nothing to clear.
+      return undefined;
+    }
+  }
+
+  // ---- best-effort steps ----
+
+  private async _guardStep(
+    step: string,
+    operation: () => Promise<void>,
+    fallback?: () => Promise<void>,
+  ): Promise<void> {
+    try {
+      await operation();
+    } catch (error) {
+      debugLog(`sign-out step "${step}" failed: ${errorType(error)}`);
+      if (fallback === undefined) return;
+      try {
+        await fallback();
+      } catch (fallbackError) {
+        debugLog(`sign-out fallback for "${step}" failed: ${errorType(fallbackError)}`);
+      }
+    }
+  }
+
+  private async _guardCache(operation: () => Promise<void>): Promise<void> {
+    try {
+      await operation();
+    } catch (error) {
+      debugLog(`local cache: ${errorType(error)}`);
+    }
+  }
+
+  private async clearOwnerData(owner: string): Promise<void> {
+    await this._guardCache(() => this.services.cache().onSignOut(owner));
+    await this._guardCache(() => this.services.files().clearOwner(owner));
+  }
+
+  // ---- sign-in ----
+
+  async signIn(deviceName: string, email: string, password: string): Promise<void> {
+    const answer = await this.services.api().postJson('/api/v1/auth/token', {
+      auth: false,
+      body: { email, password, device_name: deviceName },
+    });
+    await this._completeSignIn(answer);
+  }
+
+  async signInWithGoogle(deviceName: string, idToken: string): Promise<void> {
+    const answer = await this.services.api().postJson('/api/v1/auth/google', {
+      auth: false,
+      body: { id_token: idToken, device_name: deviceName },
+    });
+    await this._completeSignIn(answer);
+  }
+
+  private async _completeSignIn(answer: JsonObject): Promise<void> {
+    const token = answer.token;
+    if (typeof token !== 'string' || token === '') {
+      throw new ApiError('server', { message: 'No token in response' });
+    }
+    const user = isJsonObject(answer.user) ? MeSummary.fromJson(answer.user) : undefined;
+    if (user !== undefined && user.userType !== 'consumer') {
+      await this._revokeNow(token);
+      throw new ApiError('forbidden', { code: 'consumer_only' });
+    }
+    await this.services.tokens().writeActive(token);
+    this.setState(
+      this.state
+        .copyWith({
+          status: 'signedIn',
+          ...(user === undefined ? {} : { me: user }),
+          epoch: this.state.epoch + 1,
+          clearError: true,
+          clearStartupFailure: true,
+        })
+        .withoutReview(),
+    );
+    if (user !== undefined) await this._applyRememberedLocale(user.uuid);
+    await this._persistMeta();
+    if (await this.refreshMe()) await this._syncLocaleFromProfile();
+    await this._retryRevocations('signIn', true);
+  }
+
+  /** Revokes a token that must not be kept (a login that is not a consumer's). */
+  private async _revokeNow(token: string): Promise<void> {
+    try {
+      await this.services.api().http.send({
+        method: 'DELETE',
+        path: '/api/v1/auth/token',
+        headers: { Authorization: `Bearer ${token}` },
+      });
+    } catch (error) {
+      debugLog(`refused sign-in: revocation skipped (${errorType(error)})`);
+    }
+  }
+
+  // ---- summary reload ----
+
+  async refreshMe(): Promise<boolean> {
+    const epoch = this.state.epoch;
+    let me: MeSummary;
+    try {
+      const answer = await this.services
+        .api()
+        .getJson('/api/v1/me', { withoutAccessReaction: true });
+      me = MeSummary.fromJson(answer);
+    } catch (error) {
+      if (error instanceof ApiError) {
+        this.update({ lastError: error });
+        return false;
+      }
+      if (error instanceof StaleResponseException) return false;
+      throw error;
+    }
+
+    if (me.userType !== 'consumer') {
+      // A login that is not a consumer's is never left signed in, however it got here.
+      if (this.state.epoch === epoch) await this.signOut();
+      this.update({ lastError: new ApiError('forbidden', { code: 'consumer_only' }) });
+      return false;
+    }
+
+    const previous = this.state.me;
+    const changed =
+      previous === undefined ||
+      previous.uuid !== me.uuid ||
+      previous.linkedAccount?.uuid !== me.linkedAccount?.uuid;
+    if (changed) {
+      if (previous !== undefined) {
+        const oldAccount = previous.linkedAccount?.uuid;
+        await this._guardCache(() =>
+          this.services.cache().onAccountChanged(previous.uuid, oldAccount),
+        );
+        if (oldAccount !== undefined) {
+          await this._guardCache(() =>
+            this.services.files().clearScope(new CacheScope(previous.uuid, oldAccount)),
+          );
+        }
+      }
+      const newAccount = me.linkedAccount?.uuid;
+      await this._guardCache(() => this.services.cache().onAccountConfirmed(newAccount, me.uuid));
+      await this._guardCache(() => this.services.files().clearOwnerExcept(me.uuid, newAccount));
+      this.services.api().cancelInFlight('account changed');
+    }
+    // Another transition won meanwhile: this reload must not sign anyone back in.
+    if (this.state.epoch !== epoch) return false;
+
+    this.setState(
+      this.state
+        .copyWith({
+          status: 'signedIn',
+          me,
+          epoch: changed ? epoch + 1 : epoch,
+          clearError: true,
+          clearStartupFailure: true,
+        })
+        .withoutReview(),
+    );
+    await this._persistMeta();
+    this._verifiedAt = this.clock();
+    return true;
+  }
+
+  // ---- reactions to session errors ----
+
+  async onUnauthorized(): Promise<void> {
+    const owner = await this._ownerForCleanup();
+    this.services.api().cancelInFlight('unauthorized');
+    const tokens = this.services.tokens();
+    await this._guardStep('clear token', () => tokens.clearActive());
+    await this._guardStep('clear session meta', () => tokens.writeSessionMeta(undefined));
+    if (owner !== undefined) await this.clearOwnerData(owner);
+    this.setState(
+      new SessionState({
+        status: 'signedOut',
+        epoch: this.state.epoch + 1,
+        offlineSignOutPending: this.state.offlineSignOutPending,
+        locale: this.state.locale,
+      }),
+    );
+  }
+
+  async onAccountReviewRequired(reviewUrl?: string, message?: string): Promise<void> {
+    const owner = await this._ownerForCleanup();
+    this.services.api().cancelInFlight('account review required');
+    if (owner !== undefined) await this.clearOwnerData(owner);
+    this.update({
+      status: 'reviewRequired',
+      ...(reviewUrl === undefined ? {} : { reviewUrl }),
+      ...(message === undefined ? {} : { reviewMessage: message }),
+      epoch: this.state.epoch + 1,
+      clearMe: true,
+      clearStartupFailure: true,
+    });
+    await this._guardStep('persist review restriction', () => this._persistMeta(owner));
+  }
+
+  onConsumerAccessDenied(): Promise<void> {
+    if (this.state.status !== 'signedIn') return Promise.resolve();
+    if (this._accessResync !== undefined) return this._accessResync;
+    const reload = this.refreshMe()
+      .then(
+        () => undefined,
+        () => undefined,
+      )
+      .finally(() => {
+        this._accessResync = undefined;
+      });
+    this._accessResync = reload;
+    return reload;
+  }
+
+  // ---- sign-out ----
+
+  async signOut(): Promise<void> {
+    const owner = await this._ownerForCleanup();
+    this.services.api().cancelInFlight('signed out');
+    const tokens = this.services.tokens();
+    await this._guardStep(
+      'defer revocation',
+      () => tokens.deferRevocation(),
+      () => tokens.clearActive(),
+    );
+    await this._guardStep('clear session meta', () => tokens.writeSessionMeta(undefined));
+    if (owner !== undefined) await this.clearOwnerData(owner);
+    this.setState(
+      new SessionState({
+        status: 'signedOut',
+        epoch: this.state.epoch + 1,
+        offlineSignOutPending: true,
+        locale: this.state.locale,
+      }),
+    );
+    await this._retryRevocations('signOut', true);
+    await this._guardStep('google sign-out', () => this.services.google().signOut());
+  }
+
+  // ---- revocation, resume and reconnect ----
+
+  private async _retryRevocations(trigger: RevocationTrigger, force: boolean): Promise<void> {
+    try {
+      const result = await this.services.revocation().run(trigger, force);
+      if (result.skipped) return;
+      const pending = (await this.services.tokens().readPendingRevocations()).length > 0;
+      if (pending !== this.state.offlineSignOutPending) {
+        this.update({ offlineSignOutPending: pending });
+      }
+    } catch (error) {
+      debugLog(`deferred revocation (RevocationTrigger.${trigger}) failed: ${errorType(error)}`);
+    }
+  }
+
+  async onAppResumed(): Promise<boolean> {
+    await this._retryRevocations('resume', false);
+    if (this.state.status !== 'signedIn') return false;
+    const now = this.clock();
+    if (this._verifiedAt !== undefined && now - this._verifiedAt < this.resumeRefreshAfterMs) {
+      return false;
+    }
+    // Set before the reload, so that a second resume meanwhile does not start another.
+    this._verifiedAt = now;
+    await this.refreshMe();
+    return true;
+  }
+
+  async onConnectivityRestored(): Promise<void> {
+    await this._retryRevocations('connectivity', false);
+  }
+}

@@ -1,0 +1,5 @@
+import { appEnvironment } from './app/environment';
+import { startApp } from './app/start';
+
+const rootElement = document.getElementById('root');
+if (rootElement !== null) startApp(rootElement, appEnvironment());
