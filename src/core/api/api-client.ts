@@ -185,6 +185,9 @@ export class ApiClient {
     if (this._session.epoch !== epoch) throw stale();
 
     const handle = new AbortController();
+    // A cancelled download is as stale as one from an earlier epoch: a clean-up cancels
+    // before it deletes, and a file written after that must not survive it.
+    const changed = () => this._session.epoch !== epoch || handle.signal.aborted;
     this._inFlight.add(handle);
     let response;
     try {
@@ -199,7 +202,7 @@ export class ApiClient {
       this._inFlight.delete(handle);
       await this._discard(partial, target);
       if (!(error instanceof TransportError)) throw error;
-      if (error instanceof RequestCancelled || this._session.epoch !== epoch) throw stale();
+      if (error instanceof RequestCancelled || changed()) throw stale();
       if (error.response !== undefined) {
         // A 5xx carries its body as bytes; read it the way error answers are read.
         throw ApiError.fromResponse(
@@ -211,7 +214,7 @@ export class ApiClient {
       throw ApiError.fromTransport(error);
     }
     this._inFlight.delete(handle);
-    if (this._session.epoch !== epoch) {
+    if (changed()) {
       await this._discard(partial, target);
       throw stale();
     }
@@ -221,14 +224,14 @@ export class ApiClient {
       const bytes = response.body instanceof Uint8Array ? response.body : new Uint8Array();
       try {
         await this._files.write(partial, bytes);
-        if (this._session.epoch !== epoch) throw stale();
+        if (changed()) throw stale();
         await this._files.remove(target);
         await this._files.rename(partial, target);
-        if (this._session.epoch !== epoch) throw stale();
+        if (changed()) throw stale();
       } catch (error) {
         await this._discard(partial, target);
         if (error instanceof StaleResponseException) throw error;
-        if (this._session.epoch !== epoch) throw stale();
+        if (changed()) throw stale();
         throw new ApiError('storage', { message: 'The file could not be saved on this device.' });
       }
       return {

@@ -56,6 +56,7 @@ export class SessionNotifier extends StateHolder<SessionState> {
   readonly resumeRefreshAfterMs: number;
   private _verifiedAt: number | undefined;
   private _accessResync: Promise<void> | undefined;
+  private _cleanupGeneration = 0;
 
   constructor(
     private readonly services: SessionServices,
@@ -68,6 +69,21 @@ export class SessionNotifier extends StateHolder<SessionState> {
 
   get epoch(): number {
     return this.state.epoch;
+  }
+
+  /**
+   * Grows when a clean-up of cached pages and files begins. An answer that arrives while an
+   * account change is being cleaned up must not be written back: writers compare this
+   * before and after their request.
+   */
+  get cleanupGeneration(): number {
+    return this._cleanupGeneration;
+  }
+
+  /** Starts a clean-up: no answer of a request started before it may be stored any more. */
+  private beginCleanup(reason: string): void {
+    this._cleanupGeneration += 1;
+    this.services.api().cancelInFlight(reason);
   }
 
   private update(change: Parameters<SessionState['copyWith']>[0]): void {
@@ -355,6 +371,7 @@ export class SessionNotifier extends StateHolder<SessionState> {
       previous.uuid !== me.uuid ||
       previous.linkedAccount?.uuid !== me.linkedAccount?.uuid;
     if (changed) {
+      this.beginCleanup('account changed');
       if (previous !== undefined) {
         const oldAccount = previous.linkedAccount?.uuid;
         await this._guardCache(() =>
@@ -369,7 +386,6 @@ export class SessionNotifier extends StateHolder<SessionState> {
       const newAccount = me.linkedAccount?.uuid;
       await this._guardCache(() => this.services.cache().onAccountConfirmed(newAccount, me.uuid));
       await this._guardCache(() => this.services.files().clearOwnerExcept(me.uuid, newAccount));
-      this.services.api().cancelInFlight('account changed');
     }
     // Another transition won meanwhile: this reload must not sign anyone back in.
     if (this.state.epoch !== epoch) return false;
@@ -394,7 +410,7 @@ export class SessionNotifier extends StateHolder<SessionState> {
 
   async onUnauthorized(): Promise<void> {
     const owner = await this._ownerForCleanup();
-    this.services.api().cancelInFlight('unauthorized');
+    this.beginCleanup('unauthorized');
     const tokens = this.services.tokens();
     await this._guardStep('clear token', () => tokens.clearActive());
     await this._guardStep('clear session meta', () => tokens.writeSessionMeta(undefined));
@@ -411,7 +427,7 @@ export class SessionNotifier extends StateHolder<SessionState> {
 
   async onAccountReviewRequired(reviewUrl?: string, message?: string): Promise<void> {
     const owner = await this._ownerForCleanup();
-    this.services.api().cancelInFlight('account review required');
+    this.beginCleanup('account review required');
     if (owner !== undefined) await this.clearOwnerData(owner);
     this.update({
       status: 'reviewRequired',
@@ -443,7 +459,7 @@ export class SessionNotifier extends StateHolder<SessionState> {
 
   async signOut(): Promise<void> {
     const owner = await this._ownerForCleanup();
-    this.services.api().cancelInFlight('signed out');
+    this.beginCleanup('signed out');
     const tokens = this.services.tokens();
     await this._guardStep(
       'defer revocation',
