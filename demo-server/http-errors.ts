@@ -54,6 +54,13 @@ export function accountReviewRequired(reviewUrl: string): HttpError {
   });
 }
 
+export function consentRequired(): HttpError {
+  return new HttpError(403, {
+    message: 'Accept the privacy notice to continue.',
+    code: 'consent_required',
+  });
+}
+
 const statusBodies: Readonly<Record<number, ErrorBody>> = {
   400: { message: 'Bad request.', code: 'bad_request' },
   401: { message: 'Unauthenticated.', code: 'unauthenticated' },

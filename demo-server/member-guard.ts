@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Member } from './data/store';
-import { accountReviewRequired, unauthenticated } from './http-errors';
+import { accountReviewRequired, consentRequired, unauthenticated } from './http-errors';
 import { ownOrigin } from './request-info';
 
 /** The bearer token of a request, if it has one. */
@@ -24,5 +24,12 @@ export function requireReviewedMember(request: FastifyRequest): Member {
   if (request.server.store.needsAccountReview(member.uuid)) {
     throw accountReviewRequired(`${ownOrigin(request)}/account-review`);
   }
+  return member;
+}
+
+/** As `requireReviewedMember`, and 403 until the member has accepted the privacy notice. */
+export function requireConsumer(request: FastifyRequest): Member {
+  const member = requireReviewedMember(request);
+  if (!member.privacyAccepted) throw consentRequired();
   return member;
 }

@@ -6,8 +6,9 @@ import { DemoStore } from './data/store';
 import { registerFaultControl } from './faults';
 import { defaultErrorBody, notFound, sendError, toHttpError } from './http-errors';
 import { isApiPath, isControlPath, pathOf } from './request-info';
-import { registerAuthRoutes } from './routes/auth';
+import { registerAuthRoutes, type GoogleVerifier } from './routes/auth';
 import { registerMeRoutes } from './routes/me';
+import { registerProfileRoutes } from './routes/profile';
 import { securityHeaders } from './security-headers';
 import { registerStatic, sendAppShell } from './static';
 
@@ -30,6 +31,11 @@ export interface ServerOptions {
   readonly logger?: FastifyServerOptions['logger'];
   /** The demo data; the shipped seed by default. */
   readonly seed?: Seed;
+  /**
+   * Checks a Google ID token and names the verified e-mail and name. Without one every ID
+   * token is refused: a real verification needs the provider's keys, which this server lacks.
+   */
+  readonly googleVerifier?: GoogleVerifier;
   /** The clock for sign-in throttles and token times. */
   readonly now?: () => number;
 }
@@ -83,8 +89,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
 
   if (options.testMode === true) registerFaultControl(app, app.store);
-  registerAuthRoutes(app);
+  registerAuthRoutes(app, options.googleVerifier);
   registerMeRoutes(app);
+  registerProfileRoutes(app);
   registerStatic(app, staticDir);
   return app;
 }

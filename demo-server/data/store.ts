@@ -18,6 +18,7 @@ export interface Member {
   readonly key: string;
   readonly name: string;
   readonly email: string;
+  mobile: string | null;
   readonly userType: UserType;
   privacyAccepted: boolean;
   locale: Locale;
@@ -100,6 +101,30 @@ export class DemoStore {
 
   memberByKey(key: string): Member | undefined {
     return this.members().find((member) => member.key === key);
+  }
+
+  memberByEmail(email: string): Member | undefined {
+    const wanted = email.trim().toLowerCase();
+    return this.members().find((candidate) => candidate.email.toLowerCase() === wanted);
+  }
+
+  /** A login made by a first Google sign-in: a consumer without password or account yet. */
+  addMember(identity: { email: string; name: string }): Member {
+    const random = this.random(`google:${identity.email.toLowerCase()}`);
+    const member: Member = {
+      uuid: random.uuid(),
+      key: `google:${identity.email.toLowerCase()}`,
+      name: identity.name,
+      email: identity.email,
+      mobile: null,
+      userType: 'consumer',
+      privacyAccepted: false,
+      locale: 'en',
+      accountUuids: [],
+      reviewPending: false,
+    };
+    this.state.members.set(member.uuid, member);
+    return member;
   }
 
   /** The member whose e-mail and password these are (e-mail compared case-insensitively). */
@@ -189,6 +214,7 @@ function buildState(seed: Seed): State {
       key: entry.key,
       name: entry.name,
       email: entry.email,
+      mobile: `+63 9${random.digits(2)} ${random.digits(3)} ${random.digits(4)}`,
       userType: entry.user_type,
       privacyAccepted: entry.privacy_accepted,
       locale: entry.locale,

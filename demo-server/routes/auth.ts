@@ -44,8 +44,49 @@ function parseSignIn(body: unknown): SignIn {
   return { email, password, deviceName };
 }
 
-export function registerAuthRoutes(app: FastifyInstance): void {
+/** The identity a verified Google ID token names, or nothing for a token that fails. */
+export type GoogleVerifier = (idToken: string) => { email: string; name: string } | undefined;
+
+const googleRefused = 'The Google sign-in could not be verified. Try again.';
+
+function parseGoogleSignIn(body: unknown): { idToken: string; deviceName: string } {
+  const input =
+    typeof body === 'object' && body !== null && !Array.isArray(body)
+      ? (body as Record<string, unknown>)
+      : {};
+  const idToken = input.id_token;
+  if (typeof idToken !== 'string' || idToken === '') {
+    throw validationFailed({ id_token: ['The id token field is required.'] });
+  }
+  const device = input.device_name;
+  const deviceName =
+    typeof device === 'string' && device.trim() !== ''
+      ? device.slice(0, maxDeviceName)
+      : 'Unnamed device';
+  return { idToken, deviceName };
+}
+
+export function registerAuthRoutes(app: FastifyInstance, googleVerifier?: GoogleVerifier): void {
   const store = app.store;
+
+  app.post('/api/v1/auth/google', (request) => {
+    const { idToken, deviceName } = parseGoogleSignIn(request.body);
+    const identity = googleVerifier?.(idToken);
+    if (identity === undefined) {
+      throw new HttpError(422, {
+        message: googleRefused,
+        code: 'validation_failed',
+        errors: { id_token: [googleRefused] },
+      });
+    }
+    // A first Google sign-in creates the login; the member links an account afterwards.
+    const member = store.memberByEmail(identity.email) ?? store.addMember(identity);
+    return {
+      token: store.issueToken(member.uuid, deviceName),
+      token_type: 'Bearer',
+      user: memberSummary(store, member),
+    };
+  });
 
   app.post('/api/v1/auth/token', (request) => {
     const { email, password, deviceName } = parseSignIn(request.body);

@@ -1,7 +1,11 @@
 import { ApiClient } from '../core/api/api-client';
 import { HttpClient } from '../core/api/http-client';
 import { RevocationWorker } from '../core/auth/revocation-worker';
-import { SessionNotifier, type SessionCacheCleanup } from '../core/auth/session';
+import {
+  SessionNotifier,
+  type SessionCacheCleanup,
+  type SessionServices,
+} from '../core/auth/session';
 import { SecureTokenStore, type TokenStore } from '../core/auth/token-store';
 import { UnconfiguredGoogleAuth, type GoogleAuthService } from '../core/platform/google-auth';
 import { FileInstallMarker, type InstallMarker } from '../core/platform/install-marker';
@@ -10,7 +14,7 @@ import { OpfsFileSystem } from '../core/storage/opfs-file-system';
 import { PrivateFileStore } from '../core/storage/private-files';
 import { EncryptedStorage, type SecureStorage } from '../core/storage/secure-storage';
 import { appEnvironment, type Environment } from './environment';
-import { provider, type Provider } from './provider-container';
+import { provider, type Provider, type ProviderContainer } from './provider-container';
 
 export const environmentProvider = provider<Environment>('environmentProvider', () =>
   appEnvironment(),
@@ -63,18 +67,22 @@ export const sessionCacheCleanupProvider = provider<SessionCacheCleanup>(
   }),
 );
 
+/** How the session reaches the other services: through the container, each time. */
+export function sessionServices(c: ProviderContainer): SessionServices {
+  return {
+    tokens: () => c.read(tokenStoreProvider),
+    api: () => c.read(apiClientProvider),
+    files: () => c.read(privateFilesProvider),
+    revocation: () => c.read(revocationWorkerProvider),
+    installMarker: () => c.read(installMarkerProvider),
+    cache: () => c.read(sessionCacheCleanupProvider),
+    google: () => c.read(googleAuthProvider),
+  };
+}
+
 export const sessionProvider: Provider<SessionNotifier> = provider<SessionNotifier>(
   'sessionProvider',
-  (c) =>
-    new SessionNotifier({
-      tokens: () => c.read(tokenStoreProvider),
-      api: () => c.read(apiClientProvider),
-      files: () => c.read(privateFilesProvider),
-      revocation: () => c.read(revocationWorkerProvider),
-      installMarker: () => c.read(installMarkerProvider),
-      cache: () => c.read(sessionCacheCleanupProvider),
-      google: () => c.read(googleAuthProvider),
-    }),
+  (c) => new SessionNotifier(sessionServices(c)),
 );
 
 export const apiClientProvider: Provider<ApiClient> = provider<ApiClient>(

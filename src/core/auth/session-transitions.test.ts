@@ -1,0 +1,397 @@
+import { mkdir, readdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { overrideValue, overrideWith } from '../../app/provider-container';
+import {
+  apiClientProvider,
+  httpClientProvider,
+  installMarkerProvider,
+  revocationWorkerProvider,
+  sessionCacheCleanupProvider,
+  sessionProvider,
+  sessionServices,
+  tokenStoreProvider,
+} from '../../app/providers';
+import { createCoreHarness, type CoreHarness } from '../../testing/core-services';
+import {
+  json,
+  startLocalServer,
+  type LocalServer,
+  type RecordedRequest,
+} from '../../testing/local-server';
+import type { ServerResponse } from 'node:http';
+import { ApiError, StaleResponseException } from '../api/api-error';
+import { RevocationWorker } from './revocation-worker';
+import { SessionNotifier, type SessionCacheCleanup } from './session';
+
+const account = (uuid: string) => ({ uuid, account_no: `no-${uuid}` });
+const ana = {
+  uuid: 'owner-1',
+  name: 'Ana',
+  email: 'ana@demo.example',
+  privacy_accepted: true,
+  user_type: 'consumer',
+  linked_account: account('acct-A'),
+};
+
+type Route = (req: RecordedRequest, res: ServerResponse) => void | Promise<void>;
+
+let server: LocalServer;
+let harness: CoreHarness;
+let routes: Record<string, Route>;
+let now: number;
+let cleanups: string[];
+
+function gate() {
+  let release!: () => void;
+  const opened = new Promise<void>((resolve) => (release = resolve));
+  return { opened, release };
+}
+
+beforeEach(async () => {
+  routes = {};
+  server = await startLocalServer((req, res) => {
+    const route = routes[`${req.method} ${req.path}`];
+    return route === undefined ? json(res, 200, {}) : route(req, res);
+  });
+  now = 10_000_000;
+  cleanups = [];
+  const record = (line: string) => {
+    cleanups.push(line);
+    return Promise.resolve();
+  };
+  const recording: SessionCacheCleanup = {
+    onSignOut: (owner) => record(`signOut ${owner}`),
+    onAccountChanged: (owner, acct) => record(`changed ${owner} ${acct ?? '-'}`),
+    onAccountConfirmed: (acct, owner) => record(`confirmed ${owner} ${acct ?? '-'}`),
+  };
+  harness = await createCoreHarness(server.url, [
+    overrideValue(sessionCacheCleanupProvider, recording),
+    overrideWith(
+      sessionProvider,
+      (c) => new SessionNotifier(sessionServices(c), { clock: () => now }),
+    ),
+    overrideWith(
+      revocationWorkerProvider,
+      (c) =>
+        new RevocationWorker(c.read(tokenStoreProvider), c.read(httpClientProvider), () => now),
+    ),
+  ]);
+  await harness.container.read(installMarkerProvider).markInstalled();
+});
+
+afterEach(async () => {
+  await server.close();
+  await harness.dispose();
+});
+
+const session = () => harness.container.read(sessionProvider);
+const api = () => harness.container.read(apiClientProvider);
+const tokens = () => harness.container.read(tokenStoreProvider);
+const calls = (method: string, path: string) =>
+  server.requests.filter((r) => r.method === method && r.path === path);
+
+function answerMe(body: object | (() => object)) {
+  routes['GET /api/v1/me'] = (_req, res) =>
+    json(res, 200, typeof body === 'function' ? body() : body);
+}
+
+async function signInAna() {
+  routes['POST /api/v1/auth/token'] = (_req, res) => json(res, 200, { token: 'tok-1', user: ana });
+  answerMe(ana);
+  await session().signIn('Android phone (QUORVEL app)', 'ana@demo.example', 'pw');
+}
+
+/** A request to a parked route, and whether it settled before the gate opened. */
+function parkedRequest() {
+  const parked = gate();
+  routes['GET /api/v1/slow'] = async (_req, res) => {
+    await parked.opened;
+    json(res, 200, { late: true });
+  };
+  let settled = false;
+  const result = api()
+    .getJson('/api/v1/slow')
+    .catch((e: unknown) => e)
+    .finally(() => (settled = true));
+  return {
+    started: () => calls('GET', '/api/v1/slow').length > 0,
+    settledEarly: () => settled,
+    release: () => {
+      parked.release();
+      return result;
+    },
+  };
+}
+
+async function until(condition: () => boolean) {
+  for (let i = 0; i < 300 && !condition(); i += 1) await new Promise((r) => setTimeout(r, 5));
+  expect(condition()).toBe(true);
+}
+
+describe('epoch and cancellation by transition', () => {
+  const transitions: {
+    name: string;
+    run: () => Promise<unknown>;
+    epoch: number;
+    cancels: boolean;
+  }[] = [
+    {
+      name: 'summary reload with another account',
+      run: () => {
+        answerMe({ ...ana, linked_account: account('acct-B') });
+        return session().refreshMe();
+      },
+      epoch: 1,
+      cancels: true,
+    },
+    {
+      name: 'summary reload with the same account',
+      run: () => session().refreshMe(),
+      epoch: 0,
+      cancels: false,
+    },
+    {
+      name: '409 account review',
+      run: () => {
+        routes['GET /api/v1/home'] = (_r, res) =>
+          json(res, 409, { code: 'account_review_required', review_url: 'https://r' });
+        return api()
+          .getJson('/api/v1/home')
+          .catch(() => undefined);
+      },
+      epoch: 1,
+      cancels: true,
+    },
+    {
+      name: '401',
+      run: () => {
+        routes['GET /api/v1/home'] = (_r, res) => json(res, 401, {});
+        return api()
+          .getJson('/api/v1/home')
+          .catch(() => undefined);
+      },
+      epoch: 1,
+      cancels: true,
+    },
+    { name: 'sign-out', run: () => session().signOut(), epoch: 1, cancels: true },
+    {
+      name: '403 consent (same summary)',
+      run: () => {
+        routes['GET /api/v1/home'] = (_r, res) => json(res, 403, { code: 'consent_required' });
+        return api()
+          .getJson('/api/v1/home')
+          .catch(() => undefined);
+      },
+      epoch: 0,
+      cancels: false,
+    },
+    {
+      name: 'resume',
+      run: () => ((now += 300_000), session().onAppResumed()),
+      epoch: 0,
+      cancels: false,
+    },
+    { name: 'language change', run: () => session().setLocale('fil'), epoch: 0, cancels: false },
+  ];
+
+  it.each(transitions)('$name', async ({ run, epoch, cancels }) => {
+    await signInAna();
+    const before = session().epoch;
+    const request = parkedRequest();
+    await until(request.started);
+    await run();
+    expect(session().epoch - before).toBe(epoch);
+    expect(request.settledEarly()).toBe(cancels);
+    const outcome = await request.release();
+    if (cancels || epoch > 0) expect(outcome).toBeInstanceOf(StaleResponseException);
+    else expect(outcome).toEqual({ late: true });
+  });
+
+  it('sign-in moves the epoch without cancelling; a sign-in answer without "user" moves it twice', async () => {
+    routes['POST /api/v1/auth/token'] = (_req, res) => json(res, 200, { token: 'tok-1' });
+    answerMe(ana);
+    await session().signIn('d', 'a@b.c', 'pw');
+    expect(session().epoch).toBe(2);
+    expect(session().state).toMatchObject({ status: 'signedIn', me: { uuid: 'owner-1' } });
+  });
+});
+
+describe('sign-in', () => {
+  it('refuses an answer without a token and stores nothing', async () => {
+    routes['POST /api/v1/auth/token'] = (_req, res) => json(res, 200, { token: '', user: ana });
+    const error = await session()
+      .signIn('d', 'a@b.c', 'pw')
+      .catch((e: unknown) => e);
+    expect(error).toMatchObject({ kind: 'server', message: 'No token in response' });
+    expect(await tokens().readActive()).toBeUndefined();
+    expect(session().state.status).toBe('unknown');
+  });
+
+  it('refuses a login that is not a consumer and revokes its token at once', async () => {
+    routes['POST /api/v1/auth/token'] = (_req, res) =>
+      json(res, 200, { token: 'staff-tok', user: { ...ana, user_type: 'staff' } });
+    const error = await session()
+      .signIn('d', 'a@b.c', 'pw')
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({ kind: 'forbidden', code: 'consumer_only' });
+    expect(calls('DELETE', '/api/v1/auth/token').map((r) => r.headers.authorization)).toEqual([
+      'Bearer staff-tok',
+    ]);
+    expect(await tokens().readActive()).toBeUndefined();
+    expect(session().epoch).toBe(0);
+  });
+
+  it('never leaves a non-consumer signed in when only the summary says so', async () => {
+    routes['POST /api/v1/auth/token'] = (_req, res) => json(res, 200, { token: 'tok-x' });
+    answerMe({ ...ana, user_type: 'staff' });
+    await session().signIn('d', 'a@b.c', 'pw');
+    expect(session().state).toMatchObject({
+      status: 'signedOut',
+      lastError: { code: 'consumer_only' },
+    });
+    expect(await tokens().readActive()).toBeUndefined();
+    expect(calls('DELETE', '/api/v1/auth/token').map((r) => r.headers.authorization)).toContain(
+      'Bearer tok-x',
+    );
+  });
+
+  it('takes the language from the profile after the summary is confirmed', async () => {
+    routes['GET /api/v1/profile'] = (_req, res) => json(res, 200, { data: { locale: 'fil' } });
+    await signInAna();
+    expect(session().state.locale).toBe('fil');
+  });
+});
+
+describe('summary reload', () => {
+  it('cleans up the old account when the linked account changes', async () => {
+    await signInAna();
+    const files = join(harness.root, 'tmp/quorvel_private/owner-1');
+    for (const folder of ['acct-A', 'acct-B', 'support', 'acct-C']) {
+      await mkdir(join(files, folder), { recursive: true });
+    }
+    cleanups.length = 0;
+    answerMe({ ...ana, linked_account: account('acct-B') });
+    expect(await session().refreshMe()).toBe(true);
+    expect(cleanups).toEqual(['changed owner-1 acct-A', 'confirmed owner-1 acct-B']);
+    expect(await readdir(files)).toEqual(['acct-B']);
+    expect(session().state.scope?.accountUuid).toBe('acct-B');
+  });
+
+  it('with the same owner and account cleans nothing and keeps the epoch', async () => {
+    await signInAna();
+    cleanups.length = 0;
+    const epoch = session().epoch;
+    expect(await session().refreshMe()).toBe(true);
+    expect(cleanups).toEqual([]);
+    expect(session().epoch).toBe(epoch);
+  });
+
+  it('three 403 answers at once share one reload', async () => {
+    await signInAna();
+    const before = calls('GET', '/api/v1/me').length;
+    routes['GET /api/v1/home'] = (_r, res) => json(res, 403, { code: 'consent_required' });
+    const results = await Promise.all(
+      [1, 2, 3].map(() =>
+        api()
+          .getJson('/api/v1/home')
+          .catch((e: unknown) => e),
+      ),
+    );
+    expect(results.every((e) => e instanceof ApiError && e.kind === 'consentRequired')).toBe(true);
+    expect(calls('GET', '/api/v1/me').length - before).toBe(1);
+  });
+
+  it('a 403 from the summary itself neither waits on nor repeats the reload', async () => {
+    await signInAna();
+    routes['GET /api/v1/me'] = (_r, res) => json(res, 403, { code: 'consent_required' });
+    routes['GET /api/v1/home'] = (_r, res) => json(res, 403, { code: 'consent_required' });
+    const before = calls('GET', '/api/v1/me').length;
+    await expect(api().getJson('/api/v1/home')).rejects.toMatchObject({ kind: 'consentRequired' });
+    expect(calls('GET', '/api/v1/me').length - before).toBe(1);
+    expect(session().state.lastError?.kind).toBe('consentRequired');
+  });
+});
+
+describe('401 and account review', () => {
+  it('a 401 with no member held clears the stored owner', async () => {
+    await tokens().writeActive('tok');
+    await tokens().writeSessionMeta({ owner_uuid: 'owner-9' });
+    const files = join(harness.root, 'tmp/quorvel_private/owner-9/acct');
+    await mkdir(files, { recursive: true });
+    routes['GET /api/v1/home'] = (_r, res) => json(res, 401, {});
+    await api()
+      .getJson('/api/v1/home')
+      .catch(() => undefined);
+    expect(cleanups).toEqual(['signOut owner-9']);
+    expect(await readdir(join(harness.root, 'tmp/quorvel_private'))).toEqual([]);
+    expect(await tokens().readSessionMeta()).toBeUndefined();
+    expect(session().state.status).toBe('signedOut');
+  });
+
+  it('a second review answer without an address keeps the first one, and the restriction is stored', async () => {
+    await signInAna();
+    routes['GET /api/v1/home'] = (_r, res) =>
+      json(res, 409, {
+        code: 'account_review_required',
+        review_url: 'https://first',
+        message: 'Keep one',
+      });
+    await api()
+      .getJson('/api/v1/home')
+      .catch(() => undefined);
+    routes['GET /api/v1/home'] = (_r, res) => json(res, 409, { code: 'account_review_required' });
+    await api()
+      .getJson('/api/v1/home')
+      .catch(() => undefined);
+    expect(session().state).toMatchObject({
+      status: 'reviewRequired',
+      reviewUrl: 'https://first',
+      reviewMessage: 'Keep one',
+      me: undefined,
+    });
+    expect(await tokens().readSessionMeta()).toMatchObject({
+      owner_uuid: 'owner-1',
+      review_required: true,
+      review_url: 'https://first',
+    });
+    expect(await tokens().readActive()).toBe('tok-1');
+  });
+});
+
+describe('resume and sign-out', () => {
+  it('re-reads the summary on resume only after 300 seconds', async () => {
+    await signInAna();
+    const reads = () => calls('GET', '/api/v1/me').length;
+    const before = reads();
+    now += 299_000;
+    expect(await session().onAppResumed()).toBe(false);
+    now += 1_000;
+    expect(await session().onAppResumed()).toBe(true);
+    expect(await session().onAppResumed()).toBe(false);
+    expect(reads() - before).toBe(1);
+  });
+
+  it('signs out at once while offline and revokes the token once the network is back', async () => {
+    await signInAna();
+    routes['DELETE /api/v1/auth/token'] = (_req, res) => void res.socket?.destroy();
+    await session().signOut();
+    expect(session().state).toMatchObject({ status: 'signedOut', offlineSignOutPending: true });
+    expect(await tokens().readPendingRevocations()).toEqual(['tok-1']);
+    expect(await tokens().readActive()).toBeUndefined();
+
+    routes['DELETE /api/v1/auth/token'] = (_req, res) => json(res, 200, { revoked: true });
+    now += 900_000;
+    await session().onAppResumed();
+    expect(session().state.offlineSignOutPending).toBe(false);
+    expect(await tokens().readPendingRevocations()).toEqual([]);
+  });
+
+  it('a resume while signed out still runs the revocation pass', async () => {
+    await tokens().writeActive('old');
+    await tokens().deferRevocation();
+    expect(await session().onAppResumed()).toBe(false);
+    expect(calls('DELETE', '/api/v1/auth/token')).toHaveLength(1);
+  });
+});
