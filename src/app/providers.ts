@@ -7,10 +7,12 @@ import {
   type SessionServices,
 } from '../core/auth/session';
 import { SecureTokenStore, type TokenStore } from '../core/auth/token-store';
-import { UnconfiguredGoogleAuth, type GoogleAuthService } from '../core/platform/google-auth';
+import { CachedResource } from '../core/data/cached-resource';
+import { googleAuthProvider } from '../core/platform/device-providers';
 import { FileInstallMarker, type InstallMarker } from '../core/platform/install-marker';
 import type { PrivateFileSystem } from '../core/storage/file-system';
 import { OpfsFileSystem } from '../core/storage/opfs-file-system';
+import { LocalCache } from '../core/storage/local-cache';
 import { PrivateFileStore } from '../core/storage/private-files';
 import { EncryptedStorage, type SecureStorage } from '../core/storage/secure-storage';
 import { appEnvironment, type Environment } from './environment';
@@ -52,19 +54,30 @@ export const installMarkerProvider = provider<InstallMarker>(
   (c) => new FileInstallMarker(c.read(privateFileSystemProvider), 'application_support'),
 );
 
-export const googleAuthProvider = provider<GoogleAuthService>(
-  'googleAuthProvider',
-  () => new UnconfiguredGoogleAuth(),
+/**
+ * The local database: SQLite in its worker, opened in the background when first read. When
+ * it cannot be had persistently, its operations reject (the session's clean-ups log that
+ * and go on); it never runs in memory instead.
+ */
+export const localCacheProvider = provider<LocalCache>('localCacheProvider', () =>
+  LocalCache.open(),
 );
 
-/** The local cache's clean-up; the offline store replaces this when it lands. */
+/** The local cache's clean-up rules, as the session applies them. */
 export const sessionCacheCleanupProvider = provider<SessionCacheCleanup>(
   'sessionCacheCleanupProvider',
-  () => ({
-    onSignOut: () => Promise.resolve(),
-    onAccountChanged: () => Promise.resolve(),
-    onAccountConfirmed: () => Promise.resolve(),
-  }),
+  (c) => c.read(localCacheProvider),
+);
+
+/** The network-first page loader with its offline copies. */
+export const cachedResourceProvider: Provider<CachedResource> = provider<CachedResource>(
+  'cachedResourceProvider',
+  (c) =>
+    new CachedResource(
+      c.read(apiClientProvider),
+      c.read(localCacheProvider),
+      c.read(sessionProvider),
+    ),
 );
 
 /** How the session reaches the other services: through the container, each time. */

@@ -6,6 +6,7 @@ import { ProviderContainer, overrideValue, type ProviderOverride } from '../app/
 import {
   apiClientProvider,
   httpClientProvider,
+  localCacheProvider,
   privateFileSystemProvider,
   revocationWorkerProvider,
   secureStorageProvider,
@@ -14,6 +15,7 @@ import {
 } from '../app/providers';
 import { HttpClient } from '../core/api/http-client';
 import { setDebugSink } from '../core/log/debug-log';
+import { openNodeLocalCache } from '../core/storage/local-db-node';
 import { NodeFileSystem } from '../core/storage/node-file-system';
 import { EncryptedStorage } from '../core/storage/secure-storage';
 
@@ -27,7 +29,7 @@ export interface CoreHarness {
 
 /**
  * The real core services over a real HTTP server, fake-indexeddb with real WebCrypto,
- * and a temporary folder for private files.
+ * a temporary folder for private files, and the local cache on better-sqlite3 in memory.
  */
 export async function createCoreHarness(
   baseUrl: string,
@@ -37,7 +39,9 @@ export async function createCoreHarness(
   const storage = new EncryptedStorage('quorvel_secure', new IDBFactory());
   const logs: string[] = [];
   const previousSink = setDebugSink((line) => logs.push(line));
+  const localCache = openNodeLocalCache();
   const container = new ProviderContainer([
+    overrideValue(localCacheProvider, localCache),
     overrideValue(secureStorageProvider, storage),
     overrideValue(privateFileSystemProvider, new NodeFileSystem(root)),
     overrideValue(httpClientProvider, new HttpClient({ baseUrl: new URL(baseUrl) })),
@@ -50,6 +54,7 @@ export async function createCoreHarness(
     storage,
     async dispose() {
       setDebugSink(previousSink);
+      await (await localCache.database()).destroy();
       await rm(root, { recursive: true, force: true });
     },
   };

@@ -20,6 +20,8 @@ import {
 /** What the client needs of the session: its epoch and its reactions to session errors. */
 export interface ApiSession {
   readonly epoch: number;
+  /** A session clean-up is deleting files: nothing may be written until it has finished. */
+  readonly cleanupInProgress?: boolean;
   onUnauthorized(): Promise<void>;
   onAccountReviewRequired(reviewUrl?: string, message?: string): Promise<void>;
   onConsumerAccessDenied(): Promise<void>;
@@ -187,7 +189,10 @@ export class ApiClient {
     const handle = new AbortController();
     // A cancelled download is as stale as one from an earlier epoch: a clean-up cancels
     // before it deletes, and a file written after that must not survive it.
-    const changed = () => this._session.epoch !== epoch || handle.signal.aborted;
+    const changed = () =>
+      this._session.epoch !== epoch ||
+      handle.signal.aborted ||
+      this._session.cleanupInProgress === true;
     this._inFlight.add(handle);
     let response;
     try {

@@ -57,6 +57,7 @@ export class SessionNotifier extends StateHolder<SessionState> {
   private _verifiedAt: number | undefined;
   private _accessResync: Promise<void> | undefined;
   private _cleanupGeneration = 0;
+  private _cleanupsRunning = 0;
 
   constructor(
     private readonly services: SessionServices,
@@ -80,10 +81,24 @@ export class SessionNotifier extends StateHolder<SessionState> {
     return this._cleanupGeneration;
   }
 
-  /** Starts a clean-up: no answer of a request started before it may be stored any more. */
-  private beginCleanup(reason: string): void {
+  /** True while a clean-up runs: nothing may be stored for the session it is leaving. */
+  get cleanupInProgress(): boolean {
+    return this._cleanupsRunning > 0;
+  }
+
+  /**
+   * Runs a clean-up: requests in flight are cancelled first, and no answer may be stored
+   * until the transition has moved the epoch (which makes every older answer stale).
+   */
+  private async withCleanup<T>(reason: string, run: () => Promise<T>): Promise<T> {
     this._cleanupGeneration += 1;
-    this.services.api().cancelInFlight(reason);
+    this._cleanupsRunning += 1;
+    try {
+      this.services.api().cancelInFlight(reason);
+      return await run();
+    } finally {
+      this._cleanupsRunning -= 1;
+    }
   }
 
   private update(change: Parameters<SessionState['copyWith']>[0]): void {
@@ -370,37 +385,41 @@ export class SessionNotifier extends StateHolder<SessionState> {
       previous === undefined ||
       previous.uuid !== me.uuid ||
       previous.linkedAccount?.uuid !== me.linkedAccount?.uuid;
-    if (changed) {
-      this.beginCleanup('account changed');
-      if (previous !== undefined) {
-        const oldAccount = previous.linkedAccount?.uuid;
-        await this._guardCache(() =>
-          this.services.cache().onAccountChanged(previous.uuid, oldAccount),
-        );
-        if (oldAccount !== undefined) {
+    const confirm = async (): Promise<boolean> => {
+      if (changed) {
+        if (previous !== undefined) {
+          const oldAccount = previous.linkedAccount?.uuid;
           await this._guardCache(() =>
-            this.services.files().clearScope(new CacheScope(previous.uuid, oldAccount)),
+            this.services.cache().onAccountChanged(previous.uuid, oldAccount),
           );
+          if (oldAccount !== undefined) {
+            await this._guardCache(() =>
+              this.services.files().clearScope(new CacheScope(previous.uuid, oldAccount)),
+            );
+          }
         }
+        const newAccount = me.linkedAccount?.uuid;
+        await this._guardCache(() => this.services.cache().onAccountConfirmed(newAccount, me.uuid));
+        await this._guardCache(() => this.services.files().clearOwnerExcept(me.uuid, newAccount));
       }
-      const newAccount = me.linkedAccount?.uuid;
-      await this._guardCache(() => this.services.cache().onAccountConfirmed(newAccount, me.uuid));
-      await this._guardCache(() => this.services.files().clearOwnerExcept(me.uuid, newAccount));
+      // Another transition won meanwhile: this reload must not sign anyone back in.
+      if (this.state.epoch !== epoch) return false;
+      this.setState(
+        this.state
+          .copyWith({
+            status: 'signedIn',
+            me,
+            epoch: changed ? epoch + 1 : epoch,
+            clearError: true,
+            clearStartupFailure: true,
+          })
+          .withoutReview(),
+      );
+      return true;
+    };
+    if (!(changed ? await this.withCleanup('account changed', confirm) : await confirm())) {
+      return false;
     }
-    // Another transition won meanwhile: this reload must not sign anyone back in.
-    if (this.state.epoch !== epoch) return false;
-
-    this.setState(
-      this.state
-        .copyWith({
-          status: 'signedIn',
-          me,
-          epoch: changed ? epoch + 1 : epoch,
-          clearError: true,
-          clearStartupFailure: true,
-        })
-        .withoutReview(),
-    );
     await this._persistMeta();
     this._verifiedAt = this.clock();
     return true;
@@ -410,32 +429,34 @@ export class SessionNotifier extends StateHolder<SessionState> {
 
   async onUnauthorized(): Promise<void> {
     const owner = await this._ownerForCleanup();
-    this.beginCleanup('unauthorized');
-    const tokens = this.services.tokens();
-    await this._guardStep('clear token', () => tokens.clearActive());
-    await this._guardStep('clear session meta', () => tokens.writeSessionMeta(undefined));
-    if (owner !== undefined) await this.clearOwnerData(owner);
-    this.setState(
-      new SessionState({
-        status: 'signedOut',
-        epoch: this.state.epoch + 1,
-        offlineSignOutPending: this.state.offlineSignOutPending,
-        locale: this.state.locale,
-      }),
-    );
+    await this.withCleanup('unauthorized', async () => {
+      const tokens = this.services.tokens();
+      await this._guardStep('clear token', () => tokens.clearActive());
+      await this._guardStep('clear session meta', () => tokens.writeSessionMeta(undefined));
+      if (owner !== undefined) await this.clearOwnerData(owner);
+      this.setState(
+        new SessionState({
+          status: 'signedOut',
+          epoch: this.state.epoch + 1,
+          offlineSignOutPending: this.state.offlineSignOutPending,
+          locale: this.state.locale,
+        }),
+      );
+    });
   }
 
   async onAccountReviewRequired(reviewUrl?: string, message?: string): Promise<void> {
     const owner = await this._ownerForCleanup();
-    this.beginCleanup('account review required');
-    if (owner !== undefined) await this.clearOwnerData(owner);
-    this.update({
-      status: 'reviewRequired',
-      ...(reviewUrl === undefined ? {} : { reviewUrl }),
-      ...(message === undefined ? {} : { reviewMessage: message }),
-      epoch: this.state.epoch + 1,
-      clearMe: true,
-      clearStartupFailure: true,
+    await this.withCleanup('account review required', async () => {
+      if (owner !== undefined) await this.clearOwnerData(owner);
+      this.update({
+        status: 'reviewRequired',
+        ...(reviewUrl === undefined ? {} : { reviewUrl }),
+        ...(message === undefined ? {} : { reviewMessage: message }),
+        epoch: this.state.epoch + 1,
+        clearMe: true,
+        clearStartupFailure: true,
+      });
     });
     await this._guardStep('persist review restriction', () => this._persistMeta(owner));
   }
@@ -459,23 +480,24 @@ export class SessionNotifier extends StateHolder<SessionState> {
 
   async signOut(): Promise<void> {
     const owner = await this._ownerForCleanup();
-    this.beginCleanup('signed out');
     const tokens = this.services.tokens();
-    await this._guardStep(
-      'defer revocation',
-      () => tokens.deferRevocation(),
-      () => tokens.clearActive(),
-    );
-    await this._guardStep('clear session meta', () => tokens.writeSessionMeta(undefined));
-    if (owner !== undefined) await this.clearOwnerData(owner);
-    this.setState(
-      new SessionState({
-        status: 'signedOut',
-        epoch: this.state.epoch + 1,
-        offlineSignOutPending: true,
-        locale: this.state.locale,
-      }),
-    );
+    await this.withCleanup('signed out', async () => {
+      await this._guardStep(
+        'defer revocation',
+        () => tokens.deferRevocation(),
+        () => tokens.clearActive(),
+      );
+      await this._guardStep('clear session meta', () => tokens.writeSessionMeta(undefined));
+      if (owner !== undefined) await this.clearOwnerData(owner);
+      this.setState(
+        new SessionState({
+          status: 'signedOut',
+          epoch: this.state.epoch + 1,
+          offlineSignOutPending: true,
+          locale: this.state.locale,
+        }),
+      );
+    });
     await this._retryRevocations('signOut', true);
     await this._guardStep('google sign-out', () => this.services.google().signOut());
   }

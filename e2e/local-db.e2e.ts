@@ -1,0 +1,179 @@
+import { readdirSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+// The database worker's own message protocol (src/core/storage/local-db-protocol.ts),
+// spoken from a page that is not the app, so that no app screen is needed.
+
+interface Answer {
+  id: number;
+  ok: boolean;
+  type?: string;
+  rows?: Record<string, unknown>[];
+  changes?: number;
+  report?: { vfs: string; filename: string; poolFiles: string[]; sqliteVersion: string };
+  error?: { name: string; message: string; reason?: string };
+}
+
+/** The built worker's address, from the build's asset names. */
+function workerScript(): string {
+  const name = readdirSync('dist/assets').find(
+    (file) => file.startsWith('local-db-worker-') && file.endsWith('.js'),
+  );
+  if (name === undefined) throw new Error('dist/assets holds no local-db-worker: build first');
+  return `/assets/${name}`;
+}
+
+/** Starts a worker under a name in the page; it stays until the page goes. */
+async function startWorker(page: Page, name: string, script: string): Promise<void> {
+  await page.evaluate(
+    ({ name, script }) => {
+      const scope = window as unknown as { workers?: Record<string, unknown> };
+      const worker = new Worker(script, { type: 'module' });
+      const answers: unknown[] = [];
+      const waiting: ((answer: unknown) => void)[] = [];
+      worker.addEventListener('message', (event: MessageEvent<unknown>) => {
+        const next = waiting.shift();
+        if (next === undefined) answers.push(event.data);
+        else next(event.data);
+      });
+      worker.addEventListener('error', (event) => {
+        const failure = { id: -1, ok: false, error: { name: 'error', message: event.message } };
+        const next = waiting.shift();
+        if (next === undefined) answers.push(failure);
+        else next(failure);
+      });
+      scope.workers ??= {};
+      scope.workers[name] = {
+        ask(request: unknown): Promise<unknown> {
+          worker.postMessage(request);
+          const ready = answers.shift();
+          if (ready !== undefined) return Promise.resolve(ready);
+          return new Promise((resolve) => waiting.push(resolve));
+        },
+      };
+    },
+    { name, script },
+  );
+}
+
+async function ask(page: Page, name: string, request: object): Promise<Answer> {
+  return page.evaluate(
+    ({ name, request }) => {
+      const scope = window as unknown as {
+        workers: Record<string, { ask(request: unknown): Promise<unknown> }>;
+      };
+      return scope.workers[name]!.ask(request) as Promise<Answer>;
+    },
+    { name, request },
+  );
+}
+
+const file = '/quorvel_consumer.sqlite';
+const open = (id: number, waitForPoolMs = 5_000) => ({
+  id,
+  type: 'open',
+  filename: file,
+  waitForPoolMs,
+});
+const execute = (id: number, sql: string, parameters: unknown[] = []) => ({
+  id,
+  type: 'execute',
+  sql,
+  parameters,
+});
+
+test('the database opens at start, survives a reload and refuses to run in memory', async ({
+  page,
+}) => {
+  const problems: string[] = [];
+  page.on('console', (message) => {
+    // The app's debug line when its database could not be had counts as a problem too.
+    if (message.type() === 'error' || message.text().includes('local database unavailable')) {
+      problems.push(message.text());
+    }
+  });
+  page.on('pageerror', (error) => problems.push(error.message));
+  // The app's debug line once its database is open with its tables.
+  let ready = false;
+  page.on('console', (message) => {
+    if (message.text() === 'local database ready') ready = true;
+  });
+  const wasm: { origin: string; status: number; type: string | undefined }[] = [];
+  page.on('response', (response) => {
+    if (response.url().endsWith('.wasm')) {
+      wasm.push({
+        origin: new URL(response.url()).origin,
+        status: response.status(),
+        type: response.headers()['content-type'],
+      });
+    }
+  });
+
+  // The app starts its database worker at start-up under the strict policy: the worker and
+  // the wasm come from the app's own origin, and the schema is created in the pool.
+  await page.goto('/');
+  await expect(page.getByTestId('session-status')).toHaveText('signedOut');
+  await expect.poll(() => ready).toBe(true);
+  await expect.poll(() => wasm.length).toBeGreaterThan(0);
+  expect(wasm[0]).toEqual({
+    origin: new URL(page.url()).origin,
+    status: 200,
+    type: 'application/wasm',
+  });
+  expect(problems).toEqual([]);
+
+  // Leave the app for a same-origin page that is not the app: its worker goes with it.
+  const script = workerScript();
+  await page.goto('/api/v1/me');
+  await startWorker(page, 'first', script);
+  const opened = await ask(page, 'first', open(1));
+  expect(opened.ok).toBe(true);
+  expect(opened.report?.vfs).toBe('opfs-sahpool');
+  expect(opened.report?.filename).toBe(file);
+  expect(opened.report?.poolFiles).toContain(file);
+
+  // The app's start-up made the tables, version 1.
+  const version = await ask(page, 'first', execute(2, 'pragma user_version'));
+  expect(version.rows).toEqual([{ user_version: 1 }]);
+  const written = await ask(
+    page,
+    'first',
+    execute(
+      3,
+      'insert into cached_json (owner_uuid, account_uuid, cache_key, payload, synced_at) values (?, ?, ?, ?, ?)',
+      ['owner-e2e', '-', 'reports', '{"items":[1]}', 1_700_000_000],
+    ),
+  );
+  expect(written).toMatchObject({ ok: true, changes: 1 });
+
+  // After a reload (the first worker is gone) a new worker finds the row.
+  await page.reload();
+  await startWorker(page, 'second', script);
+  expect((await ask(page, 'second', open(1))).ok).toBe(true);
+  const select = execute(
+    2,
+    'select payload, synced_at from cached_json where owner_uuid = ? and cache_key = ?',
+    ['owner-e2e', 'reports'],
+  );
+  expect((await ask(page, 'second', select)).rows).toEqual([
+    { payload: '{"items":[1]}', synced_at: 1_700_000_000 },
+  ]);
+
+  // A second worker while the pool is held: it fails loudly, and it has no database at
+  // all afterwards rather than a transient one.
+  await startWorker(page, 'intruder', script);
+  const refused = await ask(page, 'intruder', open(1, 500));
+  expect(refused.ok).toBe(false);
+  expect(refused.error).toMatchObject({ name: 'LocalDatabaseUnavailableError', reason: 'busy' });
+  const after = await ask(page, 'intruder', execute(2, 'select 1 as one'));
+  expect(after.ok).toBe(false);
+  expect(after.error?.reason).toBe('busy');
+
+  // The holder is untouched by the refused one.
+  expect((await ask(page, 'second', { ...select, id: 3 })).rows).toHaveLength(1);
+  await page.reload();
+  await startWorker(page, 'third', script);
+  expect((await ask(page, 'third', open(1))).ok).toBe(true);
+  expect((await ask(page, 'third', { ...select, id: 2 })).rows).toHaveLength(1);
+});

@@ -1,0 +1,359 @@
+import type { Kysely, Selectable } from 'kysely';
+import { isJsonObject, type JsonObject } from '../api/api-error';
+import type { CacheScope } from '../auth/cache-scope';
+import { localIsoString } from '../platform/install-marker';
+import {
+  createLocalSchema,
+  type DraftState,
+  type LocalDatabase,
+  type ReportDraftsTable,
+  type CachedJsonTable,
+} from './local-db';
+import { openBrowserLocalDatabase } from './local-db-browser';
+
+/** A row of `cached_json`, with its date-time read back as a local date-time. */
+export class CachedJsonData {
+  constructor(
+    readonly ownerUuid: string,
+    readonly accountUuid: string,
+    readonly cacheKey: string,
+    readonly payload: string,
+    readonly syncedAt: Date,
+  ) {}
+
+  static fromRow(row: Selectable<CachedJsonTable>): CachedJsonData {
+    return new CachedJsonData(
+      row.owner_uuid,
+      row.account_uuid,
+      row.cache_key,
+      row.payload,
+      fromEpochSeconds(row.synced_at),
+    );
+  }
+
+  equals(other: CachedJsonData): boolean {
+    return (
+      this.ownerUuid === other.ownerUuid &&
+      this.accountUuid === other.accountUuid &&
+      this.cacheKey === other.cacheKey &&
+      this.payload === other.payload &&
+      this.syncedAt.getTime() === other.syncedAt.getTime()
+    );
+  }
+}
+
+/** A row of `report_drafts`. */
+export class ReportDraft {
+  constructor(
+    readonly clientUuid: string,
+    readonly ownerUuid: string,
+    readonly accountUuid: string,
+    readonly payload: string,
+    readonly state: DraftState,
+    readonly createdAt: Date,
+    readonly updatedAt: Date,
+  ) {}
+
+  static fromRow(row: Selectable<ReportDraftsTable>): ReportDraft {
+    return new ReportDraft(
+      row.client_uuid,
+      row.owner_uuid,
+      row.account_uuid,
+      row.payload,
+      row.state,
+      fromEpochSeconds(row.created_at),
+      fromEpochSeconds(row.updated_at),
+    );
+  }
+
+  equals(other: ReportDraft): boolean {
+    return (
+      this.clientUuid === other.clientUuid &&
+      this.ownerUuid === other.ownerUuid &&
+      this.accountUuid === other.accountUuid &&
+      this.payload === other.payload &&
+      this.state === other.state &&
+      this.createdAt.getTime() === other.createdAt.getTime() &&
+      this.updatedAt.getTime() === other.updatedAt.getTime()
+    );
+  }
+}
+
+/** The offline copies of page answers and the report outbox. */
+export interface LocalCache {
+  /**
+   * Resolves once the database is open with its tables; rejects with
+   * LocalDatabaseUnavailableError when it cannot be had persistently. Every operation
+   * waits for it, and fails the same way.
+   */
+  ready(): Promise<void>;
+  writeJson(scope: CacheScope, key: string, json: JsonObject): Promise<void>;
+  /** The stored object with "_synced_at" added, or none. */
+  readJson(scope: CacheScope, key: string): Promise<JsonObject | undefined>;
+  onAccountConfirmed(accountUuid: string | undefined, ownerUuid: string): Promise<void>;
+  onAccountChanged(ownerUuid: string, accountUuid?: string): Promise<void>;
+  onSignOut(ownerUuid: string): Promise<void>;
+  saveDraft(scope: CacheScope, clientUuid: string, payload: JsonObject): Promise<string>;
+  markDraftSent(clientUuid: string): Promise<void>;
+  markDraftFailed(clientUuid: string, error: string): Promise<void>;
+  deleteDraft(ownerUuid: string, clientUuid: string): Promise<void>;
+  pendingDrafts(scope: CacheScope): Promise<ReportDraft[]>;
+  replayableDrafts(scope: CacheScope): Promise<ReportDraft[]>;
+  quarantinedDrafts(ownerUuid: string): Promise<ReportDraft[]>;
+}
+
+export const LocalCache = {
+  /**
+   * The browser's local cache: SQLite in the database worker. Returns at once; the file is
+   * opened in the background and every operation waits for it. When the database cannot be
+   * had persistently, `ready` and every operation reject with LocalDatabaseUnavailableError.
+   */
+  open(): DatabaseLocalCache {
+    return new DatabaseLocalCache(openBrowserLocalDatabase().db);
+  },
+};
+
+export interface LocalCacheOptions {
+  /** The device's current time; tests pass a clock. */
+  now?: () => Date;
+}
+
+const unsentStates: DraftState[] = ['draft', 'failed'];
+
+/** Date-time columns hold whole seconds since the Unix epoch. */
+export function toEpochSeconds(date: Date): number {
+  return Math.floor(date.getTime() / 1000);
+}
+
+export function fromEpochSeconds(seconds: number): Date {
+  return new Date(Number(seconds) * 1000);
+}
+
+/** `LocalCache` over Kysely; every statement binds its values. */
+export class DatabaseLocalCache implements LocalCache {
+  private readonly _ready: Promise<Kysely<LocalDatabase>>;
+  private readonly _now: () => Date;
+  private _tail: Promise<void> = Promise.resolve();
+
+  constructor(db: Kysely<LocalDatabase>, options: LocalCacheOptions = {}) {
+    this._now = options.now ?? (() => new Date());
+    // The connection is made now, with the tables; every operation waits for it.
+    this._ready = createLocalSchema(db).then(() => db);
+    // Its failure reaches every caller through the operations and `ready`; this only keeps
+    // it from counting as unhandled before the first caller comes.
+    this._ready.catch(() => undefined);
+  }
+
+  async ready(): Promise<void> {
+    await this._ready;
+  }
+
+  /** The Kysely instance, once ready; for tests that look at the rows themselves. */
+  database(): Promise<Kysely<LocalDatabase>> {
+    return this._ready;
+  }
+
+  /**
+   * Operations run one after another in call order, whatever their statements await
+   * inside: a clean-up called after a write-through also runs after it.
+   */
+  private _run<T>(operation: (db: Kysely<LocalDatabase>) => Promise<T>): Promise<T> {
+    const result = this._tail.then(() => this._ready).then(operation);
+    this._tail = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    return result;
+  }
+
+  private _nowSeconds(): number {
+    return toEpochSeconds(this._now());
+  }
+
+  writeJson(scope: CacheScope, key: string, json: JsonObject): Promise<void> {
+    return this._run(async (db) => {
+      const row = {
+        owner_uuid: scope.ownerUuid,
+        account_uuid: scope.accountUuid,
+        cache_key: key,
+        payload: JSON.stringify(json),
+        synced_at: this._nowSeconds(),
+      };
+      await db
+        .insertInto('cached_json')
+        .values(row)
+        .onConflict((conflict) =>
+          conflict.columns(['owner_uuid', 'account_uuid', 'cache_key']).doUpdateSet(row),
+        )
+        .execute();
+    });
+  }
+
+  readJson(scope: CacheScope, key: string): Promise<JsonObject | undefined> {
+    return this._run(async (db) => {
+      const row = await db
+        .selectFrom('cached_json')
+        .selectAll()
+        .where('owner_uuid', '=', scope.ownerUuid)
+        .where('account_uuid', '=', scope.accountUuid)
+        .where('cache_key', '=', key)
+        .executeTakeFirst();
+      if (row === undefined) return undefined;
+      // A payload that is not JSON fails here with the decoder's own error.
+      const decoded = JSON.parse(row.payload) as unknown;
+      if (!isJsonObject(decoded)) return undefined;
+      return { ...decoded, _synced_at: localIsoString(fromEpochSeconds(row.synced_at)) };
+    });
+  }
+
+  onAccountChanged(ownerUuid: string, accountUuid?: string): Promise<void> {
+    if (accountUuid === undefined) return Promise.resolve();
+    return this._run(async (db) => {
+      await db
+        .deleteFrom('cached_json')
+        .where('owner_uuid', '=', ownerUuid)
+        .where('account_uuid', '=', accountUuid)
+        .execute();
+      await db
+        .updateTable('report_drafts')
+        .set({ state: 'quarantined', updated_at: this._nowSeconds() })
+        .where('owner_uuid', '=', ownerUuid)
+        .where('account_uuid', '=', accountUuid)
+        .where('state', 'in', unsentStates)
+        .execute();
+    });
+  }
+
+  onAccountConfirmed(accountUuid: string | undefined, ownerUuid: string): Promise<void> {
+    const kept = accountUuid ?? '';
+    return this._run(async (db) => {
+      await db
+        .deleteFrom('cached_json')
+        .where('owner_uuid', '=', ownerUuid)
+        .where('account_uuid', '!=', kept)
+        .where('account_uuid', '!=', '-')
+        .execute();
+      await db
+        .updateTable('report_drafts')
+        .set({ state: 'quarantined', updated_at: this._nowSeconds() })
+        .where('owner_uuid', '=', ownerUuid)
+        .where('account_uuid', '!=', kept)
+        .where('state', 'in', unsentStates)
+        .execute();
+    });
+  }
+
+  onSignOut(ownerUuid: string): Promise<void> {
+    return this._run(async (db) => {
+      await db.deleteFrom('cached_json').where('owner_uuid', '=', ownerUuid).execute();
+    });
+  }
+
+  saveDraft(scope: CacheScope, clientUuid: string, payload: JsonObject): Promise<string> {
+    return this._run(async (db) => {
+      const now = this._nowSeconds();
+      const row = {
+        client_uuid: clientUuid,
+        owner_uuid: scope.ownerUuid,
+        account_uuid: scope.accountUuid,
+        payload: JSON.stringify(payload),
+        state: 'draft' as const,
+        created_at: now,
+        updated_at: now,
+      };
+      await db
+        .insertInto('report_drafts')
+        .values(row)
+        .onConflict((conflict) => conflict.column('client_uuid').doUpdateSet(row))
+        .execute();
+      return clientUuid;
+    });
+  }
+
+  markDraftSent(clientUuid: string): Promise<void> {
+    return this._run(async (db) => {
+      await db
+        .updateTable('report_drafts')
+        .set({ payload: '{}', state: 'sent', updated_at: this._nowSeconds() })
+        .where('client_uuid', '=', clientUuid)
+        .execute();
+    });
+  }
+
+  markDraftFailed(clientUuid: string, error: string): Promise<void> {
+    return this._run(async (db) => {
+      await db.transaction().execute(async (trx) => {
+        const row = await trx
+          .selectFrom('report_drafts')
+          .select('payload')
+          .where('client_uuid', '=', clientUuid)
+          .executeTakeFirst();
+        if (row === undefined) return;
+        // A payload that is not JSON fails here with the decoder's error; nothing changes.
+        const decoded = JSON.parse(row.payload) as unknown;
+        const payload: JsonObject = isJsonObject(decoded)
+          ? { ...decoded, _error: error }
+          : { _error: error };
+        await trx
+          .updateTable('report_drafts')
+          .set({
+            payload: JSON.stringify(payload),
+            state: 'failed',
+            updated_at: this._nowSeconds(),
+          })
+          .where('client_uuid', '=', clientUuid)
+          .execute();
+      });
+    });
+  }
+
+  deleteDraft(ownerUuid: string, clientUuid: string): Promise<void> {
+    return this._run(async (db) => {
+      await db
+        .deleteFrom('report_drafts')
+        .where('client_uuid', '=', clientUuid)
+        .where('owner_uuid', '=', ownerUuid)
+        .execute();
+    });
+  }
+
+  pendingDrafts(scope: CacheScope): Promise<ReportDraft[]> {
+    return this._run(async (db) => {
+      const rows = await db
+        .selectFrom('report_drafts')
+        .selectAll()
+        .where('owner_uuid', '=', scope.ownerUuid)
+        .where('account_uuid', '=', scope.accountUuid)
+        .where('state', 'in', unsentStates)
+        .orderBy('created_at', 'asc')
+        .execute();
+      return rows.map((row) => ReportDraft.fromRow(row));
+    });
+  }
+
+  replayableDrafts(scope: CacheScope): Promise<ReportDraft[]> {
+    return this._run(async (db) => {
+      const rows = await db
+        .selectFrom('report_drafts')
+        .selectAll()
+        .where('owner_uuid', '=', scope.ownerUuid)
+        .where('account_uuid', '=', scope.accountUuid)
+        .where('state', '=', 'draft')
+        .orderBy('created_at', 'asc')
+        .execute();
+      return rows.map((row) => ReportDraft.fromRow(row));
+    });
+  }
+
+  quarantinedDrafts(ownerUuid: string): Promise<ReportDraft[]> {
+    return this._run(async (db) => {
+      const rows = await db
+        .selectFrom('report_drafts')
+        .selectAll()
+        .where('owner_uuid', '=', ownerUuid)
+        .where('state', '=', 'quarantined')
+        .execute();
+      return rows.map((row) => ReportDraft.fromRow(row));
+    });
+  }
+}

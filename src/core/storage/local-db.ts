@@ -1,0 +1,106 @@
+import { sql, type ColumnType, type Insertable, type Kysely, type Updateable } from 'kysely';
+
+/**
+ * The app's one SQLite database: the offline copies of page answers and the report outbox.
+ * The same schema and queries run in the browser (SQLite WebAssembly in a worker) and in
+ * Node tests (better-sqlite3); nothing in this file may import either.
+ */
+
+/** The database file's name; in the browser it lives in the opfs-sahpool VFS. */
+export const localDatabaseFileName = 'quorvel_consumer.sqlite';
+
+/** `PRAGMA user_version` of the schema below. There are no migrations. */
+export const localSchemaVersion = 1;
+
+export const draftStates = ['draft', 'failed', 'sent', 'quarantined'] as const;
+export type DraftState = (typeof draftStates)[number];
+
+/** `cached_json`: the last answer of each page loader, per member and account. */
+export interface CachedJsonTable {
+  owner_uuid: string;
+  /** The linked account's uuid, or "-" for data that belongs to the member. */
+  account_uuid: string;
+  cache_key: string;
+  /** The answer's JSON object as JSON text. */
+  payload: string;
+  /** Whole seconds since the Unix epoch. */
+  synced_at: number;
+}
+
+/** `report_drafts`: the outbox of outage reports. */
+export interface ReportDraftsTable {
+  client_uuid: string;
+  owner_uuid: string;
+  account_uuid: string;
+  payload: string;
+  /** Has a default ('draft'), so an insert may leave it out. */
+  state: ColumnType<DraftState, DraftState | undefined, DraftState>;
+  /** Whole seconds since the Unix epoch. */
+  created_at: number;
+  /** Whole seconds since the Unix epoch. */
+  updated_at: number;
+}
+
+export interface LocalDatabase {
+  cached_json: CachedJsonTable;
+  report_drafts: ReportDraftsTable;
+}
+
+/** The columns of an insert or update of `cached_json`, each present or absent. */
+export type CachedJsonCompanion = Insertable<CachedJsonTable> | Updateable<CachedJsonTable>;
+/** The columns of an insert or update of `report_drafts`, each present or absent. */
+export type ReportDraftsCompanion = Insertable<ReportDraftsTable> | Updateable<ReportDraftsTable>;
+
+/** The file holds a schema version this app does not know (a newer app wrote it). */
+export class LocalSchemaVersionError extends Error {
+  override readonly name: string = 'LocalSchemaVersionError';
+  constructor(readonly found: number) {
+    super(
+      `The local database has schema version ${found}; this app knows only ${localSchemaVersion}.`,
+    );
+  }
+}
+
+/**
+ * Creates both tables on the first open of a file (user_version 0) and stamps version 1,
+ * in one transaction; a file already at version 1 is left as it is.
+ */
+export async function createLocalSchema(db: Kysely<LocalDatabase>): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const version = await readUserVersion(trx);
+    if (version === localSchemaVersion) return;
+    if (version !== 0) throw new LocalSchemaVersionError(version);
+
+    await trx.schema
+      .createTable('cached_json')
+      .ifNotExists()
+      .addColumn('owner_uuid', 'text', (column) => column.notNull())
+      .addColumn('account_uuid', 'text', (column) => column.notNull())
+      .addColumn('cache_key', 'text', (column) => column.notNull())
+      .addColumn('payload', 'text', (column) => column.notNull())
+      .addColumn('synced_at', 'integer', (column) => column.notNull())
+      .addPrimaryKeyConstraint('cached_json_pk', ['owner_uuid', 'account_uuid', 'cache_key'])
+      .execute();
+
+    await trx.schema
+      .createTable('report_drafts')
+      .ifNotExists()
+      .addColumn('client_uuid', 'text', (column) => column.notNull())
+      .addColumn('owner_uuid', 'text', (column) => column.notNull())
+      .addColumn('account_uuid', 'text', (column) => column.notNull())
+      .addColumn('payload', 'text', (column) => column.notNull())
+      .addColumn('state', 'text', (column) => column.notNull().defaultTo('draft'))
+      .addColumn('created_at', 'integer', (column) => column.notNull())
+      .addColumn('updated_at', 'integer', (column) => column.notNull())
+      .addPrimaryKeyConstraint('report_drafts_pk', ['client_uuid'])
+      .execute();
+
+    // A pragma takes no bound values; the version is this file's own constant.
+    await sql`pragma user_version = ${sql.lit(localSchemaVersion)}`.execute(trx);
+  });
+}
+
+export async function readUserVersion(db: Kysely<LocalDatabase>): Promise<number> {
+  const result = await sql<{ user_version: number }>`pragma user_version`.execute(db);
+  return Number(result.rows[0]?.user_version ?? 0);
+}

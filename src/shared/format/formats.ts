@@ -1,0 +1,127 @@
+import { parseIsoDateTime } from '../../core/data/date-time';
+
+/** What the member sees wherever a value is missing. */
+export const missingValue = '\u2014';
+
+const defaultLanguage = 'en';
+
+type DatePattern = 'date' | 'time' | 'dateTime';
+
+function groupThousands(digits: string): string {
+  return digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+}
+
+/**
+ * The shortest decimal text that reads back as x, never in exponent form: whole numbers as
+ * integers (also beyond 2^53), tiny fractions written out with their zeros.
+ */
+function plainDecimal(x: number): string {
+  if (x === Math.round(x)) return BigInt(x).toString();
+  const text = String(x);
+  const exponent = /^(-?)(\d)(?:\.(\d+))?e-(\d+)$/.exec(text);
+  if (exponent === null) return text;
+  const [, sign = '', lead = '', rest = '', power = '0'] = exponent;
+  return `${sign}0.${'0'.repeat(Number(power) - 1)}${lead}${rest}`;
+}
+
+function groupedNumber(x: number): string {
+  const text = plainDecimal(x);
+  const negative = text.startsWith('-');
+  const unsigned = negative ? text.slice(1) : text;
+  const dot = unsigned.indexOf('.');
+  const whole = dot < 0 ? unsigned : unsigned.slice(0, dot);
+  const rest = dot < 0 ? '' : unsigned.slice(dot);
+  return `${negative ? '-' : ''}${groupThousands(whole)}${rest}`;
+}
+
+/** Month abbreviations per language; null where the platform has no data for it. */
+const monthFormatters = new Map<string, Intl.DateTimeFormat | null>();
+
+function monthFormatter(language: string): Intl.DateTimeFormat | null {
+  const cached = monthFormatters.get(language);
+  if (cached !== undefined) return cached;
+  let formatter: Intl.DateTimeFormat | null = null;
+  try {
+    // Intl quietly falls back to the device's language when it lacks one; ask first.
+    if (Intl.DateTimeFormat.supportedLocalesOf([language]).length > 0) {
+      formatter = new Intl.DateTimeFormat(language, { month: 'short', timeZone: 'UTC' });
+    }
+  } catch (error) {
+    // Not a language tag at all.
+    if (!(error instanceof RangeError)) throw error;
+  }
+  monthFormatters.set(language, formatter);
+  return formatter;
+}
+
+const defaultMonths = new Intl.DateTimeFormat(defaultLanguage, { month: 'short', timeZone: 'UTC' });
+
+function monthName(monthIndex: number, language: string | undefined): string {
+  const formatter =
+    (language === undefined ? undefined : monthFormatter(language)) ?? defaultMonths;
+  return formatter.format(Date.UTC(2000, monthIndex, 15));
+}
+
+const twoDigits = (value: number): string => String(value).padStart(2, '0');
+
+/** Every value shown to the member is written by these; none of them keeps state. */
+export class Formats {
+  /** Money from the server's decimal text: cut (never rounded) to two decimals. */
+  static peso(text: string | null | undefined): string {
+    let rest = (text ?? '').trim();
+    if (rest === '') return missingValue;
+    const negative = rest.startsWith('-');
+    if (negative) rest = rest.slice(1);
+    const [wholePiece = '', fractionPiece = ''] = rest.split('.');
+    // Leading zeros go, so "00012" reads as 12 and not as "00,012".
+    const whole = wholePiece.replace(/\D/g, '').replace(/^0+(?=\d)/, '') || '0';
+    const fraction = `${fractionPiece.replace(/\D/g, '')}00`.slice(0, 2);
+    return `${negative ? '-' : ''}\u20B1${groupThousands(whole)}.${fraction}`;
+  }
+
+  static number(x: number | null | undefined): string {
+    if (x === null || x === undefined || !Number.isFinite(x)) return missingValue;
+    return groupedNumber(x);
+  }
+
+  static kwh(x: number | null | undefined): string {
+    if (x === null || x === undefined || !Number.isFinite(x)) return missingValue;
+    return `${groupedNumber(x)} kWh`;
+  }
+
+  static signedPercent(x: number | null | undefined): string {
+    if (x === null || x === undefined || !Number.isFinite(x)) return missingValue;
+    return `${x > 0 ? '+' : ''}${plainDecimal(x)}%`;
+  }
+
+  /** "d MMM yyyy" in the device's time zone. */
+  static date(iso: string | null | undefined, language?: string): string {
+    return Formats._format(iso, language, 'date');
+  }
+
+  /** "HH:mm" in the device's time zone. */
+  static time(iso: string | null | undefined, language?: string): string {
+    return Formats._format(iso, language, 'time');
+  }
+
+  /** "d MMM yyyy HH:mm" in the device's time zone. */
+  static dateTime(iso: string | null | undefined, language?: string): string {
+    return Formats._format(iso, language, 'dateTime');
+  }
+
+  private static _format(
+    iso: string | null | undefined,
+    language: string | undefined,
+    pattern: DatePattern,
+  ): string {
+    const date = iso === null || iso === undefined ? undefined : parseIsoDateTime(iso);
+    if (date === undefined) return missingValue;
+    const day = `${date.getDate()} ${monthName(date.getMonth(), language)} ${String(
+      date.getFullYear(),
+    ).padStart(4, '0')}`;
+    const time = `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
+    if (pattern === 'date') return day;
+    if (pattern === 'time') return time;
+    return `${day} ${time}`;
+  }
+}

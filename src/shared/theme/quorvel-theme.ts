@@ -1,0 +1,295 @@
+import { alpha, createTheme, type Theme } from '@mui/material/styles';
+import { bottomNavigationActionClasses } from '@mui/material/BottomNavigationAction';
+import { buttonClasses } from '@mui/material/Button';
+import { inputLabelClasses } from '@mui/material/InputLabel';
+import { outlinedInputClasses } from '@mui/material/OutlinedInput';
+
+export type Brightness = 'light' | 'dark';
+
+/** A 32-bit ARGB colour (0xAARRGGBB) as CSS: "#RRGGBB" when opaque, rgba() otherwise. */
+export function cssColor(argb: number): string {
+  const a = (argb >>> 24) & 0xff;
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  if (a === 0xff) {
+    return `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+  }
+  return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
+}
+
+export const brandYellow = cssColor(0xfff8d21d);
+export const nearBlack = cssColor(0xff111111);
+export const errorRed = cssColor(0xffd7261e);
+export const white = cssColor(0xffffffff);
+/** The darker yellow that components use directly (chart bars, progress, selected option). */
+export const accentYellow = cssColor(0xffd9b300);
+/** Floating messages, in both themes. */
+export const floatingMessageBackground = cssColor(0xff1e293b);
+
+/** The colour roles of one brightness, with the colours components take from it directly. */
+export interface QuorvelColors {
+  primary: string;
+  onPrimary: string;
+  secondary: string;
+  onSecondary: string;
+  error: string;
+  onError: string;
+  /** Cards and the navigation bar. */
+  surface: string;
+  /** Text. */
+  onSurface: string;
+  surfaceContainerHighest: string;
+  outline: string;
+  /** The page behind the cards. */
+  background: string;
+  /** Small body text. */
+  mutedText: string;
+  appBarBackground: string;
+  /** A prominent card is dark in both themes. */
+  prominentCard: string;
+  textFieldFill: string;
+  /** The selected card of the appearance selector. */
+  selectedOption: string;
+}
+
+export const quorvelColors: Readonly<Record<Brightness, Readonly<QuorvelColors>>> = {
+  light: {
+    primary: brandYellow,
+    onPrimary: nearBlack,
+    secondary: nearBlack,
+    onSecondary: white,
+    error: errorRed,
+    onError: white,
+    surface: white,
+    onSurface: nearBlack,
+    surfaceContainerHighest: cssColor(0xfff7f7f5),
+    outline: cssColor(0xffe5e7eb),
+    background: cssColor(0xfff7f7f5),
+    mutedText: cssColor(0xff64748b),
+    appBarBackground: nearBlack,
+    prominentCard: nearBlack,
+    textFieldFill: white,
+    selectedOption: cssColor(0xfffff7cc),
+  },
+  dark: {
+    primary: brandYellow,
+    onPrimary: nearBlack,
+    secondary: nearBlack,
+    onSecondary: white,
+    error: errorRed,
+    onError: white,
+    surface: cssColor(0xff1e293b),
+    onSurface: white,
+    surfaceContainerHighest: cssColor(0xff283548),
+    outline: cssColor(0xff334155),
+    background: cssColor(0xff0b1220),
+    mutedText: cssColor(0xffcbd5e1),
+    appBarBackground: cssColor(0xff0f172a),
+    prominentCard: cssColor(0xff0f172a),
+    textFieldFill: cssColor(0xff0b1220),
+    selectedOption: cssColor(0xff363421),
+  },
+};
+
+/** Sizes in rem, so that the browser's text size scales them; 16 px is 1rem. */
+const rem = (px: number): string => `${px / 16}rem`;
+
+/** The app bar's title: white, 16, semi-bold, at the start. */
+export const appBarTitleStyle = { color: white, fontSize: rem(16), fontWeight: 600 } as const;
+
+const cardShadow = '0 1px 3px rgba(0, 0, 0, 0.08)';
+
+function buildTheme(brightness: Brightness): Theme {
+  const c = quorvelColors[brightness];
+  const buttonText = { fontSize: rem(13), fontWeight: 600, textTransform: 'none' } as const;
+  const hover = alpha(c.onSurface, 0.06);
+
+  return createTheme({
+    palette: {
+      mode: brightness,
+      primary: { main: c.primary, contrastText: c.onPrimary },
+      secondary: { main: c.secondary, contrastText: c.onSecondary },
+      error: { main: c.error, contrastText: c.onError },
+      background: { default: c.background, paper: c.surface },
+      text: { primary: c.onSurface, secondary: c.mutedText },
+      divider: c.outline,
+    },
+    // The type scale onto MUI's variants:
+    //   headline small -> h5         title large -> h6          title medium -> subtitle1
+    //   body large     -> body1      body medium -> body2       body small   -> caption (muted)
+    //   label large    -> subtitle2 and button
+    // Colours are inherited, so text takes the on-surface colour from the page and stays
+    // white inside dark areas (app bar, prominent cards); only the small body text is muted.
+    // "normal" line height is the font's own, where no line height is given.
+    typography: {
+      htmlFontSize: 16,
+      fontSize: 14,
+      h5: { fontSize: rem(20), fontWeight: 600, lineHeight: 1.2 },
+      h6: { fontSize: rem(18), fontWeight: 600, lineHeight: 'normal' },
+      subtitle1: { fontSize: rem(15), fontWeight: 600, lineHeight: 'normal' },
+      subtitle2: { fontSize: rem(13), fontWeight: 600, lineHeight: 'normal' },
+      body1: { fontSize: rem(14), fontWeight: 400, lineHeight: 1.35 },
+      body2: { fontSize: rem(13), fontWeight: 400, lineHeight: 1.35 },
+      caption: { fontSize: rem(13), fontWeight: 400, lineHeight: 1.35, color: c.mutedText },
+      button: { ...buttonText, lineHeight: 'normal' },
+    },
+    shape: { borderRadius: 12 },
+    components: {
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: 'inherit' },
+        styleOverrides: {
+          root: {
+            backgroundColor: c.appBarBackground,
+            backgroundImage: 'none',
+            color: white,
+            boxShadow: 'none',
+          },
+        },
+      },
+      MuiCard: {
+        defaultProps: { elevation: 1 },
+        styleOverrides: {
+          root: {
+            backgroundColor: c.surface,
+            // No tint: MUI lightens raised surfaces in dark mode with an overlay.
+            backgroundImage: 'none',
+            boxShadow: cardShadow,
+            borderRadius: 16,
+            border: `1px solid ${c.outline}`,
+            margin: 0,
+          },
+        },
+      },
+      MuiButton: {
+        defaultProps: { disableElevation: true },
+        styleOverrides: {
+          root: {
+            variants: [
+              {
+                // Yellow with near-black text is the primary palette, so hover and
+                // disabled keep working.
+                props: { variant: 'contained' },
+                style: { width: '100%', minHeight: 48, borderRadius: 12 },
+              },
+              {
+                props: { variant: 'outlined' },
+                style: {
+                  width: '100%',
+                  minHeight: 48,
+                  borderRadius: 12,
+                  padding: '4px 14px',
+                  border: `2px solid ${c.outline}`,
+                  color: c.onSurface,
+                  '&:hover': { border: `2px solid ${c.outline}`, backgroundColor: hover },
+                  [`&.${buttonClasses.disabled}`]: { borderWidth: 2 },
+                },
+              },
+              {
+                props: { variant: 'text' },
+                style: {
+                  minHeight: 48,
+                  minWidth: 48,
+                  color: c.onSurface,
+                  '&:hover': { backgroundColor: hover },
+                },
+              },
+            ],
+          },
+        },
+      },
+      // Filled, with an outline: the label floats into the border when focused or filled.
+      MuiTextField: {
+        defaultProps: { variant: 'outlined' },
+      },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            backgroundColor: c.textFieldFill,
+            borderRadius: 12,
+            [`& .${outlinedInputClasses.notchedOutline}`]: { borderColor: c.outline },
+            [`&:hover .${outlinedInputClasses.notchedOutline}`]: { borderColor: c.outline },
+            [`&.${outlinedInputClasses.focused} .${outlinedInputClasses.notchedOutline}`]: {
+              borderColor: brandYellow,
+              borderWidth: 2,
+            },
+            [`&.${outlinedInputClasses.error} .${outlinedInputClasses.notchedOutline}`]: {
+              borderColor: errorRed,
+              borderWidth: 1,
+            },
+            // The gap in the border is sized by this hidden copy of the floating label.
+            [`& .${outlinedInputClasses.notchedOutline} legend`]: {
+              fontSize: rem(13 * 0.75),
+              fontWeight: 600,
+            },
+          },
+          input: { padding: '13px 14px' },
+        },
+      },
+      MuiInputLabel: {
+        styleOverrides: {
+          root: {
+            color: c.onSurface,
+            fontSize: rem(13),
+            fontWeight: 600,
+            // The border and the helper text show focus and errors; the label keeps its colour.
+            [`&.${inputLabelClasses.focused}, &.${inputLabelClasses.error}`]: {
+              color: c.onSurface,
+            },
+          },
+          // Placed for the smaller label and padding: centred in the field, or on its border.
+          outlined: {
+            transform: 'translate(14px, 13px) scale(1)',
+            [`&.${inputLabelClasses.shrink}`]: { transform: 'translate(14px, -7px) scale(0.75)' },
+          },
+        },
+      },
+      MuiSnackbarContent: {
+        styleOverrides: {
+          root: {
+            backgroundColor: floatingMessageBackground,
+            color: white,
+            fontSize: rem(13),
+          },
+        },
+      },
+      MuiBottomNavigation: {
+        defaultProps: { showLabels: true },
+        styleOverrides: {
+          root: { height: 72, backgroundColor: c.surface },
+        },
+      },
+      MuiBottomNavigationAction: {
+        styleOverrides: {
+          root: {
+            minWidth: 0,
+            padding: 0,
+            color: c.onSurface,
+            [`&.${bottomNavigationActionClasses.selected}`]: { color: c.onSurface },
+            // The icon (or its badge) sits on a pill that turns yellow when selected.
+            [`& > :not(.${bottomNavigationActionClasses.label})`]: {
+              boxSizing: 'content-box',
+              padding: '4px 20px',
+              borderRadius: 16,
+              transition: 'background-color 150ms',
+            },
+            [`&.${bottomNavigationActionClasses.selected} > :not(.${bottomNavigationActionClasses.label})`]:
+              { backgroundColor: brandYellow, color: nearBlack },
+          },
+          label: {
+            marginTop: 4,
+            fontSize: rem(12),
+            fontWeight: 500,
+            [`&.${bottomNavigationActionClasses.selected}`]: { fontSize: rem(12) },
+          },
+        },
+      },
+    },
+  });
+}
+
+/** The app's look in its two brightnesses. */
+export const QuorvelTheme: { readonly light: Theme; readonly dark: Theme } = {
+  light: buildTheme('light'),
+  dark: buildTheme('dark'),
+};
