@@ -46,6 +46,15 @@ export function tooManySignIns(retryAfterSeconds: number): HttpError {
   );
 }
 
+/** Too many failed attempts of something other than sign-in (linking an account). */
+export function tooManyAttempts(retryAfterSeconds: number): HttpError {
+  return new HttpError(
+    429,
+    { message: 'Too many attempts. Try again later.', code: 'throttled' },
+    { 'retry-after': String(retryAfterSeconds) },
+  );
+}
+
 export function accountReviewRequired(reviewUrl: string): HttpError {
   return new HttpError(409, {
     message: 'This login is connected to more than one electricity account. Keep one to continue.',

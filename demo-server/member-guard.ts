@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
-import type { Member } from './data/store';
-import { accountReviewRequired, consentRequired, unauthenticated } from './http-errors';
-import { ownOrigin } from './request-info';
+import type { Account, Member } from './data/store';
+import { accountReviewRequired, consentRequired, notFound, unauthenticated } from './http-errors';
+import { isUuid, ownOrigin } from './request-info';
 
 /** The bearer token of a request, if it has one. */
 export function bearerToken(request: FastifyRequest): string | undefined {
@@ -15,6 +15,13 @@ export function requireMember(request: FastifyRequest): Member {
   const token = bearerToken(request);
   const member = token === undefined ? undefined : request.server.store.memberForToken(token);
   if (member === undefined) throw unauthenticated();
+  return member;
+}
+
+/** As `requireMember`, and 403 until the privacy notice is accepted; a review may be pending. */
+export function requireConsentedMember(request: FastifyRequest): Member {
+  const member = requireMember(request);
+  if (!member.privacyAccepted) throw consentRequired();
   return member;
 }
 
@@ -32,4 +39,19 @@ export function requireConsumer(request: FastifyRequest): Member {
   const member = requireReviewedMember(request);
   if (!member.privacyAccepted) throw consentRequired();
   return member;
+}
+
+/**
+ * The account named in a path, only when it is the member's linked account: an unknown
+ * account, another member's and a malformed id all answer 404 alike.
+ */
+export function requireLinkedAccount(
+  request: FastifyRequest,
+  member: Member,
+  accountId: string,
+): Account {
+  if (!isUuid(accountId)) throw notFound();
+  const account = request.server.store.linkedAccount(member.uuid);
+  if (account === null || account.uuid !== accountId) throw notFound();
+  return account;
 }

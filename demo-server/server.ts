@@ -6,7 +6,10 @@ import { DemoStore } from './data/store';
 import { registerFaultControl } from './faults';
 import { defaultErrorBody, notFound, sendError, toHttpError } from './http-errors';
 import { isApiPath, isControlPath, pathOf } from './request-info';
+import { registerAccountRoutes } from './routes/accounts';
 import { registerAuthRoutes, type GoogleVerifier } from './routes/auth';
+import { registerConsentRoutes } from './routes/consent';
+import { registerHomeRoutes } from './routes/home';
 import { registerMeRoutes } from './routes/me';
 import { registerProfileRoutes } from './routes/profile';
 import { securityHeaders } from './security-headers';
@@ -36,7 +39,7 @@ export interface ServerOptions {
    * token is refused: a real verification needs the provider's keys, which this server lacks.
    */
   readonly googleVerifier?: GoogleVerifier;
-  /** The clock for sign-in throttles and token times. */
+  /** The clock for throttles, token times and the dates of the account data. */
   readonly now?: () => number;
 }
 
@@ -91,6 +94,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   if (options.testMode === true) registerFaultControl(app, app.store);
   registerAuthRoutes(app, options.googleVerifier);
   registerMeRoutes(app);
+  registerConsentRoutes(app);
+  registerAccountRoutes(app);
+  registerHomeRoutes(app);
   registerProfileRoutes(app);
   registerStatic(app, staticDir);
   return app;

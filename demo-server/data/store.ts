@@ -1,15 +1,34 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { buildAccountRecords, type AccountRecords } from './account-records';
+import { AttemptThrottle } from './attempt-throttle';
 import { SeededRandom } from './random';
-import type { Locale, Seed, UserType } from './seed';
-import { SignInThrottle } from './sign-in-throttle';
+import {
+  SeedError,
+  type CustomerClass,
+  type Locale,
+  type Seed,
+  type SeedAccount,
+  type SeedProfile,
+  type UserType,
+} from './seed';
 
 export interface Account {
   readonly uuid: string;
-  readonly memberUuid: string;
+  /** The login holding the account, or null while none does. */
+  memberUuid: string | null;
   readonly accountNo: string;
   readonly accountName: string;
   readonly meterNo: string;
   readonly serviceAddress: string;
+  /** "Brgy. Maligaya, San Aurelio": where the account is, for area notices. */
+  readonly area: string;
+  readonly customerClass: CustomerClass;
+  readonly status: 'active';
+  readonly feeder: string;
+  readonly transformer: string;
+  /** Offered to any member for linking while no login holds it. */
+  readonly demo: boolean;
+  readonly profile: SeedProfile;
 }
 
 export interface Member {
@@ -35,23 +54,27 @@ interface TokenRecord {
 }
 
 /**
- * Everything the seed produces. Later families add their per-account collections here
- * (bills, payments, usage, reports), each built from its own random stream in `buildState`.
+ * Everything the seed produces. Later families add their per-account collections to the
+ * account records (bills, payments, usage, reports), each from its own random stream.
  */
 interface State {
   readonly members: Map<string, Member>;
   readonly accounts: Map<string, Account>;
   readonly passwords: Map<string, string>;
+  readonly records: Map<string, AccountRecords>;
 }
 
+/** Towns of the franchise area, with the code their feeders are named by. */
 const towns = [
-  'San Aurelio',
-  'Malibong',
-  'Tagpuan',
-  'Santa Lirio',
-  'Bagong Ilog',
-  'Kalumpang Norte',
+  ['San Aurelio', 'SAU'],
+  ['Malibong', 'MLB'],
+  ['Tagpuan', 'TGP'],
+  ['Santa Lirio', 'STL'],
+  ['Bagong Ilog', 'BGI'],
+  ['Kalumpang Norte', 'KLN'],
 ] as const;
+
+const defaultProfile: SeedProfile = { bill: 'issued', area: 'clear', alerts: 'read' };
 
 const barangays = [
   'Maligaya',
@@ -67,23 +90,29 @@ const barangays = [
 const streets = ['Rizal St.', 'Luna St.', 'Mabini Ave.', 'Acacia Road', 'Narra St.'] as const;
 
 export class DemoStore {
-  readonly signInThrottle: SignInThrottle;
+  /** Failed sign-ins per e-mail address: 5 a minute. */
+  readonly signInThrottle: AttemptThrottle;
+  /** Failed account links per member: 5 in 10 minutes. */
+  readonly linkThrottle: AttemptThrottle;
   private state: State;
   private readonly tokens = new Map<string, TokenRecord>();
 
   constructor(
     private readonly seed: Seed,
-    private readonly now: () => number = Date.now,
+    /** The server's clock; the account data is dated around it. */
+    readonly now: () => number = Date.now,
   ) {
-    this.signInThrottle = new SignInThrottle(now);
-    this.state = buildState(seed);
+    this.signInThrottle = new AttemptThrottle(now, 5, 60_000);
+    this.linkThrottle = new AttemptThrottle(now, 5, 10 * 60_000);
+    this.state = buildState(seed, now());
   }
 
-  /** Back to the seed: data, tokens and sign-in throttles. */
+  /** Back to the seed: data, tokens and throttles; the account data is dated anew. */
   reset(): void {
-    this.state = buildState(this.seed);
+    this.state = buildState(this.seed, this.now());
     this.tokens.clear();
     this.signInThrottle.reset();
+    this.linkThrottle.reset();
   }
 
   /** A random stream of this seed, for data that later steps derive per account. */
@@ -171,9 +200,60 @@ export class DemoStore {
     const member = this.member(memberUuid);
     const account = this.ownedAccount(memberUuid, accountUuid);
     if (member === undefined || account === undefined) return undefined;
+    for (const other of this.accountsOf(memberUuid)) {
+      if (other.uuid !== account.uuid) other.memberUuid = null;
+    }
     member.accountUuids = [account.uuid];
     member.reviewPending = false;
     return account;
+  }
+
+  acceptPrivacy(memberUuid: string): void {
+    const member = this.member(memberUuid);
+    if (member !== undefined) member.privacyAccepted = true;
+  }
+
+  /** The account printed with this number (dashes, blanks and letter case aside). */
+  accountByNumber(accountNo: string): Account | undefined {
+    const wanted = normalisedNumber(accountNo);
+    if (wanted === '') return undefined;
+    return [...this.state.accounts.values()].find(
+      (account) => normalisedNumber(account.accountNo) === wanted,
+    );
+  }
+
+  /** Demonstration accounts that no login holds now, in seed order. */
+  demoChoices(): Account[] {
+    return [...this.state.accounts.values()].filter(
+      (account) => account.demo && account.memberUuid === null,
+    );
+  }
+
+  /** Gives a free account to a member without one; false when either is not so. */
+  link(memberUuid: string, accountUuid: string): boolean {
+    const member = this.member(memberUuid);
+    const account = this.state.accounts.get(accountUuid);
+    if (member === undefined || account === undefined) return false;
+    if (account.memberUuid !== null || member.accountUuids.length > 0) return false;
+    account.memberUuid = member.uuid;
+    member.accountUuids = [account.uuid];
+    member.reviewPending = false;
+    return true;
+  }
+
+  /** Lets go of the member's linked account; false when it is not the linked one. */
+  unlink(memberUuid: string, accountUuid: string): boolean {
+    const member = this.member(memberUuid);
+    const linked = this.linkedAccount(memberUuid);
+    if (member === undefined || linked === null || linked.uuid !== accountUuid) return false;
+    linked.memberUuid = null;
+    member.accountUuids = [];
+    return true;
+  }
+
+  /** The synthetic history of an account (bills, readings, notices, its area). */
+  records(accountUuid: string): AccountRecords | undefined {
+    return this.state.records.get(accountUuid);
   }
 
   /** A new opaque bearer token; only its digest is kept. */
@@ -193,10 +273,19 @@ export class DemoStore {
   }
 }
 
-function buildState(seed: Seed): State {
+function buildState(seed: Seed, anchorMs: number): State {
   const members = new Map<string, Member>();
   const accounts = new Map<string, Account>();
   const passwords = new Map<string, string>();
+  const addAccount = (account: Account): void => {
+    const clash = [...accounts.values()].find(
+      (other) => normalisedNumber(other.accountNo) === normalisedNumber(account.accountNo),
+    );
+    if (clash !== undefined) {
+      throw new SeedError(`account number ${account.accountNo} drawn twice: change the seed`);
+    }
+    accounts.set(account.uuid, account);
+  };
   for (const entry of seed.members) {
     const random = new SeededRandom(seed.seed, `member:${entry.key}`);
     const memberUuid = random.uuid();
@@ -205,8 +294,10 @@ function buildState(seed: Seed): State {
         new SeededRandom(seed.seed, `account:${entry.key}:${index}`),
         memberUuid,
         seedAccount.account_name ?? entry.name,
+        seedAccount,
+        false,
       );
-      accounts.set(account.uuid, account);
+      addAccount(account);
       return account.uuid;
     });
     members.set(memberUuid, {
@@ -223,18 +314,61 @@ function buildState(seed: Seed): State {
     });
     passwords.set(memberUuid, entry.password);
   }
-  return { members, accounts, passwords };
+  for (const entry of seed.demo_accounts ?? []) {
+    addAccount(
+      buildAccount(
+        new SeededRandom(seed.seed, `demo-account:${entry.key}`),
+        null,
+        entry.account_name,
+        entry,
+        true,
+      ),
+    );
+  }
+  const records = new Map<string, AccountRecords>();
+  for (const account of accounts.values()) {
+    records.set(account.uuid, buildAccountRecords(seed.seed, account, anchorMs));
+  }
+  return { members, accounts, passwords, records };
 }
 
-function buildAccount(random: SeededRandom, memberUuid: string, accountName: string): Account {
+function buildAccount(
+  random: SeededRandom,
+  memberUuid: string | null,
+  accountName: string,
+  seedAccount: SeedAccount,
+  demo: boolean,
+): Account {
   const uuid = random.uuid();
-  const accountNo = `${random.digits(2)}-${random.digits(4)}-${random.digits(4)}`;
+  // Printed on the bill as four digits, four digits and two.
+  const digits = random.digits(10);
+  const accountNo = `${digits.slice(0, 4)}-${digits.slice(4, 8)}-${digits.slice(8)}`;
   const meterNo = `VM-${random.digits(8)}`;
   const street = `${random.int(1, 240)} ${random.pick(streets)}`;
   const purok = `Purok ${random.int(1, 7)}`;
   const barangay = `Brgy. ${random.pick(barangays)}`;
-  const serviceAddress = `${street}, ${purok}, ${barangay}, ${random.pick(towns)}, Varendel`;
-  return { uuid, memberUuid, accountNo, accountName, meterNo, serviceAddress };
+  const [town, townCode] = random.pick(towns);
+  const serviceAddress = `${street}, ${purok}, ${barangay}, ${town}, Varendel`;
+  return {
+    uuid,
+    memberUuid,
+    accountNo,
+    accountName,
+    meterNo,
+    serviceAddress,
+    area: `${barangay}, ${town}`,
+    customerClass: seedAccount.customer_class ?? 'residential',
+    status: 'active',
+    feeder: `${townCode}-F${random.int(1, 6)}`,
+    transformer: `DT-${townCode}-${random.digits(4)}`,
+    demo,
+    profile: seedAccount.profile ?? defaultProfile,
+  };
+}
+
+/** Account and meter numbers as typed: blanks, dashes and letter case do not matter. */
+export function normalisedNumber(text: string): string {
+  return text.replace(/[\s-]+/g, '').toLowerCase();
 }
 
 function sha256(text: string): Buffer {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { DemoStore, Member } from '../data/store';
+import type { Account, DemoStore, Member } from '../data/store';
 import { requireReviewedMember } from '../member-guard';
 
 export interface LinkedAccountJson {
@@ -19,6 +19,15 @@ export interface MemberSummaryJson {
   linked_account: LinkedAccountJson | null;
 }
 
+export function linkedAccountJson(account: Account): LinkedAccountJson {
+  return {
+    uuid: account.uuid,
+    account_no: account.accountNo,
+    service_address: account.serviceAddress,
+    meter_no: account.meterNo,
+  };
+}
+
 export function memberSummary(store: DemoStore, member: Member): MemberSummaryJson {
   const account = store.linkedAccount(member.uuid);
   return {
@@ -28,15 +37,7 @@ export function memberSummary(store: DemoStore, member: Member): MemberSummaryJs
     privacy_accepted: member.privacyAccepted,
     user_type: member.userType,
     locale: member.locale,
-    linked_account:
-      account === null
-        ? null
-        : {
-            uuid: account.uuid,
-            account_no: account.accountNo,
-            service_address: account.serviceAddress,
-            meter_no: account.meterNo,
-          },
+    linked_account: account === null ? null : linkedAccountJson(account),
   };
 }
 

@@ -1,0 +1,146 @@
+import type { FastifyInstance } from 'fastify';
+import { billStatus, latestBillCentavos, type Bill } from '../data/account-records';
+import { dayOf } from '../data/calendar';
+import { decimalText, isPlainDecimal, parseCentavos } from '../data/money';
+import { normalisedNumber, type Account } from '../data/store';
+import { HttpError, notFound, tooManyAttempts, validationFailed } from '../http-errors';
+import { requireConsentedMember, requireConsumer, requireMember } from '../member-guard';
+import { bodyFields, FieldErrors } from '../request-body';
+import { isUuid } from '../request-info';
+import { linkedAccountJson } from './me';
+
+const alreadyLinked = 'This login already holds an electricity account.';
+// One message whether the number is unknown or held by another login: the form must not
+// tell a stranger which account numbers exist or are taken.
+const accountNotLinkable = 'No electricity account with this number can be connected.';
+const meterMismatch = 'The meter number does not belong to this account.';
+const amountMismatch = 'The amount does not match the latest bill of this account.';
+const amountFormat = 'The last bill amount field must be an amount such as 1234.56.';
+
+interface LinkFacts {
+  accountNo: string;
+  meterNo: string;
+  amountCentavos: number | undefined;
+}
+
+function parseLink(body: unknown): LinkFacts {
+  const input = bodyFields(body);
+  const errors = new FieldErrors();
+  const accountNo = errors.requiredText(input, 'account_no', { maxLength: 20 });
+  const meterNo = errors.requiredText(input, 'meter_no', { maxLength: 30 });
+  const amount = errors.requiredText(input, 'last_bill_amount', { maxLength: 20 });
+  if (!errors.has('last_bill_amount') && !isPlainDecimal(amount)) {
+    errors.add('last_bill_amount', amountFormat);
+  }
+  errors.throwIfAny();
+  // Finer than a centavo is a valid decimal that no bill can match.
+  return { accountNo, meterNo, amountCentavos: parseCentavos(amount) };
+}
+
+export function registerAccountRoutes(app: FastifyInstance): void {
+  const store = app.store;
+
+  app.get('/api/v1/accounts/review', (request) => {
+    const member = requireConsentedMember(request);
+    // Without a pending review this is simply the login's accounts (one or none).
+    return {
+      accounts: store.accountsOf(member.uuid).map((account) => ({
+        uuid: account.uuid,
+        account_no: account.accountNo,
+        meter_no: account.meterNo,
+      })),
+    };
+  });
+
+  app.post('/api/v1/accounts/review', (request) => {
+    const member = requireConsentedMember(request);
+    const input = bodyFields(request.body);
+    const errors = new FieldErrors();
+    const chosen = input.account;
+    let kept: Account | undefined;
+    if (chosen === undefined || chosen === null || chosen === '') {
+      errors.add('account', 'The account field is required.');
+    } else if (typeof chosen !== 'string' || !isUuid(chosen)) {
+      errors.add('account', 'The selected account is invalid.');
+    } else {
+      kept = store.ownedAccount(member.uuid, chosen);
+      if (kept === undefined) errors.add('account', 'The selected account is invalid.');
+    }
+    if (input.confirm !== true) errors.add('confirm', 'The confirm field must be accepted.');
+    errors.throwIfAny();
+    if (kept === undefined || store.keepAccount(member.uuid, kept.uuid) === undefined) {
+      throw validationFailed({ account: ['The selected account is invalid.'] });
+    }
+    return { account_uuid: kept.uuid, data: [linkedAccountJson(kept)] };
+  });
+
+  app.post('/api/v1/accounts/link', (request) => {
+    const member = requireConsumer(request);
+    const facts = parseLink(request.body);
+    if (store.accountsOf(member.uuid).length > 0) {
+      throw new HttpError(422, {
+        message: alreadyLinked,
+        code: 'account_already_linked',
+        errors: { account_no: [alreadyLinked] },
+      });
+    }
+    const retryAfter = store.linkThrottle.retryAfterSeconds(member.uuid);
+    if (retryAfter !== undefined) throw tooManyAttempts(retryAfter);
+
+    const failed = (errors: Record<string, string[]>): HttpError => {
+      store.linkThrottle.recordFailure(member.uuid);
+      return validationFailed(errors);
+    };
+    const account = store.accountByNumber(facts.accountNo);
+    const records = account === undefined ? undefined : store.records(account.uuid);
+    if (account === undefined || records === undefined || account.memberUuid !== null) {
+      throw failed({ account_no: [accountNotLinkable] });
+    }
+    const errors: Record<string, string[]> = {};
+    if (normalisedNumber(account.meterNo) !== normalisedNumber(facts.meterNo)) {
+      errors.meter_no = [meterMismatch];
+    }
+    if (facts.amountCentavos !== latestBillCentavos(records)) {
+      errors.last_bill_amount = [amountMismatch];
+    }
+    if (Object.keys(errors).length > 0) throw failed(errors);
+    if (!store.link(member.uuid, account.uuid)) throw failed({ account_no: [accountNotLinkable] });
+    store.linkThrottle.clear(member.uuid);
+    return { account_uuid: account.uuid, data: [linkedAccountJson(account)] };
+  });
+
+  app.delete<{ Params: { account: string } }>('/api/v1/accounts/:account/link', (request) => {
+    const member = requireConsumer(request);
+    const { account } = request.params;
+    if (!isUuid(account) || !store.unlink(member.uuid, account)) throw notFound();
+    return { unlinked: true };
+  });
+
+  app.get('/api/v1/accounts/demo-choices', (request) => {
+    requireMember(request);
+    return {
+      data: store.demoChoices().flatMap((account) => {
+        const records = store.records(account.uuid);
+        if (records === undefined) return [];
+        const latest = records.bills[0];
+        return [
+          {
+            account_no: account.accountNo,
+            meter_no: account.meterNo,
+            last_bill_amount: decimalText(latestBillCentavos(records)),
+            name: account.accountName,
+            area: account.area,
+            // A new connection has no bill yet, so no bill status either.
+            ...(latest === undefined ? {} : { bill_status: demoBillStatus(latest, store.now()) }),
+          },
+        ];
+      }),
+    };
+  });
+}
+
+/** How the demo sheet words the latest bill: paid, overdue, or waiting to be paid. */
+function demoBillStatus(bill: Bill, nowMs: number): 'paid' | 'overdue' | 'unpaid' {
+  const status = billStatus(bill, dayOf(nowMs));
+  return status === 'paid' || status === 'overdue' ? status : 'unpaid';
+}
