@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // Build-time settings, read once from the environment of the build.
 const buildConfig = {
@@ -10,7 +11,51 @@ const buildConfig = {
 };
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      // A file of its own: the server's policy allows no inline script.
+      injectRegister: 'script-defer',
+      manifest: {
+        name: 'QUORVEL',
+        short_name: 'QUORVEL',
+        description: 'Bills, usage, payments and outage reports for QUORVEL members.',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#111111',
+        background_color: '#F7F7F5',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          {
+            src: '/icons/icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      workbox: {
+        // The app shell and the SQLite build, so the installed app opens without a network.
+        globPatterns: ['**/*.{js,css,html,wasm,png,svg,webmanifest}'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        navigateFallback: '/index.html',
+        // Server pages and the API are never answered from the cache.
+        navigateFallbackDenylist: [
+          /^\/api\//,
+          /^\/__test\//,
+          /^\/privacy/,
+          /^\/pay\//,
+          /^\/account-review/,
+        ],
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   define: {
     __QUORVEL_BUILD_CONFIG__: JSON.stringify(buildConfig),
   },
@@ -34,6 +79,7 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
+          setupFiles: ['src/testing/dom-setup.ts'],
         },
       },
     ],

@@ -113,7 +113,7 @@ test('the database opens at start, survives a reload and refuses to run in memor
   // The app starts its database worker at start-up under the strict policy: the worker and
   // the wasm come from the app's own origin, and the schema is created in the pool.
   await page.goto('/');
-  await expect(page.getByTestId('session-status')).toHaveText('signedOut');
+  await expect(page).toHaveURL(/\/sign-in$/);
   await expect.poll(() => ready).toBe(true);
   await expect.poll(() => wasm.length).toBeGreaterThan(0);
   expect(wasm[0]).toEqual({

@@ -3,7 +3,8 @@ import { QueryClient } from '@tanstack/react-query';
 /**
  * Page loaders: a failed load stays failed until the member or the app reloads it, queries
  * run while the browser reports offline (so the offline copy is reached), and the app itself
- * decides when to reload on resume and reconnect.
+ * decides when to reload on resume and reconnect. An invalidated loader that no page shows
+ * loads again when its page is shown.
  */
 export function createQueryClient(): QueryClient {
   return new QueryClient({
@@ -14,6 +15,9 @@ export function createQueryClient(): QueryClient {
         refetchOnWindowFocus: false,
         refetchOnReconnect: false,
         gcTime: 30_000,
+        // Loaders reload when the app says so (invalidation on resume, reconnect, refresh),
+        // not whenever a hidden tab is shown again.
+        staleTime: Infinity,
       },
       mutations: { retry: false, networkMode: 'always' },
     },

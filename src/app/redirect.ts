@@ -40,40 +40,53 @@ export function redirectFor(state: SessionState, path: string): string | undefin
 const paymentStatusPath = /^\/payments\/[0-9a-fA-F-]{36}$/;
 const rememberFor = 15 * 60 * 1000;
 
+export interface RedirectDecision {
+  /** Where to go instead, or undefined to stay. */
+  readonly target: string | undefined;
+  /** What the remembered link becomes once the decision is carried out. */
+  readonly remember: { path: string; at: number } | undefined;
+}
+
 /**
  * Remembers a payment-status link that arrived while the session could not show it, and
  * opens it once the member is signed in with the privacy notice accepted, within 15 minutes.
+ * Deciding is pure (a page may be drawn more than once per navigation); the router applies
+ * a decision once it acts on it.
  */
 export class RememberedPaymentLink {
-  private path: string | undefined;
-  private at: number | undefined;
+  private remembered: { path: string; at: number } | undefined;
 
-  constructor(private readonly clock: () => number = () => Date.now()) {}
+  constructor(
+    private readonly clock: () => number = () => Date.now(),
+    private readonly rule: (state: SessionState, path: string) => string | undefined = redirectFor,
+  ) {}
 
-  /** The redirect hook: `redirectFor` with the remembered link applied. */
-  redirect(state: SessionState, path: string): string | undefined {
-    const target = redirectFor(state, path);
+  decide(state: SessionState, path: string): RedirectDecision {
+    const target = this.rule(state, path);
     const now = this.clock();
-    if (paymentStatusPath.test(path) && target !== undefined) {
-      this.path = path;
-      this.at = now;
-    }
-    if (this.at !== undefined && now - this.at > rememberFor) {
-      this.path = undefined;
-      this.at = undefined;
-    }
-    const remembered = this.path;
+    let remembered = this.remembered;
+    if (paymentStatusPath.test(path) && target !== undefined) remembered = { path, at: now };
+    if (remembered !== undefined && now - remembered.at > rememberFor) remembered = undefined;
     if (
       remembered === undefined ||
       state.status !== 'signedIn' ||
       state.me === undefined ||
       !state.me.privacyAccepted
     ) {
-      return target;
+      return { target, remember: remembered };
     }
-    this.path = undefined;
-    this.at = undefined;
     // Going to the path it stands on counts as staying.
-    return remembered === path ? undefined : remembered;
+    return { target: remembered.path === path ? undefined : remembered.path, remember: undefined };
+  }
+
+  apply(decision: RedirectDecision): void {
+    this.remembered = decision.remember;
+  }
+
+  /** Decides and applies at once. */
+  redirect(state: SessionState, path: string): string | undefined {
+    const decision = this.decide(state, path);
+    this.apply(decision);
+    return decision.target;
   }
 }

@@ -13,8 +13,7 @@ describe('startApp', () => {
     ],
   ])('shows only the message for %s', (apiBaseUrl, message) => {
     const root = document.createElement('div');
-    const started = startApp(root, createEnvironment({ ...config, apiBaseUrl }, undefined));
-    expect(started).toBeUndefined();
+    startApp(root, createEnvironment({ ...config, apiBaseUrl }, undefined));
     expect(root.textContent).toBe(message);
     expect(root.children).toHaveLength(0);
   });

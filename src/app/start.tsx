@@ -1,37 +1,60 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { QueryClientProvider } from '@tanstack/react-query';
+import { lookupAppLocalizations, resolveLocale } from '../shared/l10n/app-localizations';
+import { QuorvelApp } from './app';
 import type { Environment } from './environment';
 import { overrideValue, ProviderContainer } from './provider-container';
 import { ProviderScope } from './provider-scope';
 import { environmentProvider } from './providers';
 import { createQueryClient } from './query-client';
-import { StartupRoot } from './startup-root';
+import { runAsSingleInstance } from './single-instance';
+
+/** Shown by a second tab while the first one runs the app; plain, it needs no storage. */
+function showOpenElsewhere(rootElement: HTMLElement): void {
+  const language = resolveLocale(undefined, navigator.languages);
+  document.documentElement.lang = language;
+  const notice = document.createElement('p');
+  notice.setAttribute('role', 'status');
+  notice.style.cssText = 'font: 16px/1.5 system-ui, sans-serif; margin: 24px; text-align: center';
+  notice.textContent = lookupAppLocalizations(language).texts.instance.openElsewhere;
+  rootElement.replaceChildren(notice);
+}
 
 /**
  * Checks the API address first: when it is unusable, the page shows only that message and
- * nothing else starts.
+ * nothing else starts. Then the app runs in the one tab that holds the app lock.
  */
 export function startApp(
   rootElement: HTMLElement,
   environment: Environment,
-  container = new ProviderContainer([overrideValue(environmentProvider, environment)]),
-): Root | undefined {
+  makeContainer = () => new ProviderContainer([overrideValue(environmentProvider, environment)]),
+  locks?: LockManager,
+): void {
   try {
     environment.assertSecure();
   } catch (error) {
     rootElement.textContent = error instanceof Error ? error.message : String(error);
-    return undefined;
+    return;
   }
-  const root = createRoot(rootElement);
-  root.render(
-    <StrictMode>
-      <ProviderScope container={container}>
-        <QueryClientProvider client={createQueryClient()}>
-          <StartupRoot />
-        </QueryClientProvider>
-      </ProviderScope>
-    </StrictMode>,
+  let root: Root | undefined;
+  runAsSingleInstance(
+    {
+      onWaiting: () => showOpenElsewhere(rootElement),
+      onAcquired: () => {
+        rootElement.replaceChildren();
+        root = createRoot(rootElement);
+        root.render(
+          <StrictMode>
+            <ProviderScope container={makeContainer()}>
+              <QueryClientProvider client={createQueryClient()}>
+                <QuorvelApp />
+              </QueryClientProvider>
+            </ProviderScope>
+          </StrictMode>,
+        );
+      },
+    },
+    locks,
   );
-  return root;
 }

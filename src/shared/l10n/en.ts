@@ -69,6 +69,15 @@ export const en = {
       system: { label: 'Use device setting', description: 'Match your device automatically.' },
     },
   },
+  router: {
+    notFoundTitle: 'Page not found',
+    notFoundBody: 'This page does not exist in the app.',
+    startOver: 'Go to the start',
+  },
+  instance: {
+    openElsewhere:
+      'QUORVEL is open in another tab or window. It will continue here once that one is closed.',
+  },
 };
 
 export type Catalogue = typeof en;

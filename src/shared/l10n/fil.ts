@@ -68,4 +68,13 @@ export const fil: Catalogue = {
       },
     },
   },
+  router: {
+    notFoundTitle: 'Hindi mahanap ang page',
+    notFoundBody: 'Walang ganitong page sa app.',
+    startOver: 'Bumalik sa simula',
+  },
+  instance: {
+    openElsewhere:
+      'Bukas ang QUORVEL sa ibang tab o window. Magpapatuloy ito rito kapag naisara na iyon.',
+  },
 };

@@ -66,7 +66,9 @@ export const quorvelColors: Readonly<Record<Brightness, Readonly<QuorvelColors>>
     surfaceContainerHighest: cssColor(0xfff7f7f5),
     outline: cssColor(0xffe5e7eb),
     background: cssColor(0xfff7f7f5),
-    mutedText: cssColor(0xff64748b),
+    // A shade darker than the brand's slate, so small text keeps a 4.5:1 contrast on the
+    // light page background.
+    mutedText: cssColor(0xff617087),
     appBarBackground: nearBlack,
     prominentCard: nearBlack,
     textFieldFill: white,
@@ -93,7 +95,7 @@ export const quorvelColors: Readonly<Record<Brightness, Readonly<QuorvelColors>>
 };
 
 /** Sizes in rem, so that the browser's text size scales them; 16 px is 1rem. */
-const rem = (px: number): string => `${px / 16}rem`;
+export const rem = (px: number): string => `${px / 16}rem`;
 
 /** The app bar's title: white, 16, semi-bold, at the start. */
 export const appBarTitleStyle = { color: white, fontSize: rem(16), fontWeight: 600 } as const;
@@ -136,6 +138,18 @@ function buildTheme(brightness: Brightness): Theme {
     },
     shape: { borderRadius: 12 },
     components: {
+      // Icons keep their size in pixels: only text follows the browser's text size.
+      MuiSvgIcon: {
+        styleOverrides: {
+          root: {
+            variants: [
+              { props: { fontSize: 'small' }, style: { fontSize: 20 } },
+              { props: { fontSize: 'medium' }, style: { fontSize: 24 } },
+              { props: { fontSize: 'large' }, style: { fontSize: 35 } },
+            ],
+          },
+        },
+      },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'inherit' },
         styleOverrides: {

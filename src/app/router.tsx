@@ -1,0 +1,187 @@
+import {
+  Activity,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import type { SessionNotifier } from '../core/auth/session';
+import type { SessionState } from '../core/auth/session-models';
+import { ConsumerShell } from '../features/shell/consumer-shell';
+import { AppNavigationContext, type AppNavigation } from './navigation';
+import { RememberedPaymentLink } from './redirect';
+import { RouteContext } from './route-context';
+import { matchLocation, type RouteMatch } from './route-match';
+import type { RouteTable, Screen } from './route-table';
+import { RouterErrorPage } from './router-error-page';
+
+const maxRedirectsInRow = 5;
+
+/** What the redirect rule looks at; other session changes never re-run it. */
+function redirectTrigger(state: SessionState): string {
+  return [
+    state.status,
+    state.me === undefined ? '' : String(state.me.privacyAccepted),
+    state.me?.linkedAccount?.uuid ?? '',
+  ].join('|');
+}
+
+function useRedirectTrigger(session: SessionNotifier): string {
+  const read = useCallback(() => redirectTrigger(session.state), [session]);
+  return useSyncExternalStore(session.subscribe, read, read);
+}
+
+export interface AppRouterProps {
+  table: RouteTable;
+  session: SessionNotifier;
+  clock?: () => number;
+  /** The redirect rule; the app's own unless a test gives another. */
+  rule?: (state: SessionState, path: string) => string | undefined;
+}
+
+/**
+ * Decides before any page is drawn where the session may be: a page the rule sends away
+ * from is never mounted, not even for a frame, so its loaders never start.
+ */
+export function AppRouter({ table, session, clock, rule }: AppRouterProps) {
+  const location = useLocation();
+  const navigate = useNavigate();
+  const trigger = useRedirectTrigger(session);
+  const [links] = useState(() => new RememberedPaymentLink(clock, rule));
+  const redirectsInRow = useRef(0);
+  const [failedAt, setFailedAt] = useState<string | undefined>(undefined);
+
+  const state = session.state;
+  const decision = links.decide(state, location.pathname);
+
+  // Acted on after the router has subscribed to the history (a navigation from the first
+  // layout pass would be lost); until then nothing but the decision is drawn.
+  useEffect(() => {
+    const current = links.decide(session.state, location.pathname);
+    links.apply(current);
+    if (current.target === undefined) {
+      redirectsInRow.current = 0;
+      return;
+    }
+    redirectsInRow.current += 1;
+    if (redirectsInRow.current > maxRedirectsInRow) {
+      redirectsInRow.current = 0;
+      setFailedAt(location.key);
+      return;
+    }
+    void navigate(current.target, { replace: true });
+    // The trigger stands for the session fields the rule reads.
+  }, [links, location.key, location.pathname, navigate, session, trigger]);
+
+  const match = matchLocation<Screen>(location.pathname, table.topLevel, table.branches);
+  const parentLocation =
+    match !== undefined && match.chain.length > 1
+      ? match.chain[match.chain.length - 2]?.location
+      : undefined;
+  const firstEntry = location.key === 'default';
+  const navigation = useMemo<AppNavigation>(
+    () => ({
+      go: (to) => void navigate(to),
+      push: (to) => void navigate(to),
+      // Back through the history while there is one; a page opened directly falls back to
+      // the page beneath it in its tab, or to the start.
+      back: () => {
+        if (!firstEntry) void navigate(-1);
+        else void navigate(parentLocation ?? '/', { replace: true });
+      },
+    }),
+    [navigate, firstEntry, parentLocation],
+  );
+
+  if (failedAt === location.key) {
+    return (
+      <AppNavigationContext value={navigation}>
+        <RouterErrorPage />
+      </AppNavigationContext>
+    );
+  }
+
+  const holding = decision.target !== undefined;
+  const query = new URLSearchParams(location.search);
+  const fullLocation = location.pathname + location.search;
+
+  return (
+    <AppNavigationContext value={navigation}>
+      {holding ? null : match === undefined ? (
+        <RouterErrorPage />
+      ) : match.branch === undefined ? (
+        <TopLevelPage match={match} query={query} />
+      ) : null}
+      <ShellHost
+        table={table}
+        state={state}
+        match={holding ? undefined : match}
+        location={fullLocation}
+      />
+    </AppNavigationContext>
+  );
+}
+
+function TopLevelPage({ match, query }: { match: RouteMatch<Screen>; query: URLSearchParams }) {
+  const level = match.chain[match.chain.length - 1];
+  if (level === undefined) return null;
+  const Page = level.node.screen;
+  return (
+    <RouteContext value={{ location: level.location, params: level.params, query, active: true }}>
+      <Page />
+    </RouteContext>
+  );
+}
+
+/**
+ * The tab shell stays mounted while a page of its own is shown or a top-level page (the
+ * status page) sits above it, so that every tab keeps its pages. It belongs to one signed-in
+ * member: another member, or none, starts from scratch.
+ */
+function ShellHost(props: {
+  table: RouteTable;
+  state: SessionState;
+  match: RouteMatch<Screen> | undefined;
+  location: string;
+}) {
+  const { table, state, match, location } = props;
+  const owner = state.status === 'signedIn' ? (state.me?.uuid ?? '') : undefined;
+  const [visited, setVisited] = useState<string | undefined>(undefined);
+  const inShell = match?.branch !== undefined;
+  if (inShell && owner !== undefined && visited !== owner) setVisited(owner);
+  if (owner === undefined || visited !== owner) return null;
+  return (
+    <Activity mode={inShell ? 'visible' : 'hidden'}>
+      <ConsumerShell
+        key={owner}
+        table={table}
+        branch={inShell ? match.branch : undefined}
+        location={location}
+      />
+    </Activity>
+  );
+}
+
+/** Renders one page of a tab's stack with its own route information. */
+export function StackPage(props: {
+  location: string;
+  params: Readonly<Record<string, string>>;
+  search: string;
+  active: boolean;
+  children: ReactNode;
+}) {
+  const { location, params, search, active } = props;
+  const value = useMemo(
+    () => ({ location, params, query: new URLSearchParams(search), active }),
+    [location, params, search, active],
+  );
+  return (
+    <Activity mode={active ? 'visible' : 'hidden'}>
+      <RouteContext value={value}>{props.children}</RouteContext>
+    </Activity>
+  );
+}

@@ -1,0 +1,46 @@
+import { queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useProvider } from '../../app/provider-scope';
+import { cachedResourceProvider } from '../../app/providers';
+import { useScope } from '../../app/session-hooks';
+import type { CacheScope } from '../../core/auth/cache-scope';
+import type { CachedResource } from '../../core/data/cached-resource';
+import { HomeSummary } from './home-models';
+import { requireScope } from './require-scope';
+
+const uuidShape = /^[A-Za-z0-9-]{1,64}$/;
+
+/** The home summary of the linked account, network first with the offline copy. */
+export const homeProvider = {
+  name: 'homeProvider',
+  options: (scope: CacheScope | undefined, resource: CachedResource) =>
+    queryOptions({
+      queryKey: ['homeProvider', scope?.ownerUuid ?? null, scope?.accountUuid ?? null],
+      queryFn: async () => {
+        const required = requireScope(scope);
+        if (!uuidShape.test(required.accountUuid)) throw new Error('Malformed account id');
+        const loaded = await resource.fetch(
+          `/api/v1/accounts/${encodeURIComponent(required.accountUuid)}/home`,
+          'home',
+          { scope: required },
+        );
+        return loaded.map((json) => HomeSummary.fromJson(json));
+      },
+    }),
+} as const;
+
+/** Reloads the summary; a failed load is shown by the page, not thrown here. */
+export async function refreshHome(client: QueryClient): Promise<void> {
+  await client.invalidateQueries({ queryKey: [homeProvider.name] }, { throwOnError: false });
+}
+
+export function useHome(scope: CacheScope) {
+  const resource = useProvider(cachedResourceProvider);
+  return useQuery(homeProvider.options(scope, resource));
+}
+
+export function useHomeRefresh(): () => Promise<void> {
+  const client = useQueryClient();
+  return () => refreshHome(client);
+}
+
+export { useScope };

@@ -1,0 +1,135 @@
+import { useEffect, useRef, useState } from 'react';
+import type { SvgIconComponent } from '@mui/icons-material';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useProvider } from '../../app/provider-scope';
+import { apiClientProvider, environmentProvider, sessionProvider } from '../../app/providers';
+import { ApiError, StaleResponseException } from '../../core/api/api-error';
+import { CacheScope } from '../../core/auth/cache-scope';
+import { debugLog, errorType } from '../../core/log/debug-log';
+import { fileOpenerProvider } from '../../core/platform/device-providers';
+import { useL10n } from '../l10n/localizations-provider';
+import { errorMessageFor } from './error-message';
+import { useFloatingMessages } from './floating-messages';
+
+/** Where the server keeps attachments that need the member's token. */
+export const protectedFilesPath = '/api/v1/files/';
+
+const spinnerSize = 18;
+const spinnerThickness = (2 * 44) / spinnerSize;
+
+/**
+ * The attachment's address on the API's own origin under the files path, or undefined.
+ * Parsing resolves dot segments, so "/api/v1/files/../x" is judged as the "/api/x" it is.
+ */
+function attachmentAddress(url: string, apiBase: URL): URL | undefined {
+  let address: URL;
+  try {
+    address = new URL(url, apiBase);
+  } catch (error) {
+    if (error instanceof TypeError) return undefined;
+    throw error;
+  }
+  if (address.origin !== apiBase.origin) return undefined;
+  return address.pathname.startsWith(protectedFilesPath) ? address : undefined;
+}
+
+function decodedSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch (error) {
+    if (error instanceof URIError) return segment;
+    throw error;
+  }
+}
+
+/** The file's name: the path after "/api/v1/files/", its segments joined with "-". */
+function attachmentName(address: URL): string {
+  return address.pathname.split('/').slice(4).map(decodedSegment).join('-');
+}
+
+export interface ProtectedFileButtonProps {
+  url: string;
+  label: string;
+  icon: SvgIconComponent;
+}
+
+/** Opens an attachment that only the signed-in member may download. */
+export function ProtectedFileButton({ url, label, icon: Icon }: ProtectedFileButtonProps) {
+  const l10n = useL10n();
+  const messages = useFloatingMessages();
+  const environment = useProvider(environmentProvider);
+  const session = useProvider(sessionProvider);
+  const api = useProvider(apiClientProvider);
+  const opener = useProvider(fileOpenerProvider);
+  const [_busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const onScreen = useRef(false);
+  useEffect(() => {
+    onScreen.current = true;
+    return () => {
+      onScreen.current = false;
+    };
+  }, []);
+
+  const open = async () => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    const texts = l10n.texts.widgets;
+    // A button that left the screen says nothing more.
+    const show = (text: string) => {
+      if (onScreen.current) messages?.show(text);
+    };
+    try {
+      const address = attachmentAddress(url, environment.apiBase);
+      if (address === undefined) {
+        show(texts.attachmentRefused);
+        return;
+      }
+      const state = session.state;
+      const me = state.me;
+      if (me === undefined) return;
+      const scope = state.scope ?? new CacheScope(me.uuid, CacheScope.supportAccount);
+      // What was checked is what is fetched: the resolved address, not the text.
+      const file = await api.download(address.href, attachmentName(address), scope);
+      if (!onScreen.current || !api.isCurrent(file)) return;
+      const reason = await opener.open(file);
+      if (reason !== undefined) show(texts.attachmentFailed);
+    } catch (error) {
+      if (error instanceof StaleResponseException) {
+        debugLog(`attachment dropped: ${errorType(error)}`);
+      } else if (error instanceof ApiError) {
+        show(errorMessageFor(error, l10n));
+      } else {
+        debugLog(`attachment failed: ${errorType(error)}`);
+        show(texts.attachmentFailed);
+      }
+    } finally {
+      running.current = false;
+      if (onScreen.current) setBusy(false);
+    }
+  };
+
+  return (
+    <Button
+      variant="outlined"
+      disabled={_busy}
+      onClick={() => void open()}
+      startIcon={
+        _busy ? (
+          <CircularProgress
+            aria-hidden
+            size={spinnerSize}
+            thickness={spinnerThickness}
+            color="inherit"
+          />
+        ) : (
+          <Icon />
+        )
+      }
+    >
+      {_busy ? l10n.texts.widgets.openingAttachment : label}
+    </Button>
+  );
+}

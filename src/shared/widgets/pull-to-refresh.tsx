@@ -1,0 +1,139 @@
+import { useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Paper from '@mui/material/Paper';
+import { debugLog, errorType } from '../../core/log/debug-log';
+import { accentYellow } from '../theme/quorvel-theme';
+
+/**
+ * The browser's own pull-to-reload would reload the whole app from inside a page; the root
+ * never passes an overscroll on. Scrolling lists do the same themselves.
+ */
+export const noPullToReloadCss = 'html, body { overscroll-behavior-y: contain; }';
+
+/** How far the indicator has to come down before letting go refreshes. */
+export const pullThreshold = 64;
+const maxPull = 96;
+/** A finger moves further than the indicator, so the pull feels like a stretch. */
+const resistance = 0.5;
+const indicatorSize = 40;
+/** Where the indicator rests while the refresh runs. */
+const restingOffset = 16;
+
+export interface PullToRefreshProps {
+  onRefresh: () => Promise<unknown>;
+  children: ReactNode;
+  /** Inside the scrolling element, as CSS padding. */
+  padding?: string | undefined;
+}
+
+/** A scrolling area that refreshes when pulled down from its top. */
+export function PullToRefresh({ onRefresh, children, padding }: PullToRefreshProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const startY = useRef<number | undefined>(undefined);
+  // The distance as of the last move; the state that draws it may be a frame behind.
+  const distance = useRef(0);
+  const onScreen = useRef(false);
+  const [pull, setPull] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  useEffect(() => {
+    onScreen.current = true;
+    return () => {
+      onScreen.current = false;
+    };
+  }, []);
+
+  const atTop = () => (scroller.current?.scrollTop ?? 0) <= 0;
+
+  const onTouchStart = (event: TouchEvent) => {
+    const touch = event.touches[0];
+    startY.current =
+      touch !== undefined && event.touches.length === 1 && !refreshing && atTop()
+        ? touch.clientY
+        : undefined;
+  };
+
+  const onTouchMove = (event: TouchEvent) => {
+    const touch = event.touches[0];
+    if (startY.current === undefined || touch === undefined) return;
+    if (!atTop()) {
+      // The list scrolled after all: this is a scroll, not a pull.
+      startY.current = undefined;
+      distance.current = 0;
+      setPull(0);
+      return;
+    }
+    distance.current = Math.min(Math.max(touch.clientY - startY.current, 0) * resistance, maxPull);
+    setPull(distance.current);
+  };
+
+  const onTouchEnd = () => {
+    if (startY.current === undefined) return;
+    startY.current = undefined;
+    const released = distance.current;
+    distance.current = 0;
+    setPull(0);
+    if (released < pullThreshold) return;
+    setRefreshing(true);
+    Promise.resolve()
+      .then(onRefresh)
+      .catch((error: unknown) => {
+        // The page shows the failure through its loader; the gesture only has to end.
+        debugLog(`pull-to-refresh failed: ${errorType(error)}`);
+      })
+      .finally(() => {
+        if (onScreen.current) setRefreshing(false);
+      });
+  };
+
+  const shown = refreshing || pull > 0;
+  const offset = refreshing ? restingOffset : pull - indicatorSize;
+  return (
+    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, height: '100%', overflow: 'hidden' }}>
+      <Box
+        ref={scroller}
+        onTouchStart={onTouchStart}
+        onTouchMove={onTouchMove}
+        onTouchEnd={onTouchEnd}
+        onTouchCancel={onTouchEnd}
+        sx={{
+          height: '100%',
+          overflowY: 'auto',
+          overscrollBehaviorY: 'contain',
+          boxSizing: 'border-box',
+          padding,
+        }}
+      >
+        {children}
+      </Box>
+      {shown ? (
+        <Paper
+          aria-hidden
+          elevation={3}
+          sx={{
+            position: 'absolute',
+            top: 0,
+            left: '50%',
+            width: indicatorSize,
+            height: indicatorSize,
+            borderRadius: '50%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            transform: `translate(-50%, ${offset}px)`,
+            pointerEvents: 'none',
+          }}
+        >
+          <CircularProgress
+            size={24}
+            thickness={4}
+            // The brand yellow is too pale on the white disc; the accent reads.
+            sx={{ color: accentYellow }}
+            variant={refreshing ? 'indeterminate' : 'determinate'}
+            value={Math.min((pull / pullThreshold) * 100, 100)}
+          />
+        </Paper>
+      ) : null}
+    </Box>
+  );
+}

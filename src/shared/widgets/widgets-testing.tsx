@@ -1,0 +1,63 @@
+import type { ReactElement } from 'react';
+import { render } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
+import { AppNavigationContext, type AppNavigation } from '../../app/navigation';
+import { createEnvironment } from '../../app/environment';
+import {
+  overrideValue,
+  ProviderContainer,
+  type ProviderOverride,
+} from '../../app/provider-container';
+import { ProviderScope } from '../../app/provider-scope';
+import { environmentProvider, secureStorageProvider } from '../../app/providers';
+import { MemorySecureStorage } from '../../core/storage/secure-storage';
+import type { AppLanguage } from '../l10n/app-localizations';
+import { LocalizationsProvider } from '../l10n/localizations-provider';
+import { QuorvelTheme, type Brightness } from '../theme/quorvel-theme';
+import { FloatingMessageHost } from './floating-messages';
+
+export function testEnvironment(apiBaseUrl = 'http://127.0.0.1:9', showDemoBanner = true) {
+  return createEnvironment(
+    { apiBaseUrl, showDemoBanner, googleClientId: '', applicationId: 'test' },
+    undefined,
+  );
+}
+
+export interface WidgetSetup {
+  language?: AppLanguage;
+  brightness?: Brightness;
+  /** Without a floating-message host, as in a part of the app outside one. */
+  withoutHost?: boolean;
+  overrides?: ProviderOverride[];
+  container?: ProviderContainer;
+  navigation?: AppNavigation;
+}
+
+/** The app's surroundings of a widget: services, theme, language, messages, navigation. */
+export function appFrame(ui: ReactElement, setup: WidgetSetup = {}) {
+  const container =
+    setup.container ??
+    new ProviderContainer([
+      overrideValue(environmentProvider, testEnvironment()),
+      // The encrypted store needs IndexedDB, which the DOM tests do not have.
+      overrideValue(secureStorageProvider, new MemorySecureStorage()),
+      ...(setup.overrides ?? []),
+    ]);
+  const body = setup.withoutHost ? ui : <FloatingMessageHost>{ui}</FloatingMessageHost>;
+  const framed = (
+    <ProviderScope container={container}>
+      <ThemeProvider theme={QuorvelTheme[setup.brightness ?? 'light']}>
+        <LocalizationsProvider language={setup.language ?? 'en'}>{body}</LocalizationsProvider>
+      </ThemeProvider>
+    </ProviderScope>
+  );
+  return setup.navigation === undefined ? (
+    framed
+  ) : (
+    <AppNavigationContext value={setup.navigation}>{framed}</AppNavigationContext>
+  );
+}
+
+export function renderWidget(ui: ReactElement, setup: WidgetSetup = {}) {
+  return render(appFrame(ui, setup));
+}
