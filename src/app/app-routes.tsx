@@ -1,19 +1,63 @@
-import { lazy } from 'react';
+import { lazy, type ComponentType } from 'react';
 import { SplashScreen } from '../features/session/splash-screen';
 import type { RouteTable } from './route-table';
 
-// Pages the first screen does not need load on demand, so the start stays small.
-const StartupErrorScreen = lazy(() =>
-  import('../features/session/startup-error-screen').then((m) => ({
-    default: m.StartupErrorScreen,
-  })),
+/** A screen loaded on demand: pages the first screen does not need stay out of the start. */
+function page<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ComponentType {
+  return lazy(async () => ({ default: pick(await load()) }));
+}
+
+const SignInScreen = page(
+  () => import('../features/auth/sign-in-screen'),
+  (m) => m.SignInScreen,
+);
+const AccountReviewScreen = page(
+  () => import('../features/account/account-review-screen'),
+  (m) => m.AccountReviewScreen,
+);
+const StartupErrorScreen = page(
+  () => import('../features/session/startup-error-screen'),
+  (m) => m.StartupErrorScreen,
+);
+const ConsentScreen = page(
+  () => import('../features/account/consent-screen'),
+  (m) => m.ConsentScreen,
+);
+const HomeScreen = page(
+  () => import('../features/home/home-screen'),
+  (m) => m.HomeScreen,
+);
+const ConnectedAccountScreen = page(
+  () => import('../features/account/connected-account-screen'),
+  (m) => m.ConnectedAccountScreen,
+);
+const LinkAccountScreen = page(
+  () => import('../features/account/link-account-screen'),
+  (m) => m.LinkAccountScreen,
 );
 
 /** Every location the app knows; screens join as they are built. */
 export const appRoutes: RouteTable = {
   topLevel: [
     { path: '/', screen: SplashScreen },
+    { path: '/sign-in', screen: SignInScreen },
+    { path: '/account-review', screen: AccountReviewScreen },
     { path: '/connection', screen: StartupErrorScreen },
+    { path: '/consent', screen: ConsentScreen },
   ],
-  branches: [{ routes: [] }, { routes: [] }, { routes: [] }, { routes: [] }, { routes: [] }],
+  branches: [
+    { routes: [{ path: '/home', screen: HomeScreen }] },
+    { routes: [] },
+    { routes: [] },
+    { routes: [] },
+    {
+      routes: [
+        {
+          path: '/account',
+          screen: ConnectedAccountScreen,
+          children: [{ path: 'link', screen: LinkAccountScreen }],
+        },
+      ],
+    },
+  ],
 };

@@ -12,7 +12,8 @@ import { googleAuthProvider } from '../core/platform/device-providers';
 import { FileInstallMarker, type InstallMarker } from '../core/platform/install-marker';
 import type { PrivateFileSystem } from '../core/storage/file-system';
 import { OpfsFileSystem } from '../core/storage/opfs-file-system';
-import { LocalCache } from '../core/storage/local-cache';
+import { DeferredLocalCache } from '../core/storage/deferred-local-cache';
+import type { LocalCache } from '../core/storage/local-cache';
 import { PrivateFileStore } from '../core/storage/private-files';
 import { EncryptedStorage, type SecureStorage } from '../core/storage/secure-storage';
 import { appEnvironment, type Environment } from './environment';
@@ -59,8 +60,12 @@ export const installMarkerProvider = provider<InstallMarker>(
  * it cannot be had persistently, its operations reject (the session's clean-ups log that
  * and go on); it never runs in memory instead.
  */
-export const localCacheProvider = provider<LocalCache>('localCacheProvider', () =>
-  LocalCache.open(),
+export const localCacheProvider = provider<LocalCache>(
+  'localCacheProvider',
+  () =>
+    new DeferredLocalCache(() =>
+      import('../core/storage/local-cache').then((module) => module.LocalCache.open()),
+    ),
 );
 
 /** The local cache's clean-up rules, as the session applies them. */

@@ -113,11 +113,11 @@ describe('AppRouter', () => {
     expect(screen.getByTestId('page-sign-in')).toBeTruthy();
   });
 
-  it('re-runs the rule when the session changes and leaves no page of the old member', () => {
+  it('re-runs the rule when the session changes and leaves no page of the old member', async () => {
     const session = new TestSession();
     session.set(signedIn);
     renderRouter(session, '/home');
-    expect(screen.getByTestId('page-home')).toBeTruthy();
+    expect(await screen.findByTestId('page-home')).toBeTruthy();
     session.set(new SessionState({ status: 'signedOut' }));
     expect(screen.getByTestId('where').textContent).toBe('/sign-in');
     expect(screen.queryByTestId('page-home')).toBeNull();
@@ -144,7 +144,7 @@ describe('AppRouter', () => {
     const session = new TestSession();
     session.set(signedIn);
     renderRouter(session, '/home');
-    await user.click(screen.getByRole('button', { name: 'add home' }));
+    await user.click(await screen.findByRole('button', { name: 'add home' }));
     await user.click(screen.getByRole('button', { name: 'Billing' }));
     expect(screen.getByTestId('where').textContent).toBe('/bills');
     await user.click(screen.getByRole('button', { name: 'open bill bills' }));
@@ -165,7 +165,7 @@ describe('AppRouter', () => {
     const session = new TestSession();
     session.set(signedIn);
     renderRouter(session, '/home');
-    await user.click(screen.getByRole('button', { name: 'add home' }));
+    await user.click(await screen.findByRole('button', { name: 'add home' }));
     await user.click(screen.getByRole('button', { name: 'status home' }));
     expect(screen.getByTestId('where').textContent).toBe('/status');
     await user.click(screen.getByRole('button', { name: 'back status' }));
@@ -179,7 +179,7 @@ describe('AppRouter', () => {
     const session = new TestSession();
     session.set(signedIn);
     renderRouter(session, '/bills/b-7');
-    await user.click(screen.getByRole('button', { name: 'back bill' }));
+    await user.click(await screen.findByRole('button', { name: 'back bill' }));
     expect(screen.getByTestId('where').textContent).toBe('/bills');
   });
 });

@@ -1,5 +1,7 @@
 import {
   Activity,
+  lazy,
+  Suspense,
   useCallback,
   useEffect,
   useMemo,
@@ -11,15 +13,20 @@ import {
 import { useLocation, useNavigate } from 'react-router';
 import type { SessionNotifier } from '../core/auth/session';
 import type { SessionState } from '../core/auth/session-models';
-import { ConsumerShell } from '../features/shell/consumer-shell';
 import { AppNavigationContext, type AppNavigation } from './navigation';
 import { RememberedPaymentLink } from './redirect';
 import { RouteContext } from './route-context';
 import { matchLocation, type RouteMatch } from './route-match';
 import type { RouteTable, Screen } from './route-table';
 import { RouterErrorPage } from './router-error-page';
+import { SplashScreen as PageLoading } from '../features/session/splash-screen';
 
 const maxRedirectsInRow = 5;
+
+// The tab shell is only needed once a member is signed in.
+const ConsumerShell = lazy(() =>
+  import('../features/shell/consumer-shell').then((module) => ({ default: module.ConsumerShell })),
+);
 
 /** What the redirect rule looks at; other session changes never re-run it. */
 function redirectTrigger(state: SessionState): string {
@@ -132,7 +139,9 @@ function TopLevelPage({ match, query }: { match: RouteMatch<Screen>; query: URLS
   const Page = level.node.screen;
   return (
     <RouteContext value={{ location: level.location, params: level.params, query, active: true }}>
-      <Page />
+      <Suspense fallback={<PageLoading />}>
+        <Page />
+      </Suspense>
     </RouteContext>
   );
 }
@@ -156,12 +165,14 @@ function ShellHost(props: {
   if (owner === undefined || visited !== owner) return null;
   return (
     <Activity mode={inShell ? 'visible' : 'hidden'}>
-      <ConsumerShell
-        key={owner}
-        table={table}
-        branch={inShell ? match.branch : undefined}
-        location={location}
-      />
+      <Suspense fallback={inShell ? <PageLoading /> : null}>
+        <ConsumerShell
+          key={owner}
+          table={table}
+          branch={inShell ? match.branch : undefined}
+          location={location}
+        />
+      </Suspense>
     </Activity>
   );
 }
@@ -181,7 +192,9 @@ export function StackPage(props: {
   );
   return (
     <Activity mode={active ? 'visible' : 'hidden'}>
-      <RouteContext value={value}>{props.children}</RouteContext>
+      <RouteContext value={value}>
+        <Suspense fallback={<PageLoading />}>{props.children}</Suspense>
+      </RouteContext>
     </Activity>
   );
 }

@@ -1,3 +1,6 @@
+import * as accountTexts from '../../features/account/account-texts';
+import * as authTexts from '../../features/auth/auth-texts';
+import * as homeTexts from '../../features/home/home-texts';
 import { counted } from './counted';
 
 /**
@@ -78,6 +81,10 @@ export const en = {
     openElsewhere:
       'QUORVEL is open in another tab or window. It will continue here once that one is closed.',
   },
+  // Feature screens keep their texts beside them.
+  auth: authTexts.en,
+  account: accountTexts.en,
+  home: homeTexts.en,
 };
 
 export type Catalogue = typeof en;

@@ -1,3 +1,6 @@
+import * as accountTexts from '../../features/account/account-texts';
+import * as authTexts from '../../features/auth/auth-texts';
+import * as homeTexts from '../../features/home/home-texts';
 import { counted } from './counted';
 import type { Catalogue } from './en';
 
@@ -77,4 +80,8 @@ export const fil: Catalogue = {
     openElsewhere:
       'Bukas ang QUORVEL sa ibang tab o window. Magpapatuloy ito rito kapag naisara na iyon.',
   },
+  // Feature screens keep their texts beside them.
+  auth: authTexts.fil,
+  account: accountTexts.fil,
+  home: homeTexts.fil,
 };

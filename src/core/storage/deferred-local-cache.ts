@@ -1,0 +1,62 @@
+import type { JsonObject } from '../api/api-error';
+import type { CacheScope } from '../auth/cache-scope';
+import type { LocalCache, ReportDraft } from './local-cache';
+
+/**
+ * The local cache, loaded on first use: the query layer and the database driver stay out of
+ * the app's first download. Operations wait for it in call order (the callbacks of one
+ * promise run in the order they were added), and fail as the cache itself would.
+ */
+export class DeferredLocalCache implements LocalCache {
+  private readonly cache: Promise<LocalCache>;
+
+  constructor(load: () => Promise<LocalCache>) {
+    this.cache = load();
+    // Every caller sees a failed load through its own operation; this copy is only held.
+    this.cache.catch(() => undefined);
+  }
+
+  private use<T>(run: (cache: LocalCache) => Promise<T>): Promise<T> {
+    return this.cache.then(run);
+  }
+
+  ready(): Promise<void> {
+    return this.use((c) => c.ready());
+  }
+  writeJson(scope: CacheScope, key: string, json: JsonObject): Promise<void> {
+    return this.use((c) => c.writeJson(scope, key, json));
+  }
+  readJson(scope: CacheScope, key: string): Promise<JsonObject | undefined> {
+    return this.use((c) => c.readJson(scope, key));
+  }
+  onAccountConfirmed(accountUuid: string | undefined, ownerUuid: string): Promise<void> {
+    return this.use((c) => c.onAccountConfirmed(accountUuid, ownerUuid));
+  }
+  onAccountChanged(ownerUuid: string, accountUuid?: string): Promise<void> {
+    return this.use((c) => c.onAccountChanged(ownerUuid, accountUuid));
+  }
+  onSignOut(ownerUuid: string): Promise<void> {
+    return this.use((c) => c.onSignOut(ownerUuid));
+  }
+  saveDraft(scope: CacheScope, clientUuid: string, payload: JsonObject): Promise<string> {
+    return this.use((c) => c.saveDraft(scope, clientUuid, payload));
+  }
+  markDraftSent(clientUuid: string): Promise<void> {
+    return this.use((c) => c.markDraftSent(clientUuid));
+  }
+  markDraftFailed(clientUuid: string, error: string): Promise<void> {
+    return this.use((c) => c.markDraftFailed(clientUuid, error));
+  }
+  deleteDraft(ownerUuid: string, clientUuid: string): Promise<void> {
+    return this.use((c) => c.deleteDraft(ownerUuid, clientUuid));
+  }
+  pendingDrafts(scope: CacheScope): Promise<ReportDraft[]> {
+    return this.use((c) => c.pendingDrafts(scope));
+  }
+  replayableDrafts(scope: CacheScope): Promise<ReportDraft[]> {
+    return this.use((c) => c.replayableDrafts(scope));
+  }
+  quarantinedDrafts(ownerUuid: string): Promise<ReportDraft[]> {
+    return this.use((c) => c.quarantinedDrafts(ownerUuid));
+  }
+}

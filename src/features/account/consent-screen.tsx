@@ -1,0 +1,4 @@
+/** Being built. */
+export function ConsentScreen() {
+  return null;
+}
