@@ -60,7 +60,18 @@ export function QuorvelApp(props: { routes?: RouteTable }) {
     watchLocalDatabase(container.read(localCacheProvider));
     // Start-up runs once per session, after the first build, also under doubled effects.
     startOnce(session);
-    return stop;
+    // Page data belongs to one member: when the member leaves or another signs in, none of
+    // it may stay in memory for the next one.
+    let owner = session.state.me?.uuid;
+    const stopOwner = session.subscribe(() => {
+      const next = session.state.status === 'signedIn' ? session.state.me?.uuid : undefined;
+      if (owner !== undefined && next !== owner) queryClient.clear();
+      if (next !== undefined || session.state.status !== 'signedIn') owner = next;
+    });
+    return () => {
+      stop();
+      stopOwner();
+    };
   }, [container, queryClient, session]);
 
   return (

@@ -61,6 +61,27 @@ export class MeSummary {
     readonly linkedAccount?: LinkedAccount,
   ) {}
 
+  /** The summary as the server sends it, for the copy kept for an offline start. */
+  toJson(): JsonObject {
+    const account = this.linkedAccount;
+    return {
+      uuid: this.uuid,
+      name: this.name,
+      email: this.email,
+      privacy_accepted: this.privacyAccepted,
+      user_type: this.userType,
+      linked_account:
+        account === undefined
+          ? null
+          : {
+              uuid: account.uuid,
+              account_no: account.accountNo,
+              service_address: account.serviceAddress ?? null,
+              meter_no: account.meterNo ?? null,
+            },
+    };
+  }
+
   static fromJson(json: JsonObject): MeSummary {
     let linked = LinkedAccount.fromJson(json.linked_account);
     const accounts = json.accounts;

@@ -170,6 +170,56 @@ describe('start-up outcomes', () => {
     expect(await harness.container.read(installMarkerProvider).isFreshInstall()).toBe(false);
   });
 
+  it('starts offline with the stored summary, and confirms it once the network is back', async () => {
+    await store({
+      token: 't',
+      meta: JSON.stringify({ owner_uuid: 'owner-1', member: member }),
+    });
+    answerMe('offline');
+    const session = harness.container.read(sessionProvider);
+    await session.bootstrap();
+    expect(summary(session.state)).toMatchObject({ status: 'signedIn', me: 'owner-1' });
+    expect(session.state.lastError?.kind).toBe('network');
+    expect(session.state.scope?.accountUuid).toBe('acct-1');
+
+    answerMe('member');
+    const reads = server.requests.filter((r) => r.path === '/api/v1/me').length;
+    await session.onConnectivityRestored();
+    expect(server.requests.filter((r) => r.path === '/api/v1/me')).toHaveLength(reads + 1);
+    expect(session.state.lastError).toBeUndefined();
+    await session.onConnectivityRestored();
+    expect(server.requests.filter((r) => r.path === '/api/v1/me')).toHaveLength(reads + 1);
+  });
+
+  it.each([
+    ['another owner', { owner_uuid: 'someone-else', member }],
+    ['a staff summary', { owner_uuid: 'owner-1', member: { ...member, user_type: 'staff' } }],
+    [
+      'a damaged summary',
+      { owner_uuid: 'owner-1', member: { ...member, linked_account: { uuid: 'a', meter_no: 5 } } },
+    ],
+  ])('does not start offline from %s', async (_name, meta) => {
+    await store({ token: 't', meta: JSON.stringify(meta) });
+    answerMe('offline');
+    const session = harness.container.read(sessionProvider);
+    await session.bootstrap();
+    expect(summary(session.state)).toMatchObject({
+      status: 'startupFailed',
+      startupFailure: 'network',
+    });
+  });
+
+  it('stores the confirmed summary for the next offline start', async () => {
+    await store({ token: 't' });
+    answerMe('member');
+    await harness.container.read(sessionProvider).bootstrap();
+    const stored = await harness.container.read(tokenStoreProvider).readSessionMeta();
+    expect(stored).toMatchObject({
+      owner_uuid: 'owner-1',
+      member: { uuid: 'owner-1', linked_account: { uuid: 'acct-1' } },
+    });
+  });
+
   it('retries an offline start once the network is back', async () => {
     await store({ token: 't' });
     answerMe('offline');

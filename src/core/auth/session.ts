@@ -44,10 +44,25 @@ const meta = {
   reviewUrl: 'review_url',
   reviewMessage: 'review_message',
   locale: 'locale',
+  member: 'member',
 } as const;
 
 function stringOrUndefined(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
+}
+
+/** The stored summary of the stored owner, when it can be read as a consumer's. */
+function storedSummary(stored: JsonObject | undefined): MeSummary | undefined {
+  const json = stored?.[meta.member];
+  if (!isJsonObject(json)) return undefined;
+  try {
+    const me = MeSummary.fromJson(json);
+    return me.uuid === stored?.[meta.owner] && me.userType === 'consumer' ? me : undefined;
+  } catch (error) {
+    // A damaged copy only means no offline start.
+    debugLog(`stored summary unreadable (${errorType(error)})`);
+    return undefined;
+  }
 }
 
 /** The spine of the app: who is signed in, the session's status, epoch and language. */
@@ -58,6 +73,8 @@ export class SessionNotifier extends StateHolder<SessionState> {
   private _accessResync: Promise<void> | undefined;
   private _cleanupGeneration = 0;
   private _cleanupsRunning = 0;
+  /** A summary reload succeeded in this run (not so after an offline start). */
+  private _confirmed = false;
 
   constructor(
     private readonly services: SessionServices,
@@ -175,7 +192,10 @@ export class SessionNotifier extends StateHolder<SessionState> {
         }
         const status = this.state.status;
         if (!confirmed && (status === 'unknown' || status === 'startupFailed')) {
-          this.failStartup(this.state.lastError?.kind === 'network' ? 'network' : 'server');
+          const network = this.state.lastError?.kind === 'network';
+          const offline = network ? storedSummary(stored) : undefined;
+          if (offline !== undefined) this.startOffline(offline);
+          else this.failStartup(network ? 'network' : 'server');
         }
         if (this.state.busy) this.update({ busy: false });
       }
@@ -185,6 +205,23 @@ export class SessionNotifier extends StateHolder<SessionState> {
 
   retryStartup(): Promise<void> {
     return this.bootstrap();
+  }
+
+  /**
+   * No network at start, but the member's last confirmed summary is stored: the member is
+   * signed in with it, so the pages show their offline copies; the summary is confirmed as
+   * soon as the network is back.
+   */
+  private startOffline(me: MeSummary): void {
+    this.setState(
+      this.state.copyWith({
+        status: 'signedIn',
+        me,
+        epoch: this.state.epoch + 1,
+        clearStartupFailure: true,
+        busy: false,
+      }),
+    );
   }
 
   private failStartup(reason: StartupFailure): void {
@@ -248,6 +285,9 @@ export class SessionNotifier extends StateHolder<SessionState> {
       [meta.reviewUrl]: state.reviewUrl ?? null,
       [meta.reviewMessage]: state.reviewMessage ?? null,
       [meta.locale]: state.locale ?? null,
+      // The last confirmed summary, so that a start without a network can show the offline
+      // copies of this member's pages.
+      [meta.member]: state.me?.toJson() ?? null,
     });
   }
 
@@ -422,6 +462,7 @@ export class SessionNotifier extends StateHolder<SessionState> {
     }
     await this._persistMeta();
     this._verifiedAt = this.clock();
+    this._confirmed = true;
     return true;
   }
 
@@ -532,5 +573,7 @@ export class SessionNotifier extends StateHolder<SessionState> {
 
   async onConnectivityRestored(): Promise<void> {
     await this._retryRevocations('connectivity', false);
+    // After an offline start the summary has not been confirmed yet: do it now.
+    if (this.state.status === 'signedIn' && !this._confirmed) await this.refreshMe();
   }
 }
