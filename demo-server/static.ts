@@ -26,6 +26,8 @@ export function registerStatic(app: FastifyInstance, root: string): void {
     redirect: false,
     dotfiles: 'ignore',
     cacheControl: false,
+    // The build writes .br and .gz beside each file; the client's Accept-Encoding picks one.
+    preCompressed: true,
     // The API and the control routes never come from disk, whatever the directory holds.
     allowedPath: (pathName) => !isApiPath(pathName) && !isControlPath(pathName),
     setHeaders: (reply, filePath) => {

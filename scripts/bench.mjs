@@ -105,7 +105,7 @@ async function signIn(page) {
   await page.getByLabel('Email').fill(demo.email);
   await page.getByLabel('Password', { exact: true }).fill(demo.password);
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await page.getByText('Outstanding balance').waitFor();
+  await page.getByText('Outstanding balance').waitFor({ timeout: 120_000 });
 }
 
 async function measureFloor(origin) {
@@ -126,7 +126,7 @@ async function measureSignInScreen(origin) {
   await throttle(page);
   const ms = await timed(async () => {
     await page.goto('/');
-    await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor({ timeout: 120_000 });
   });
   await context.close();
   return ms;
@@ -141,7 +141,7 @@ async function measureSignedInHome(origin) {
   await throttle(page);
   const ms = await timed(async () => {
     await page.goto('/');
-    await page.getByText('Outstanding balance').waitFor();
+    await page.getByText('Outstanding balance').waitFor({ timeout: 120_000 });
   });
   await context.close();
   return ms;
@@ -161,7 +161,7 @@ async function measureOfflineHome(origin) {
   const ms = await timed(async () => {
     await page.goto('/');
     await page.getByText('You are offline. Showing the last saved information.').waitFor();
-    await page.getByText('Outstanding balance').waitFor();
+    await page.getByText('Outstanding balance').waitFor({ timeout: 120_000 });
   });
   await context.close();
   return ms;
@@ -185,7 +185,10 @@ function initialAssets() {
 async function measureLocalCache(origin) {
   const context = await browser.newContext(contextOptions(origin));
   const page = await context.newPage();
-  // A page of the origin that is not the app, so that the pool is free for this worker.
+  // The app creates its tables at start; then a page of the origin that is not the app, so
+  // that the pool is free for this worker.
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor({ timeout: 120_000 });
   await page.goto('/api/v1/me');
   const worker = readdirSync(join(dist, 'assets')).find(
     (name) => name.startsWith('local-db-worker-') && name.endsWith('.js'),

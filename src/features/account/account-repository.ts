@@ -2,7 +2,7 @@ import { provider } from '../../app/provider-container';
 import { apiClientProvider } from '../../app/providers';
 import type { ApiClient } from '../../core/api/api-client';
 import { ApiError, isJsonObject, type JsonObject, type JsonValue } from '../../core/api/api-error';
-import { LinkedAccount } from '../../core/auth/session-models';
+import { LinkedAccount, MalformedSummaryError } from '../../core/auth/session-models';
 
 export interface LinkOutcome {
   /** The number of the electricity account now connected. */
@@ -53,6 +53,20 @@ export class DemoAccountChoice {
   }
 }
 
+/**
+ * The account the link answer describes, or none when it cannot be read as one. The server
+ * has already connected the account by then: an odd detail in its description must not turn
+ * that success into a failure.
+ */
+function linkedAccountOf(value: JsonValue | undefined): LinkedAccount | undefined {
+  try {
+    return LinkedAccount.fromJson(value);
+  } catch (error) {
+    if (error instanceof MalformedSummaryError) return undefined;
+    throw error;
+  }
+}
+
 const uuidShape = /^[A-Za-z0-9-]{1,64}$/;
 
 /** The account calls: connect an account to the login, disconnect it, list demo accounts. */
@@ -76,8 +90,7 @@ export class AccountRepository {
       throw new ApiError('server', { message: 'No account in response' });
     }
     const data = answer.data;
-    const first =
-      Array.isArray(data) && data.length > 0 ? LinkedAccount.fromJson(data[0]) : undefined;
+    const first = Array.isArray(data) && data.length > 0 ? linkedAccountOf(data[0]) : undefined;
     return { accountNo: first?.accountNo ?? args.accountNo };
   }
 

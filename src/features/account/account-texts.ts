@@ -1,4 +1,109 @@
-/** The texts of the account screens, in English; the Filipino ones must match this shape. */
-export const en = {};
+import { counted } from '../../shared/l10n/counted';
 
-export const fil: typeof en = {};
+/**
+ * The account screens' texts, in English; the Filipino ones must match this shape. "Account
+ * number", "Meter number" and the peso prefix are the same in both languages.
+ */
+export const en = {
+  gate: {
+    consentTitle: 'Privacy notice',
+    reviewTitle: 'Choose one electricity account',
+    privacyLink: 'Read the privacy notice',
+    reviewExplanation:
+      'This login is still connected to more than one electricity account. Choose the one account to keep on the QUORVEL website; nothing is removed automatically. Bills, receipts and records stay with each account.',
+    reviewConfirmation:
+      'Keep only the selected account. Remove the other connections; bills and records remain.',
+    /** Stands in for the server's box label if an answer lacks it, so the box keeps a name. */
+    acceptFallback: 'I have read the privacy notice and agree to it.',
+    submit: 'Continue',
+    signOut: 'Sign out',
+  },
+  link: {
+    title: 'Connect your electricity account',
+    intro:
+      'Enter the details printed on your latest QUORVEL bill. A login can hold one electricity account.',
+    demoButton: 'Demo: pick an account',
+    accountNumberLabel: 'Account number',
+    accountNumberHint: '0123-4567-89',
+    meterNumberLabel: 'Meter number',
+    amountLabel: 'Total amount due on your latest bill (PHP)',
+    pesoPrefix: '\u20B1 ',
+    smallPrint:
+      'These three facts prove the account is yours. None of them is stored from this form.',
+    alreadyLinkedButton: 'Go to the connected account',
+    submit: 'Connect account',
+    required: 'This field is required.',
+    tooLong: (max: number) => `Too long: at most ${max} characters.`,
+    amountFormat: 'Enter the amount as printed, for example 1234.56.',
+    sheetTitle: 'Pick a demo account',
+    sheetText:
+      'Synthetic accounts for the demonstration. Picking one fills in the form; tap Connect account to link it.',
+    unpaid: 'Bill unpaid',
+    demoFilled: (accountNo: string) =>
+      `Filled in from the demo account ${accountNo}. Tap Connect account.`,
+    linkedNotice: (accountNo: string) => `Account ${accountNo} is now connected to this login.`,
+    throttled: counted({
+      other: (seconds) => `Too many attempts. Try again in ${seconds} seconds.`,
+    }),
+    network: 'Cannot reach QUORVEL right now. Check your connection and try again.',
+    server: 'Something went wrong on our side. Please try again in a moment.',
+  },
+  tab: {
+    identity: 'Signed in as',
+    accountCard: 'Connected electricity account',
+    signOut: 'Sign out',
+  },
+};
+
+export const fil: typeof en = {
+  gate: {
+    consentTitle: 'Abiso sa privacy',
+    reviewTitle: 'Pumili ng isang electricity account',
+    privacyLink: 'Basahin ang abiso sa privacy',
+    reviewExplanation:
+      'Nakakonekta pa ang login na ito sa higit sa isang electricity account. Piliin sa QUORVEL website ang isang account na iiwan; walang awtomatikong tinatanggal. Mananatili ang bills, resibo at records sa bawat account.',
+    reviewConfirmation:
+      'Panatilihin lamang ang napiling account. Alisin ang iba pang koneksyon; mananatili ang mga bill at rekord.',
+    acceptFallback: 'Nabasa ko ang abiso sa privacy at sumasang-ayon ako rito.',
+    submit: 'Magpatuloy',
+    signOut: 'Mag-sign out',
+  },
+  link: {
+    title: 'Ikonekta ang iyong electricity account',
+    intro:
+      'Ilagay ang mga detalye na nakalimbag sa iyong pinakabagong QUORVEL bill. Isang electricity account lang ang maaaring hawakan ng isang login.',
+    demoButton: 'Demo: pumili ng account',
+    accountNumberLabel: 'Account number',
+    accountNumberHint: '0123-4567-89',
+    meterNumberLabel: 'Meter number',
+    amountLabel: 'Kabuuang halagang dapat bayaran sa pinakabagong bill (PHP)',
+    pesoPrefix: '\u20B1 ',
+    smallPrint:
+      'Ang tatlong detalyeng ito ang nagpapatunay na sa iyo ang account. Wala sa mga ito ang iniimbak mula sa form na ito.',
+    alreadyLinkedButton: 'Pumunta sa nakakonektang account',
+    submit: 'Ikonekta ang account',
+    required: 'Kailangan ang field na ito.',
+    tooLong: (max) => `Masyadong mahaba: hanggang ${max} na character lang.`,
+    amountFormat: 'Ilagay ang halaga gaya ng nakalimbag, halimbawa 1234.56.',
+    sheetTitle: 'Pumili ng demo account',
+    sheetText:
+      'Mga synthetic na account para sa demonstrasyon. Pupunuin nito ang form; pindutin ang Ikonekta ang account para i-link.',
+    unpaid: 'Hindi pa bayad ang bill',
+    demoFilled: (accountNo) =>
+      `Napunan mula sa demo account na ${accountNo}. Pindutin ang Ikonekta ang account.`,
+    linkedNotice: (accountNo) => `Nakakonekta na ang account ${accountNo} sa login na ito.`,
+    throttled: counted({
+      other: (seconds) =>
+        `Masyadong maraming pagsubok. Subukan ulit sa loob ng ${seconds} segundo.`,
+    }),
+    network: 'Hindi maabot ang QUORVEL ngayon. Suriin ang koneksyon at subukan ulit.',
+    server: 'May problema sa aming panig. Pakisubukan ulit maya-maya.',
+  },
+  tab: {
+    identity: 'Naka-sign in bilang',
+    accountCard: 'Nakakonektang electricity account',
+    signOut: 'Mag-sign out',
+  },
+};
+
+export type AccountTexts = typeof en;

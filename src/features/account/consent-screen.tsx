@@ -1,4 +1,6 @@
-/** Being built. */
+import { GateScreen } from './gate-screen';
+
+/** The privacy-notice gate at "/consent". */
 export function ConsentScreen() {
-  return null;
+  return <GateScreen consent />;
 }

@@ -24,8 +24,7 @@ export const en = {
   serviceStatus: 'Service status (no sign-in)',
   slogan: (year: number) => `Serving Varendel since ${year}`,
   googleNotAvailable: 'Google sign-in is not available in this build.',
-  googleIncomplete:
-    'Google sign-in did not complete. Try again, or use your e-mail and password.',
+  googleIncomplete: 'Google sign-in did not complete. Try again, or use your e-mail and password.',
   access: 'You do not have access to that.',
   staffLogin:
     'This app is for QUORVEL consumer accounts. Staff and field crews sign in on the website.',

@@ -53,9 +53,7 @@ export function HomeScreen() {
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
       <QuorvelAppBar title={texts.home.title} />
-      <Box component="main">
-        {scope === undefined ? <NoAccountCard /> : <HomeBody scope={scope} />}
-      </Box>
+      {scope === undefined ? <NoAccountCard /> : <HomeBody scope={scope} />}
     </Box>
   );
 }

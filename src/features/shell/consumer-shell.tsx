@@ -97,6 +97,7 @@ export function ConsumerShell({ table, branch, location }: ConsumerShellProps) {
         bgcolor: 'background.default',
       }}
     >
+      {/* The main landmark of the tab pages; they bring none of their own. */}
       <Box
         component="main"
         sx={{ flex: 1, pb: onAssistant ? 0 : `${navigationBarHeight}px`, minHeight: 0 }}

@@ -281,13 +281,13 @@ function buildTheme(brightness: Brightness): Theme {
             color: c.onSurface,
             [`&.${bottomNavigationActionClasses.selected}`]: { color: c.onSurface },
             // The icon (or its badge) sits on a pill that turns yellow when selected.
-            [`& > :not(.${bottomNavigationActionClasses.label})`]: {
+            [`& > :not(.${bottomNavigationActionClasses.label}):not(.MuiTouchRipple-root)`]: {
               boxSizing: 'content-box',
               padding: '4px 20px',
               borderRadius: 16,
               transition: 'background-color 150ms',
             },
-            [`&.${bottomNavigationActionClasses.selected} > :not(.${bottomNavigationActionClasses.label})`]:
+            [`&.${bottomNavigationActionClasses.selected} > :not(.${bottomNavigationActionClasses.label}):not(.MuiTouchRipple-root)`]:
               { backgroundColor: brandYellow, color: nearBlack },
           },
           label: {

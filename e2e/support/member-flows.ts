@@ -1,0 +1,56 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+
+/** Demo logins of the stand-in server's seed (README: "Demo sign-ins"). */
+export const logins = {
+  ana: { email: 'ana.reyes@demo.quorvel.example', password: 'Demo-Linked-1' },
+  jomar: { email: 'jomar.bautista@demo.quorvel.example', password: 'Demo-NoAccount-2' },
+  carmela: { email: 'carmela.villanueva@demo.quorvel.example', password: 'Demo-Review-3' },
+  maricel: { email: 'maricel.santos@demo.quorvel.example', password: 'Demo-New-6' },
+  lorna: { email: 'lorna.pascual@demo.quorvel.example', password: 'Demo-Bago-7' },
+  teresa: { email: 'teresa.aquino@demo.quorvel.example', password: 'Demo-Staff-5' },
+} as const;
+
+/** Fills the sign-in form and submits it with the keyboard, as a member on a phone does. */
+export async function signIn(page: Page, login: { email: string; password: string }) {
+  await page.goto('/sign-in');
+  const email = page.getByRole('textbox', { name: 'Email' });
+  await email.fill(login.email);
+  await email.press('Enter');
+  const password = page.getByLabel('Password', { exact: true });
+  await expect(password).toBeFocused();
+  await password.fill(login.password);
+  await password.press('Enter');
+}
+
+/**
+ * The page passes axe's WCAG A and AA rules, and has one main landmark and one top-level
+ * heading.
+ */
+export async function expectAccessible(page: Page, where = page.url()) {
+  const wcag = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
+    .analyze();
+  expect(
+    wcag.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`),
+    `accessibility of ${where}`,
+  ).toEqual([]);
+  const structure = await new AxeBuilder({ page })
+    .withRules(['landmark-one-main', 'page-has-heading-one', 'landmark-no-duplicate-main'])
+    .analyze();
+  expect(structure.violations.map((v) => v.id)).toEqual([]);
+}
+
+/** A downward pull at the top of the page, with real touch events. */
+export async function pullToRefresh(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }],
+    });
+  await touch('touchStart', 260);
+  for (let y = 260; y <= 500; y += 20) await touch('touchMove', y);
+  await touch('touchEnd', 0);
+  await cdp.detach();
+}
