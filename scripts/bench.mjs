@@ -84,10 +84,32 @@ const contextOptions = (origin, serviceWorkers = 'block') => ({
   serviceWorkers,
 });
 
-async function timed(action) {
-  const start = performance.now();
-  await action();
-  return performance.now() - start;
+/**
+ * Time from the start of the navigation to the first frame painted with all the texts on
+ * screen, taken inside the page (no polling delay of the test driver).
+ */
+async function visibleAt(page, url, texts) {
+  await page.addInitScript((wanted) => {
+    const scope = window;
+    const check = () => {
+      if (scope.__visibleAt !== undefined) return;
+      const text = document.body?.innerText ?? '';
+      if (wanted.every((t) => text.includes(t))) {
+        scope.__visibleAt = -1;
+        requestAnimationFrame(() => {
+          scope.__visibleAt = performance.now();
+        });
+      }
+    };
+    new MutationObserver(check).observe(document, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+  }, texts);
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(() => (window.__visibleAt ?? -1) > 0, undefined, { timeout: 120_000 });
+  return page.evaluate(() => window.__visibleAt);
 }
 
 function median(values) {
@@ -112,10 +134,7 @@ async function measureFloor(origin) {
   const context = await browser.newContext(contextOptions(origin));
   const page = await context.newPage();
   await throttle(page);
-  const ms = await timed(async () => {
-    await page.goto('/bench-floor.html');
-    await page.getByRole('heading', { name: 'QUORVEL' }).waitFor();
-  });
+  const ms = await visibleAt(page, '/bench-floor.html', ['A static page with no script.']);
   await context.close();
   return ms;
 }
@@ -124,10 +143,7 @@ async function measureSignInScreen(origin) {
   const context = await browser.newContext(contextOptions(origin));
   const page = await context.newPage();
   await throttle(page);
-  const ms = await timed(async () => {
-    await page.goto('/');
-    await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor({ timeout: 120_000 });
-  });
+  const ms = await visibleAt(page, '/', ['Welcome back', 'Sign in']);
   await context.close();
   return ms;
 }
@@ -139,10 +155,7 @@ async function measureSignedInHome(origin) {
   await first.close();
   const page = await context.newPage();
   await throttle(page);
-  const ms = await timed(async () => {
-    await page.goto('/');
-    await page.getByText('Outstanding balance').waitFor({ timeout: 120_000 });
-  });
+  const ms = await visibleAt(page, '/', ['Outstanding balance']);
   await context.close();
   return ms;
 }
@@ -158,11 +171,10 @@ async function measureOfflineHome(origin) {
   await context.setOffline(true);
   const page = await context.newPage();
   await throttle(page, { network: false });
-  const ms = await timed(async () => {
-    await page.goto('/');
-    await page.getByText('You are offline. Showing the last saved information.').waitFor();
-    await page.getByText('Outstanding balance').waitFor({ timeout: 120_000 });
-  });
+  const ms = await visibleAt(page, '/', [
+    'You are offline. Showing the last saved information.',
+    'Outstanding balance',
+  ]);
   await context.close();
   return ms;
 }

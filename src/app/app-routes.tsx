@@ -1,10 +1,18 @@
 import { lazy, type ComponentType } from 'react';
 import { SplashScreen } from '../features/session/splash-screen';
-import type { RouteTable } from './route-table';
+import { preloadable, type RouteTable, type Screen } from './route-table';
 
-/** A screen loaded on demand: pages the first screen does not need stay out of the start. */
-function page<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ComponentType {
-  return lazy(async () => ({ default: pick(await load()) }));
+/**
+ * A screen loaded on demand: pages the first screen does not need stay out of the start.
+ * The router starts loading it as soon as its location is chosen.
+ */
+function page<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): Screen {
+  let loading: Promise<M> | undefined;
+  const start = () => (loading ??= load());
+  return preloadable(
+    lazy(async () => ({ default: pick(await start()) })),
+    () => void start().catch(() => undefined),
+  );
 }
 
 const SignInScreen = page(

@@ -24,9 +24,9 @@ import { SplashScreen as PageLoading } from '../features/session/splash-screen';
 const maxRedirectsInRow = 5;
 
 // The tab shell is only needed once a member is signed in.
-const ConsumerShell = lazy(() =>
-  import('../features/shell/consumer-shell').then((module) => ({ default: module.ConsumerShell })),
-);
+let shellLoading: Promise<typeof import('../features/shell/consumer-shell')> | undefined;
+const loadShell = () => (shellLoading ??= import('../features/shell/consumer-shell'));
+const ConsumerShell = lazy(() => loadShell().then((module) => ({ default: module.ConsumerShell })));
 
 /** What the redirect rule looks at; other session changes never re-run it. */
 function redirectTrigger(state: SessionState): string {
@@ -85,6 +85,16 @@ export function AppRouter({ table, session, clock, rule }: AppRouterProps) {
   }, [links, location.key, location.pathname, navigate, session, trigger]);
 
   const match = matchLocation<Screen>(location.pathname, table.topLevel, table.branches);
+  // The pages of the location (and the shell around tab pages) load side by side rather than
+  // one after the other as each is drawn.
+  const holdingHere = decision.target !== undefined;
+  useEffect(() => {
+    if (holdingHere) return;
+    const here = matchLocation<Screen>(location.pathname, table.topLevel, table.branches);
+    if (here === undefined) return;
+    if (here.branch !== undefined) void loadShell().catch(() => undefined);
+    for (const level of here.chain) level.node.screen.preload?.();
+  }, [holdingHere, location.key, location.pathname, table]);
   const parentLocation =
     match !== undefined && match.chain.length > 1
       ? match.chain[match.chain.length - 2]?.location

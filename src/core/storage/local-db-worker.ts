@@ -185,6 +185,13 @@ async function openPool(
   }
   // Temporary tables and indices stay in memory rather than taking slots of the pool.
   db.exec('pragma temp_store = memory');
+  // One connection holds the pool anyway; with it held exclusively the write-ahead log needs
+  // no shared memory, and a commit appends to the log instead of rewriting the file through
+  // a rollback journal (several times faster per write). Synchronous "normal" keeps the file
+  // sound on any crash; a power loss may take the last commits with it.
+  db.exec('pragma locking_mode = exclusive');
+  db.exec('pragma journal_mode = wal');
+  db.exec('pragma synchronous = normal');
   return {
     db,
     report: {
