@@ -93,8 +93,9 @@ async function visibleAt(page, url, texts) {
     const scope = window;
     const check = () => {
       if (scope.__visibleAt !== undefined) return;
-      const text = document.body?.innerText ?? '';
-      if (wanted.every((t) => text.includes(t))) {
+      // textContent needs no layout; innerText (what is rendered) only once all are there.
+      const has = (text) => wanted.every((t) => text.includes(t));
+      if (has(document.body?.textContent ?? '') && has(document.body?.innerText ?? '')) {
         scope.__visibleAt = -1;
         requestAnimationFrame(() => {
           scope.__visibleAt = performance.now();

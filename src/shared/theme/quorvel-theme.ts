@@ -303,7 +303,14 @@ function buildTheme(brightness: Brightness): Theme {
 }
 
 /** The app's look in its two brightnesses. */
+// Built when first used: a theme takes a while to build, and the first screen needs one.
+let light: Theme | undefined;
+let dark: Theme | undefined;
 export const QuorvelTheme: { readonly light: Theme; readonly dark: Theme } = {
-  light: buildTheme('light'),
-  dark: buildTheme('dark'),
+  get light() {
+    return (light ??= buildTheme('light'));
+  },
+  get dark() {
+    return (dark ??= buildTheme('dark'));
+  },
 };

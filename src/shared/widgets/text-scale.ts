@@ -23,11 +23,13 @@ export function readTextScale(): number {
   return clampTextScale(size / referencePx);
 }
 
-// One probe for the whole app: an element 1rem wide changes size exactly when the root font
-// size does, which no event reports.
+// One probe for the whole app, made when first needed and kept for the page's life: an
+// element 1rem wide changes size exactly when the root font size does, which no event
+// reports. Reading the computed style during every render would make the browser work out
+// the page's styles again each time.
 let current = minTextScale;
 const listeners = new Set<() => void>();
-let probe: { element: HTMLElement; observer: ResizeObserver } | undefined;
+let probe: ResizeObserver | undefined;
 
 function refresh(): void {
   const next = readTextScale();
@@ -36,33 +38,31 @@ function refresh(): void {
   for (const listener of [...listeners]) listener();
 }
 
+/** False where there is no way to watch (no ResizeObserver): then each read is fresh. */
+function watching(): boolean {
+  if (probe !== undefined) return true;
+  if (typeof ResizeObserver === 'undefined' || typeof document === 'undefined') return false;
+  if (document.body === null) return false;
+  const element = document.createElement('div');
+  element.setAttribute('aria-hidden', 'true');
+  element.style.cssText =
+    'position:absolute;visibility:hidden;pointer-events:none;width:1rem;height:1rem;top:0;left:0;';
+  document.body.appendChild(element);
+  current = readTextScale();
+  probe = new ResizeObserver(refresh);
+  probe.observe(element);
+  return true;
+}
+
 function subscribe(listener: () => void): () => void {
   listeners.add(listener);
-  if (listeners.size === 1) {
-    current = readTextScale();
-    if (typeof ResizeObserver !== 'undefined') {
-      const element = document.createElement('div');
-      element.setAttribute('aria-hidden', 'true');
-      element.style.cssText =
-        'position:absolute;visibility:hidden;pointer-events:none;width:1rem;height:1rem;top:0;left:0;';
-      document.body.appendChild(element);
-      const observer = new ResizeObserver(refresh);
-      observer.observe(element);
-      probe = { element, observer };
-    }
-  }
+  watching();
   return () => {
     listeners.delete(listener);
-    if (listeners.size === 0 && probe !== undefined) {
-      probe.observer.disconnect();
-      probe.element.remove();
-      probe = undefined;
-    }
   };
 }
 
-// Without subscribers nothing keeps `current` up to date, so it is read afresh.
-const snapshot = (): number => (listeners.size === 0 ? readTextScale() : current);
+const snapshot = (): number => (watching() ? current : readTextScale());
 const serverSnapshot = (): number => minTextScale;
 
 /** The text scale (1.0 to 2.0) for layout thresholds; re-renders when the member changes it. */

@@ -1,0 +1,41 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { logins, signIn } from './support/member-flows';
+import { resetServer } from './support/server-control';
+
+test.beforeEach(async ({ baseURL }) => {
+  await resetServer(baseURL);
+});
+
+/** The member's browser text size, as the root's font size stands for it. */
+async function setTextSize(page: Page, rootSize: string) {
+  await page.evaluate((size) => {
+    document.documentElement.style.fontSize = size;
+  }, rootSize);
+}
+
+async function top(locator: Locator): Promise<number> {
+  const box = await locator.boundingBox();
+  if (box === null) throw new Error('not laid out');
+  return Math.round(box.y);
+}
+
+test('the home page follows a text size changed while it is open', async ({ page }) => {
+  await signIn(page, logins.ana);
+  await expect(page.getByText('Outstanding balance')).toBeVisible();
+  const report = page.getByRole('button', { name: 'Report outage' });
+  const meter = page.getByRole('button', { name: 'Meter concern' });
+  const brand = page.locator('header').getByText('QUORVEL', { exact: true });
+
+  // Normal text: two actions side by side and the brand over the title.
+  expect(await top(meter)).toBe(await top(report));
+  await expect(brand).toBeVisible();
+
+  await setTextSize(page, '28px');
+  await expect.poll(async () => (await top(meter)) > (await top(report))).toBe(true);
+  await expect(brand).toBeHidden();
+
+  await setTextSize(page, '');
+  await expect.poll(async () => (await top(meter)) === (await top(report))).toBe(true);
+  await expect(brand).toBeVisible();
+});
