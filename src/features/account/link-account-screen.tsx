@@ -3,7 +3,6 @@ import ElectricMeter from '@mui/icons-material/ElectricMeter';
 import ListAlt from '@mui/icons-material/ListAlt';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Drawer from '@mui/material/Drawer';
 import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
@@ -26,7 +25,7 @@ import {
   QuorvelAppBar,
   SectionCard,
 } from '../../shared/widgets/quorvel-widgets';
-import { visuallyHidden } from '../../shared/widgets/visually-hidden';
+import { BusyLabel } from '../../shared/widgets/button-spinner';
 import {
   FormErrorText,
   reportUncaught,
@@ -288,14 +287,7 @@ export function LinkAccountScreen() {
             )}
             {_error === undefined ? null : <FormErrorText text={_error} weight={700} />}
             <Button type="submit" variant="contained" disabled={_busy}>
-              {_busy ? (
-                <>
-                  <CircularProgress aria-hidden size={22} thickness={5} color="inherit" />
-                  <span style={visuallyHidden}>{texts.submit}</span>
-                </>
-              ) : (
-                texts.submit
-              )}
+              <BusyLabel busy={_busy} label={texts.submit} />
             </Button>
           </Box>
         </SectionCard>

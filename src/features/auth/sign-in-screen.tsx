@@ -6,7 +6,6 @@ import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -22,7 +21,7 @@ import { GoogleAuthException } from '../../core/platform/google-auth';
 import { useL10n } from '../../shared/l10n/localizations-provider';
 import { brandYellow, nearBlack, rem, white } from '../../shared/theme/quorvel-theme';
 import { BrandHeader, DemoBanner, SectionCard } from '../../shared/widgets/quorvel-widgets';
-import { visuallyHidden } from '../../shared/widgets/visually-hidden';
+import { BusyLabel } from '../../shared/widgets/button-spinner';
 import { FormErrorText, reportUncaught, useFieldMessageSlot, useStillShown } from './form-feedback';
 import {
   _describe,
@@ -244,14 +243,7 @@ export function SignInScreen() {
               <FormErrorText text={_error} weight={600} testId="sign-in-error" />
             )}
             <Button type="submit" variant="contained" disabled={_busy}>
-              {_busy ? (
-                <>
-                  <CircularProgress aria-hidden size={22} thickness={5} color="inherit" />
-                  <span style={visuallyHidden}>{texts.signIn}</span>
-                </>
-              ) : (
-                texts.signIn
-              )}
+              <BusyLabel busy={_busy} label={texts.signIn} />
             </Button>
             <Divider sx={{ color: 'text.secondary', fontSize: rem(13) }}>{texts.or}</Divider>
             <Button

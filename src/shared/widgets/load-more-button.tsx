@@ -1,13 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
+import { ButtonSpinner } from './button-spinner';
 import { useL10n } from '../l10n/localizations-provider';
 import { runWithFeedback, useFeedbackContext } from './floating-messages';
-
-/** A 16-pixel spinner with a 2-pixel stroke; the thickness is in a 44-unit box. */
-const spinnerSize = 16;
-const spinnerThickness = (2 * 44) / spinnerSize;
 
 export interface LoadMoreButtonProps {
   onLoad: () => Promise<unknown>;
@@ -42,18 +38,7 @@ export function LoadMoreButton({ onLoad }: LoadMoreButtonProps) {
       variant="text"
       disabled={_busy}
       onClick={() => void load()}
-      startIcon={
-        _busy ? (
-          <CircularProgress
-            aria-hidden
-            size={spinnerSize}
-            thickness={spinnerThickness}
-            color="inherit"
-          />
-        ) : (
-          <ExpandMore />
-        )
-      }
+      startIcon={_busy ? <ButtonSpinner size={16} /> : <ExpandMore />}
     >
       {l10n.texts.widgets.loadMore}
     </Button>

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { SvgIconComponent } from '@mui/icons-material';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
+import { ButtonSpinner } from './button-spinner';
 import { useProvider } from '../../app/provider-scope';
 import { apiClientProvider, environmentProvider, sessionProvider } from '../../app/providers';
 import { ApiError, StaleResponseException } from '../../core/api/api-error';
@@ -14,9 +14,6 @@ import { useFloatingMessages } from './floating-messages';
 
 /** Where the server keeps attachments that need the member's token. */
 export const protectedFilesPath = '/api/v1/files/';
-
-const spinnerSize = 18;
-const spinnerThickness = (2 * 44) / spinnerSize;
 
 /**
  * The attachment's address on the API's own origin under the files path, or undefined.
@@ -116,18 +113,7 @@ export function ProtectedFileButton({ url, label, icon: Icon }: ProtectedFileBut
       variant="outlined"
       disabled={_busy}
       onClick={() => void open()}
-      startIcon={
-        _busy ? (
-          <CircularProgress
-            aria-hidden
-            size={spinnerSize}
-            thickness={spinnerThickness}
-            color="inherit"
-          />
-        ) : (
-          <Icon />
-        )
-      }
+      startIcon={_busy ? <ButtonSpinner size={18} /> : <Icon />}
     >
       {_busy ? l10n.texts.widgets.openingAttachment : label}
     </Button>
