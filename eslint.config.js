@@ -32,7 +32,7 @@ export default tseslint.config(
     rules: { 'no-empty-pattern': 'off' },
   },
   {
-    files: ['**/*.js', '**/*.mjs', '.ci/**'],
+    files: ['**/*.js', '**/*.mjs', '**/*.cjs', '.ci/**'],
     ...tseslint.configs.disableTypeChecked,
   },
 );

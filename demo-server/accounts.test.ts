@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { resetServer } from '../e2e/support/server-control';
+import { resetServer } from '../src/testing/server-control';
 import type { Account } from './data/store';
 import {
   call,

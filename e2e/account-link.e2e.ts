@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { expectAccessible, logins, signIn } from './support/member-flows';
-import { injectFault, resetServer } from './support/server-control';
+import { injectFault, resetServer } from '../src/testing/server-control';
 
 test.beforeEach(async ({ baseURL }) => {
   await resetServer(baseURL);

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { expectAccessible, logins, pullToRefresh, signIn } from './support/member-flows';
-import { injectFault, resetServer } from './support/server-control';
+import { injectFault, resetServer } from '../src/testing/server-control';
 
 // The demonstration account the new member links: a bill due in 12 days.
 const demoAccount = '4918-4628-62';

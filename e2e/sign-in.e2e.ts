@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures';
 import { expectAccessible, logins, signIn } from './support/member-flows';
-import { injectFault, resetServer } from './support/server-control';
+import { injectFault, resetServer } from '../src/testing/server-control';
 
 const formError = 'sign-in-error';
 

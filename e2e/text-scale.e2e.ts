@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { logins, signIn } from './support/member-flows';
-import { resetServer } from './support/server-control';
+import { resetServer } from '../src/testing/server-control';
 
 test.beforeEach(async ({ baseURL }) => {
   await resetServer(baseURL);

@@ -36,6 +36,14 @@ function step(name, script, args, env = {}) {
 const steps = [
   step('typecheck', tool('typescript', 'bin/tsc'), ['--noEmit', '-p', '.']),
   step('lint', tool('eslint', 'bin/eslint.js'), ['--max-warnings', '0', '.']),
+  // The layers: a wrong import fails here with the name of the rule it breaks.
+  step('lint: layers', tool('dependency-cruiser', 'bin/dependency-cruise.mjs'), [
+    '--config',
+    '.dependency-cruiser.cjs',
+    'src',
+    'e2e',
+    'demo-server',
+  ]),
   step('format', tool('prettier', 'bin/prettier.cjs'), ['--check', '.']),
   step('unit and component tests', tool('vitest', 'vitest.mjs'), [
     'run',

@@ -1,4 +1,4 @@
-import { appEnvironment } from './app/environment';
+import { appEnvironment } from './core/config/environment';
 import { startApp } from './app/start';
 
 const rootElement = document.getElementById('root');

@@ -1,8 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createCoreHarness, type CoreHarness } from '../testing/core-services';
 import { json, startLocalServer, type LocalServer } from '../testing/local-server';
-import { overrideWith } from './provider-container';
-import { installMarkerProvider, sessionProvider, sessionServices } from './providers';
+import { overrideWith } from '../core/providers/provider-container';
+import {
+  installMarkerProvider,
+  sessionProvider,
+  sessionServices,
+} from '../core/providers/service-providers';
 import { SessionNotifier } from '../core/auth/session';
 import { startAppLifecycle, type ReplayTrigger } from './app-lifecycle';
 

@@ -1,6 +1,6 @@
 import { lazy, type ComponentType } from 'react';
 import { SplashScreen } from '../features/session/splash-screen';
-import { preloadable, type RouteTable, type Screen } from './route-table';
+import { preloadable, type RouteTable, type Screen } from '../shared/navigation/route-table';
 
 /**
  * A screen loaded on demand: pages the first screen does not need stay out of the start.

@@ -5,20 +5,23 @@ import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { connectivityMonitorProvider } from '../core/platform/device-providers';
+import { watchOwner } from '../core/auth/owner-watch';
+import { connectivityMonitorProvider } from '../core/providers/service-providers';
 import { refreshPagesAfterResume } from '../features/shell/page-refresh';
 import { resolveLocale } from '../shared/l10n/app-localizations';
 import { LocalizationsProvider } from '../shared/l10n/localizations-provider';
+import { lookupAppLocalizations } from './app-catalogue';
 import { QuorvelTheme } from '../shared/theme/quorvel-theme';
 import { themePreferenceProvider } from '../shared/theme/theme-preference';
 import { FloatingMessageHost } from '../shared/widgets/floating-messages';
 import { noPullToReloadCss } from '../shared/widgets/pull-to-refresh';
 import { textScaleClampCss } from '../shared/widgets/text-scale';
 import { startAppLifecycle } from './app-lifecycle';
+import { pageLoadersAfterResume } from './page-loaders';
 import { appRoutes } from './app-routes';
-import { useContainer, useHolderState, useProvider } from './provider-scope';
-import { localCacheProvider, sessionProvider } from './providers';
-import type { RouteTable } from './route-table';
+import { useContainer, useHolderState, useProvider } from '../shared/providers/provider-scope';
+import { localCacheProvider, sessionProvider } from '../core/providers/service-providers';
+import type { RouteTable } from '../shared/navigation/route-table';
 import { AppRouter } from './router';
 import { startOnce, watchLocalDatabase } from './run-once';
 
@@ -54,7 +57,10 @@ export function QuorvelApp(props: { routes?: RouteTable }) {
       session,
       connectivity: container.read(connectivityMonitorProvider),
       refreshPages: () =>
-        refreshPagesAfterResume((name) => void queryClient.invalidateQueries({ queryKey: [name] })),
+        refreshPagesAfterResume(
+          pageLoadersAfterResume,
+          (name) => void queryClient.invalidateQueries({ queryKey: [name] }),
+        ),
     });
     // The database worker starts with the app, not with the first page that needs it.
     watchLocalDatabase(container.read(localCacheProvider));
@@ -62,11 +68,8 @@ export function QuorvelApp(props: { routes?: RouteTable }) {
     startOnce(session);
     // Page data belongs to one member: when the member leaves or another signs in, none of
     // it may stay in memory for the next one.
-    let owner = session.state.me?.uuid;
-    const stopOwner = session.subscribe(() => {
-      const next = session.state.status === 'signedIn' ? session.state.me?.uuid : undefined;
-      if (owner !== undefined && next !== owner) queryClient.clear();
-      if (next !== undefined || session.state.status !== 'signedIn') owner = next;
+    const stopOwner = watchOwner(session, (previous) => {
+      if (previous !== undefined) queryClient.clear();
     });
     return () => {
       stop();
@@ -79,7 +82,7 @@ export function QuorvelApp(props: { routes?: RouteTable }) {
       <CssBaseline />
       <GlobalStyles styles={textScaleClampCss} />
       <GlobalStyles styles={noPullToReloadCss} />
-      <LocalizationsProvider language={language}>
+      <LocalizationsProvider localizations={lookupAppLocalizations(language)}>
         <FloatingMessageHost>
           <BrowserRouter>
             <AppRouter table={props.routes ?? appRoutes} session={session} />

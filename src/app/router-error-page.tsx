@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useL10n } from '../shared/l10n/localizations-provider';
-import { useAppNavigation } from './navigation';
+import { useAppNavigation } from '../shared/navigation/navigation';
 
 /** A location that matches no route, or a loop of redirects. */
 export function RouterErrorPage() {

@@ -6,9 +6,10 @@ import { describe, expect, it } from 'vitest';
 import { SessionNotifier, type SessionServices } from '../core/auth/session';
 import { LinkedAccount, MeSummary, SessionState } from '../core/auth/session-models';
 import { LocalizationsProvider } from '../shared/l10n/localizations-provider';
-import { useAppNavigation } from './navigation';
-import { useRoute } from './route-context';
-import type { RouteTable } from './route-table';
+import { lookupAppLocalizations } from './app-catalogue';
+import { useAppNavigation } from '../shared/navigation/navigation';
+import { useRoute } from '../shared/navigation/route-context';
+import type { RouteTable } from '../shared/navigation/route-table';
 import { AppRouter } from './router';
 
 class TestSession extends SessionNotifier {
@@ -94,7 +95,7 @@ function renderRouter(
 ) {
   mounts.length = 0;
   return render(
-    <LocalizationsProvider language="en">
+    <LocalizationsProvider localizations={lookupAppLocalizations('en')}>
       <MemoryRouter initialEntries={[at]}>
         <AppRouter table={table} session={session} {...(rule === undefined ? {} : { rule })} />
         <Where />

@@ -8,18 +8,17 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
-  type ReactNode,
 } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import type { SessionNotifier } from '../core/auth/session';
 import type { SessionState } from '../core/auth/session-models';
-import { AppNavigationContext, type AppNavigation } from './navigation';
+import { AppNavigationContext, type AppNavigation } from '../shared/navigation/navigation';
 import { RememberedPaymentLink } from './redirect';
-import { RouteContext } from './route-context';
-import { matchLocation, type RouteMatch } from './route-match';
-import type { RouteTable, Screen } from './route-table';
+import { RouteContext } from '../shared/navigation/route-context';
+import { matchLocation, type RouteMatch } from '../shared/navigation/route-match';
+import type { RouteTable, Screen } from '../shared/navigation/route-table';
 import { RouterErrorPage } from './router-error-page';
-import { SplashScreen as PageLoading } from '../features/session/splash-screen';
+import { PageLoading } from '../shared/widgets/page-loading';
 
 const maxRedirectsInRow = 5;
 
@@ -183,28 +182,6 @@ function ShellHost(props: {
           location={location}
         />
       </Suspense>
-    </Activity>
-  );
-}
-
-/** Renders one page of a tab's stack with its own route information. */
-export function StackPage(props: {
-  location: string;
-  params: Readonly<Record<string, string>>;
-  search: string;
-  active: boolean;
-  children: ReactNode;
-}) {
-  const { location, params, search, active } = props;
-  const value = useMemo(
-    () => ({ location, params, query: new URLSearchParams(search), active }),
-    [location, params, search, active],
-  );
-  return (
-    <Activity mode={active ? 'visible' : 'hidden'}>
-      <RouteContext value={value}>
-        <Suspense fallback={<PageLoading />}>{props.children}</Suspense>
-      </RouteContext>
     </Activity>
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createEnvironment } from './environment';
+import { createEnvironment } from '../core/config/environment';
 import { startApp } from './start';
 
 const config = { showDemoBanner: true, googleClientId: '', applicationId: 'test' };

@@ -1,13 +1,14 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { lookupAppLocalizations, resolveLocale } from '../shared/l10n/app-localizations';
+import { resolveLocale } from '../shared/l10n/app-localizations';
+import { lookupAppLocalizations } from './app-catalogue';
 import { QuorvelApp } from './app';
-import type { Environment } from './environment';
-import { overrideValue, ProviderContainer } from './provider-container';
-import { ProviderScope } from './provider-scope';
-import { environmentProvider } from './providers';
-import { createQueryClient } from './query-client';
+import type { Environment } from '../core/config/environment';
+import { overrideValue, ProviderContainer } from '../core/providers/provider-container';
+import { ProviderScope } from '../shared/providers/provider-scope';
+import { environmentProvider } from '../core/providers/service-providers';
+import { createQueryClient } from '../shared/providers/query-client';
 import { runAsSingleInstance } from './single-instance';
 
 /** Shown by a second tab while the first one runs the app; plain, it needs no storage. */

@@ -2,7 +2,11 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { IDBFactory } from 'fake-indexeddb';
-import { ProviderContainer, overrideValue, type ProviderOverride } from '../app/provider-container';
+import {
+  ProviderContainer,
+  overrideValue,
+  type ProviderOverride,
+} from '../core/providers/provider-container';
 import {
   apiClientProvider,
   httpClientProvider,
@@ -12,7 +16,7 @@ import {
   secureStorageProvider,
   sessionProvider,
   tokenStoreProvider,
-} from '../app/providers';
+} from '../core/providers/service-providers';
 import { HttpClient } from '../core/api/http-client';
 import { setDebugSink } from '../core/log/debug-log';
 import { openNodeLocalCache } from '../core/storage/local-db-node';

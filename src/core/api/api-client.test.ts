@@ -3,7 +3,11 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createCoreHarness, type CoreHarness } from '../../testing/core-services';
 import { json, startLocalServer, type LocalServer } from '../../testing/local-server';
-import { apiClientProvider, sessionProvider, tokenStoreProvider } from '../../app/providers';
+import {
+  apiClientProvider,
+  sessionProvider,
+  tokenStoreProvider,
+} from '../providers/service-providers';
 import { CacheScope } from '../auth/cache-scope';
 import { SecureTokenStore } from '../auth/token-store';
 import { NodeFileSystem } from '../storage/node-file-system';

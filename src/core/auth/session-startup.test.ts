@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createCoreHarness, type CoreHarness } from '../../testing/core-services';
 import { json, startLocalServer, type LocalServer } from '../../testing/local-server';
-import { installMarkerProvider, sessionProvider, tokenStoreProvider } from '../../app/providers';
+import {
+  installMarkerProvider,
+  sessionProvider,
+  tokenStoreProvider,
+} from '../providers/service-providers';
 import type { JsonObject } from '../api/api-error';
 import type { SessionState } from './session-models';
 import { MeSummary } from './session-models';

@@ -1,7 +1,7 @@
 import { mkdir, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { overrideValue, overrideWith } from '../../app/provider-container';
+import { overrideValue, overrideWith } from '../providers/provider-container';
 import {
   apiClientProvider,
   httpClientProvider,
@@ -11,7 +11,7 @@ import {
   sessionProvider,
   sessionServices,
   tokenStoreProvider,
-} from '../../app/providers';
+} from '../providers/service-providers';
 import { createCoreHarness, type CoreHarness } from '../../testing/core-services';
 import {
   json,

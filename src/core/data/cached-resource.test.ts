@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { overrideValue, overrideWith } from '../../app/provider-container';
+import { overrideValue, overrideWith } from '../providers/provider-container';
 import {
   apiClientProvider,
   cachedResourceProvider,
@@ -10,7 +10,7 @@ import {
   sessionCacheCleanupProvider,
   sessionProvider,
   tokenStoreProvider,
-} from '../../app/providers';
+} from '../providers/service-providers';
 import { createCoreHarness, type CoreHarness } from '../../testing/core-services';
 import {
   json,

@@ -1,12 +1,12 @@
 import { Kysely } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { overrideValue } from '../../app/provider-container';
+import { overrideValue } from '../providers/provider-container';
 import {
   cachedResourceProvider,
   installMarkerProvider,
   localCacheProvider,
   sessionProvider,
-} from '../../app/providers';
+} from '../providers/service-providers';
 import { createCoreHarness, type CoreHarness } from '../../testing/core-services';
 import { json, startLocalServer, type LocalServer } from '../../testing/local-server';
 import { CacheScope } from '../auth/cache-scope';

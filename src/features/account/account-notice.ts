@@ -1,7 +1,7 @@
-import { provider } from '../../app/provider-container';
-import { sessionProvider } from '../../app/providers';
+import { provider } from '../../core/providers/provider-container';
+import { sessionProvider } from '../../core/providers/service-providers';
 import type { SessionNotifier } from '../../core/auth/session';
-import type { SessionState } from '../../core/auth/session-models';
+import { watchOwner } from '../../core/auth/owner-watch';
 import { StateHolder } from '../../core/data/state-holder';
 
 /**
@@ -23,11 +23,6 @@ export class AccountNotice extends StateHolder<string | undefined> {
   }
 }
 
-/** The member a notice may be shown to: only a signed-in one. */
-function ownerOf(state: SessionState): string | undefined {
-  return state.status === 'signedIn' ? state.me?.uuid : undefined;
-}
-
 /**
  * A notice names an electricity account: it belongs to the member it was written for, and is
  * dropped as soon as the signed-in owner changes (sign-out, a 401, another member signing in).
@@ -36,13 +31,7 @@ export function clearNoticeOnOwnerChange(
   notice: AccountNotice,
   session: SessionNotifier,
 ): () => void {
-  let owner = ownerOf(session.state);
-  return session.subscribe(() => {
-    const next = ownerOf(session.state);
-    if (next === owner) return;
-    owner = next;
-    notice.clear();
-  });
+  return watchOwner(session, () => notice.clear());
 }
 
 export const accountNoticeProvider = provider<AccountNotice>('accountNoticeProvider', (c) => {

@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demoMember, startServer, type RunningServer } from '../../../demo-server/test-support';
-import { injectFault, resetServer, type FaultSpec } from '../../../e2e/support/server-control';
-import { overrideValue } from '../../app/provider-container';
-import { environmentProvider, sessionProvider } from '../../app/providers';
+import { injectFault, resetServer, type FaultSpec } from '../../testing/server-control';
+import { overrideValue } from '../../core/providers/provider-container';
+import { environmentProvider, sessionProvider } from '../../core/providers/service-providers';
 import { ApiError, type JsonValue } from '../../core/api/api-error';
 import { createCoreHarness, type CoreHarness } from '../../testing/core-services';
-import { testEnvironment } from '../../shared/widgets/widgets-testing';
+import { testEnvironment } from '../../testing/widgets-testing';
 import { accountNoticeProvider } from './account-notice';
 import {
   accountRepositoryProvider,

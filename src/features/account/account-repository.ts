@@ -1,5 +1,5 @@
-import { provider } from '../../app/provider-container';
-import { apiClientProvider } from '../../app/providers';
+import { provider } from '../../core/providers/provider-container';
+import { apiClientProvider } from '../../core/providers/service-providers';
 import type { ApiClient } from '../../core/api/api-client';
 import { ApiError, isJsonObject, type JsonObject, type JsonValue } from '../../core/api/api-error';
 import { LinkedAccount, MalformedSummaryError } from '../../core/auth/session-models';

@@ -107,3 +107,9 @@ export const fil: typeof en = {
 };
 
 export type AccountTexts = typeof en;
+
+declare module '../../shared/l10n/app-localizations' {
+  interface FeatureTexts {
+    account: AccountTexts;
+  }
+}

@@ -7,9 +7,9 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useAppNavigation } from '../../app/navigation';
-import { useHolderState, useProvider } from '../../app/provider-scope';
-import { sessionProvider } from '../../app/providers';
+import { useAppNavigation } from '../../shared/navigation/navigation';
+import { useHolderState, useProvider } from '../../shared/providers/provider-scope';
+import { sessionProvider } from '../../core/providers/service-providers';
 import { fixedTexts } from '../../shared/l10n/app-localizations';
 import { useL10n } from '../../shared/l10n/localizations-provider';
 import { BadgeTone, noticeColors } from '../../shared/widgets/badge-tone';
@@ -19,7 +19,7 @@ import {
   QuorvelAppBar,
   SectionCard,
 } from '../../shared/widgets/quorvel-widgets';
-import { reportUncaught } from '../auth/form-feedback';
+import { reportUncaught } from '../../shared/widgets/form-feedback';
 import { accountNoticeProvider } from './account-notice';
 
 const noValue = '\u2014';

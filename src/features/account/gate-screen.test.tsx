@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { RouteTable } from '../../app/route-table';
+import type { RouteTable } from '../../shared/navigation/route-table';
 import { AccountReviewScreen } from './account-review-screen';
 import { ConsentScreen } from './consent-screen';
 import {
@@ -9,7 +9,7 @@ import {
   StandInServer,
   startScreenRig,
   type ScreenRig,
-} from './screen-testing';
+} from '../../testing/screen-testing';
 
 const reviewPath = '/api/v1/accounts/review';
 const consentRequired = {

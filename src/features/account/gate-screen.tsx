@@ -8,9 +8,13 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import Typography from '@mui/material/Typography';
-import { useProvider } from '../../app/provider-scope';
-import { apiClientProvider, environmentProvider, sessionProvider } from '../../app/providers';
-import { useSessionSelect } from '../../app/session-hooks';
+import { useProvider } from '../../shared/providers/provider-scope';
+import {
+  apiClientProvider,
+  environmentProvider,
+  sessionProvider,
+} from '../../core/providers/service-providers';
+import { useSessionSelect } from '../../shared/providers/session-hooks';
 import { ApiError, StaleResponseException, type JsonObject } from '../../core/api/api-error';
 import type { SessionState } from '../../core/auth/session-models';
 import { useL10n } from '../../shared/l10n/localizations-provider';
@@ -22,7 +26,7 @@ import {
   QuorvelAppBar,
   SectionCard,
 } from '../../shared/widgets/quorvel-widgets';
-import { FormErrorText, reportUncaught, useStillShown } from '../auth/form-feedback';
+import { FormErrorText, reportUncaught, useStillShown } from '../../shared/widgets/form-feedback';
 import {
   consentRequiredKey,
   gateDataProvider,

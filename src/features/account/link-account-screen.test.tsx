@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FaultSpec } from '../../../e2e/support/server-control';
-import type { AppNavigation } from '../../app/navigation';
-import type { RouteTable } from '../../app/route-table';
+import type { FaultSpec } from '../../testing/server-control';
+import type { AppNavigation } from '../../shared/navigation/navigation';
+import type { RouteTable } from '../../shared/navigation/route-table';
 import { accountNoticeProvider } from './account-notice';
 import { accountRepositoryProvider, type DemoAccountChoice } from './account-repository';
 import { ConnectedAccountScreen } from './connected-account-screen';
@@ -13,7 +13,7 @@ import {
   StandInServer,
   startScreenRig,
   type ScreenRig,
-} from './screen-testing';
+} from '../../testing/screen-testing';
 
 const linkPath = '/api/v1/accounts/link';
 const serverText = 'Something went wrong on our side. Please try again in a moment.';

@@ -12,9 +12,9 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useAppNavigation } from '../../app/navigation';
-import { useProvider } from '../../app/provider-scope';
-import { sessionProvider } from '../../app/providers';
+import { useAppNavigation } from '../../shared/navigation/navigation';
+import { useProvider } from '../../shared/providers/provider-scope';
+import { sessionProvider } from '../../core/providers/service-providers';
 import { ApiError } from '../../core/api/api-error';
 import { debugLog, errorType } from '../../core/log/debug-log';
 import { useL10n } from '../../shared/l10n/localizations-provider';
@@ -31,7 +31,7 @@ import {
   reportUncaught,
   useFieldMessageSlot,
   useStillShown,
-} from '../auth/form-feedback';
+} from '../../shared/widgets/form-feedback';
 import { accountNoticeProvider } from './account-notice';
 import { accountRepositoryProvider, type DemoAccountChoice } from './account-repository';
 import type { AccountTexts } from './account-texts';

@@ -68,3 +68,9 @@ export const fil: typeof en = {
 };
 
 export type AuthTexts = typeof en;
+
+declare module '../../shared/l10n/app-localizations' {
+  interface FeatureTexts {
+    auth: AuthTexts;
+  }
+}

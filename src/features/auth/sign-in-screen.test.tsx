@@ -1,20 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { overrideValue } from '../../app/provider-container';
-import type { AppNavigation } from '../../app/navigation';
-import type { RouteTable } from '../../app/route-table';
-import { setDebugSink } from '../../core/log/debug-log';
-import { googleAuthProvider } from '../../core/platform/device-providers';
+import { overrideValue } from '../../core/providers/provider-container';
+import type { AppNavigation } from '../../shared/navigation/navigation';
+import { googleAuthProvider } from '../../core/providers/service-providers';
 import { GoogleAuthException, type GoogleAuthService } from '../../core/platform/google-auth';
-import { AccountReviewScreen } from '../account/account-review-screen';
 import {
-  renderRoutes,
   renderScreen,
   StandInServer,
   startScreenRig,
   type ScreenRig,
-} from '../account/screen-testing';
+} from '../../testing/screen-testing';
 import { SignInScreen } from './sign-in-screen';
 
 const tokenPath = '/api/v1/auth/token';
@@ -228,54 +224,5 @@ describe('SignInScreen with Google', () => {
     expect((await server.requests('POST', '/api/v1/auth/google')).map((r) => r.body)).toEqual([
       { id_token: 'not-a-real-token', device_name: 'Android phone (QUORVEL app)' },
     ]);
-  });
-});
-
-describe('SignInScreen in the app', () => {
-  const table: RouteTable = {
-    topLevel: [
-      { path: '/', screen: () => null },
-      { path: '/sign-in', screen: SignInScreen },
-      { path: '/account-review', screen: AccountReviewScreen },
-    ],
-    branches: [{ routes: [{ path: '/home', screen: () => null }] }],
-  };
-
-  it('lands a login with several accounts on the review page, without a message', async () => {
-    rig = await startScreenRig(server);
-    await rig.session.signOut();
-    const user = userEvent.setup();
-    renderRoutes(rig, table, '/sign-in');
-    await user.type(emailField(), 'carmela.villanueva@demo.quorvel.example');
-    await user.type(passwordField(), 'Demo-Review-3');
-    await user.click(signInButton());
-    await waitFor(() => expect(screen.getByTestId('where').textContent).toBe('/account-review'));
-    expect(rig.session.state.status).toBe('reviewRequired');
-    expect(
-      await screen.findByRole('heading', { level: 1, name: 'Choose one electricity account' }),
-    ).toBeTruthy();
-    expect(await screen.findAllByRole('radio')).toHaveLength(3);
-  });
-
-  it('passes a failure that is not an answer of the server on, after clearing the busy flag', async () => {
-    rig = await startScreenRig(server);
-    const logs: string[] = [];
-    const previous = setDebugSink((line) => logs.push(line));
-    try {
-      // A sign-in whose answer arrives after the session moved on is stale.
-      const release = await server.hold('POST', tokenPath);
-      renderScreen(rig, <SignInScreen />);
-      fireEvent.change(emailField(), { target: { value: 'ana.reyes@demo.quorvel.example' } });
-      fireEvent.change(passwordField(), { target: { value: 'Demo-Linked-1' } });
-      fireEvent.click(signInButton());
-      await waitFor(async () => expect(await signInCalls()).toHaveLength(1));
-      await act(() => rig.session.signOut());
-      await release();
-      await waitFor(() => expect(signInButton()).toHaveProperty('disabled', false));
-      expect(formError()).toBeUndefined();
-      expect(logs).toContain('uncaught: StaleResponseException');
-    } finally {
-      setDebugSink(previous);
-    }
   });
 });

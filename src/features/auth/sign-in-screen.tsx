@@ -12,17 +12,22 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useAppNavigation } from '../../app/navigation';
-import { useProvider } from '../../app/provider-scope';
-import { sessionProvider } from '../../app/providers';
+import { useAppNavigation } from '../../shared/navigation/navigation';
+import { useProvider } from '../../shared/providers/provider-scope';
+import { sessionProvider } from '../../core/providers/service-providers';
 import { ApiError } from '../../core/api/api-error';
-import { googleAuthProvider } from '../../core/platform/device-providers';
+import { googleAuthProvider } from '../../core/providers/service-providers';
 import { GoogleAuthException } from '../../core/platform/google-auth';
 import { useL10n } from '../../shared/l10n/localizations-provider';
 import { brandYellow, nearBlack, rem, white } from '../../shared/theme/quorvel-theme';
 import { BrandHeader, DemoBanner, SectionCard } from '../../shared/widgets/quorvel-widgets';
 import { BusyLabel } from '../../shared/widgets/button-spinner';
-import { FormErrorText, reportUncaught, useFieldMessageSlot, useStillShown } from './form-feedback';
+import {
+  FormErrorText,
+  reportUncaught,
+  useFieldMessageSlot,
+  useStillShown,
+} from '../../shared/widgets/form-feedback';
 import {
   _describe,
   googleFailureMessage,

@@ -1,11 +1,11 @@
 import { queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { useProvider } from '../../app/provider-scope';
-import { cachedResourceProvider } from '../../app/providers';
-import { useScope } from '../../app/session-hooks';
+import { useProvider } from '../../shared/providers/provider-scope';
+import { cachedResourceProvider } from '../../core/providers/service-providers';
+import { useScope } from '../../shared/providers/session-hooks';
 import type { CacheScope } from '../../core/auth/cache-scope';
 import type { CachedResource } from '../../core/data/cached-resource';
 import { HomeSummary } from './home-models';
-import { requireScope } from './require-scope';
+import { requireScope } from '../../core/data/require-scope';
 
 const uuidShape = /^[A-Za-z0-9-]{1,64}$/;
 

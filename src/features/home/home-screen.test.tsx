@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { renderWidget } from '../../shared/widgets/widgets-testing';
+import { renderWidget } from '../../testing/widgets-testing';
 import { HomeBill, HomeSummary } from './home-models';
 import { HomeCards, _dueLine, quickActionsPerRow } from './home-screen';
 import { en, fil } from './home-texts';

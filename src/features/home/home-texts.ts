@@ -60,3 +60,11 @@ export const fil: typeof en = {
   askQuorvel: 'Tanong sa QUORVEL',
   contact: 'Makipag-ugnayan sa QUORVEL',
 };
+
+export type HomeTexts = typeof en;
+
+declare module '../../shared/l10n/app-localizations' {
+  interface FeatureTexts {
+    home: HomeTexts;
+  }
+}

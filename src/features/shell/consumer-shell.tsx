@@ -16,16 +16,11 @@ import ReceiptIcon from '@mui/icons-material/Receipt';
 import ReceiptOutlinedIcon from '@mui/icons-material/ReceiptOutlined';
 import ShowChartIcon from '@mui/icons-material/ShowChart';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
-import { useAppNavigation } from '../../app/navigation';
-import { matchLocation } from '../../app/route-match';
-import {
-  assistantLocation,
-  branchRoots,
-  bubbleHiddenOn,
-  type RouteTable,
-  type Screen,
-} from '../../app/route-table';
-import { StackPage } from '../../app/router';
+import { useAppNavigation } from '../../shared/navigation/navigation';
+import { matchLocation } from '../../shared/navigation/route-match';
+import type { RouteTable, Screen } from '../../shared/navigation/route-table';
+import { assistantLocation, branchRoots, bubbleHiddenOn } from './shell-locations';
+import { StackPage } from './stack-page';
 import { fixedTexts } from '../../shared/l10n/app-localizations';
 import { useL10n } from '../../shared/l10n/localizations-provider';
 import { brandYellow, nearBlack } from '../../shared/theme/quorvel-theme';

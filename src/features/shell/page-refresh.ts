@@ -1,26 +1,16 @@
-/** The page loaders that a return to the app or a reconnect reloads, in this order. */
-export const pageLoadersAfterResume = [
-  'homeProvider',
-  'usageProvider',
-  'readingsProvider',
-  'billsProvider',
-  'billDetailProvider',
-  'alertsProvider',
-  'paymentsProvider',
-  'billPaymentsProvider',
-  'paymentDetailProvider',
-  'reportsProvider',
-  'reportDetailProvider',
-  'casesProvider',
-  'caseDetailProvider',
-  'profileProvider',
-] as const;
+/** A page loader as the refresh knows it: the first element of every key of its family. */
+export interface PageLoader {
+  readonly name: string;
+}
 
 /**
- * Invalidates every page loader (a keyed family as a whole: its keys all begin with the
- * loader's name). Only loaders a page observes load again; for them it is a refresh that
- * keeps what is shown until the new answer arrives.
+ * Invalidates every page loader given (a keyed family as a whole: its keys all begin with the
+ * loader's name), in the order given. Only loaders a page observes load again; for them it is
+ * a refresh that keeps what is shown until the new answer arrives.
  */
-export function refreshPagesAfterResume(invalidate: (loaderName: string) => void): void {
-  for (const name of pageLoadersAfterResume) invalidate(name);
+export function refreshPagesAfterResume(
+  loaders: readonly PageLoader[],
+  invalidate: (loaderName: string) => void,
+): void {
+  for (const loader of loaders) invalidate(loader.name);
 }

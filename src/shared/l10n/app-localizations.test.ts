@@ -1,10 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  counted,
-  lookupAppLocalizations,
-  resolveLocale,
-  supportedLanguageOf,
-} from './app-localizations';
+import { lookupAppLocalizations } from '../../testing/localizations';
+import { counted, resolveLocale, supportedLanguageOf } from './app-localizations';
 
 describe('resolveLocale', () => {
   it.each([

@@ -1,7 +1,5 @@
-import { en, type Catalogue } from './en';
-import { fil } from './fil';
+import type { SharedTexts } from './en';
 
-export type { Catalogue } from './en';
 export { counted, type CountedForms } from './counted';
 
 /** The two languages of the app, in the order they are offered. */
@@ -24,27 +22,23 @@ export const fixedTexts = {
   },
 } as const;
 
+/**
+ * The texts of the features, one group each. A feature declares its group beside its texts
+ * (by adding a field to this interface), and the app puts the groups together, so that the
+ * shared pieces never depend on the features that use them.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the features
+export interface FeatureTexts {}
+
+/** Every text of one language: the shared ones and each feature's group. */
+export type Catalogue = SharedTexts & FeatureTexts;
+
 /** The localisation in effect: which language, and its texts. */
-export abstract class AppLocalizations {
-  abstract readonly localeName: AppLanguage;
-  abstract readonly texts: Catalogue;
-}
-
-export class AppLocalizationsEn extends AppLocalizations {
-  readonly localeName = 'en';
-  readonly texts = en;
-}
-
-export class AppLocalizationsFil extends AppLocalizations {
-  readonly localeName = 'fil';
-  readonly texts = fil;
-}
-
-const english = new AppLocalizationsEn();
-const filipino = new AppLocalizationsFil();
-
-export function lookupAppLocalizations(language: AppLanguage): AppLocalizations {
-  return language === 'fil' ? filipino : english;
+export class AppLocalizations {
+  constructor(
+    readonly localeName: AppLanguage,
+    readonly texts: Catalogue,
+  ) {}
 }
 
 /**

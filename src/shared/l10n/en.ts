@@ -1,11 +1,8 @@
-import * as accountTexts from '../../features/account/account-texts';
-import * as authTexts from '../../features/auth/auth-texts';
-import * as homeTexts from '../../features/home/home-texts';
 import { counted } from './counted';
 
 /**
- * The English texts, grouped by feature. This object also defines the catalogue's shape:
- * a text added here must be added to the Filipino catalogue too, or the build fails.
+ * The English texts of the shell and the shared widgets. This object also defines their
+ * shape: a text added here must be added to the Filipino catalogue too, or the build fails.
  * Texts with values in them are functions; counted texts are made with `counted`.
  */
 export const en = {
@@ -81,10 +78,7 @@ export const en = {
     openElsewhere:
       'QUORVEL is open in another tab or window. It will continue here once that one is closed.',
   },
-  // Feature screens keep their texts beside them.
-  auth: authTexts.en,
-  account: accountTexts.en,
-  home: homeTexts.en,
 };
 
-export type Catalogue = typeof en;
+/** The texts of the shared pieces; each feature adds its own (see `FeatureTexts`). */
+export type SharedTexts = typeof en;

@@ -1,11 +1,8 @@
-import * as accountTexts from '../../features/account/account-texts';
-import * as authTexts from '../../features/auth/auth-texts';
-import * as homeTexts from '../../features/home/home-texts';
 import { counted } from './counted';
-import type { Catalogue } from './en';
+import type { SharedTexts } from './en';
 
 /** The Filipino texts; the type makes every English text need its Filipino form. */
-export const fil: Catalogue = {
+export const fil: SharedTexts = {
   toolkit: {
     back: 'Bumalik',
     close: 'Isara',
@@ -80,8 +77,4 @@ export const fil: Catalogue = {
     openElsewhere:
       'Bukas ang QUORVEL sa ibang tab o window. Magpapatuloy ito rito kapag naisara na iyon.',
   },
-  // Feature screens keep their texts beside them.
-  auth: authTexts.fil,
-  account: accountTexts.fil,
-  home: homeTexts.fil,
 };

@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { AppLanguage } from './app-localizations';
 import { LocalizationsProvider, useL10n } from './localizations-provider';
+import { lookupAppLocalizations } from '../../testing/localizations';
 
 function Probe() {
   const l10n = useL10n();
@@ -10,7 +11,7 @@ function Probe() {
 
 function app(language: AppLanguage) {
   return (
-    <LocalizationsProvider language={language}>
+    <LocalizationsProvider localizations={lookupAppLocalizations(language)}>
       <Probe />
     </LocalizationsProvider>
   );

@@ -1,24 +1,19 @@
 import { createContext, useContext, useEffect, type ReactNode } from 'react';
-import {
-  lookupAppLocalizations,
-  type AppLanguage,
-  type AppLocalizations,
-} from './app-localizations';
+import type { AppLocalizations } from './app-localizations';
 
 const LocalizationsContext = createContext<AppLocalizations | null>(null);
 
 /** Gives the active language's texts to everything below it and tells the page its language. */
-export function LocalizationsProvider(props: { language: AppLanguage; children: ReactNode }) {
-  const { language } = props;
+export function LocalizationsProvider(props: {
+  localizations: AppLocalizations;
+  children: ReactNode;
+}) {
+  const language = props.localizations.localeName;
   useEffect(() => {
     // Screen readers and the browser's own widgets read the language from here.
     document.documentElement.lang = language;
   }, [language]);
-  return (
-    <LocalizationsContext value={lookupAppLocalizations(language)}>
-      {props.children}
-    </LocalizationsContext>
-  );
+  return <LocalizationsContext value={props.localizations}>{props.children}</LocalizationsContext>;
 }
 
 /** The localisation in effect; the app root always provides one. */

@@ -1,7 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ProviderContainer, overrideValue } from '../../app/provider-container';
-import { secureStorageProvider } from '../../app/providers';
+import { ProviderContainer, overrideValue } from '../../core/providers/provider-container';
+import { secureStorageProvider } from '../../core/providers/service-providers';
 import { SecureTokenStore, tokenKeys } from '../../core/auth/token-store';
 import { setDebugSink, type DebugSink } from '../../core/log/debug-log';
 import {

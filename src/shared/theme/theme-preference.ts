@@ -1,5 +1,5 @@
-import { provider } from '../../app/provider-container';
-import { secureStorageProvider } from '../../app/providers';
+import { provider } from '../../core/providers/provider-container';
+import { secureStorageProvider } from '../../core/providers/service-providers';
 import { StateHolder } from '../../core/data/state-holder';
 import { debugLog, errorType } from '../../core/log/debug-log';
 import type { SecureStorage } from '../../core/storage/secure-storage';

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useId, useState } from 'react';
 import type { SvgIconComponent } from '@mui/icons-material';
 import Brightness6Outlined from '@mui/icons-material/Brightness6Outlined';
 import BrightnessAutoOutlined from '@mui/icons-material/BrightnessAutoOutlined';
@@ -17,7 +17,7 @@ import IconButton from '@mui/material/IconButton';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useHolderState, useProvider } from '../../app/provider-scope';
+import { useHolderState, useProvider } from '../providers/provider-scope';
 import { debugLog, errorType } from '../../core/log/debug-log';
 import { useL10n } from '../l10n/localizations-provider';
 import {
@@ -30,6 +30,7 @@ import {
 } from '../theme/quorvel-theme';
 import { themePreferenceProvider, type ThemeMode } from '../theme/theme-preference';
 import { useFloatingMessages } from './floating-messages';
+import { useStillShown } from '../navigation/page-life';
 
 /** The order the selector offers the modes in. */
 const offeredModes: readonly ThemeMode[] = ['light', 'dark', 'system'];
@@ -67,24 +68,18 @@ export function AppearanceSetting({ compact }: AppearanceSettingProps) {
   const mode = useHolderState(preference);
   const messages = useFloatingMessages();
   const [open, setOpen] = useState(false);
-  const onScreen = useRef(false);
-  useEffect(() => {
-    onScreen.current = true;
-    return () => {
-      onScreen.current = false;
-    };
-  }, []);
+  const alive = useStillShown();
 
   const texts = l10n.texts.appearance;
   const modeLabel = texts.modes[mode].label;
 
   const close = (chosen?: ThemeMode) => {
     setOpen(false);
-    if (chosen === undefined || !onScreen.current) return;
+    if (chosen === undefined || !alive()) return;
     const saveFailed = texts.saveFailed;
     // The new look stays for this run even when it cannot be stored.
     preference.select(chosen).catch((error: unknown) => {
-      if (onScreen.current && messages !== undefined) messages.show(saveFailed);
+      if (alive() && messages !== undefined) messages.show(saveFailed);
       else debugLog(`appearance write failed off screen: ${errorType(error)}`);
     });
   };

@@ -6,12 +6,12 @@ import {
   type QueryClient,
 } from '@tanstack/react-query';
 import { describe, expect, it, vi } from 'vitest';
-import { createQueryClient } from '../../app/query-client';
+import { createQueryClient } from '../providers/query-client';
 import { ApiError } from '../../core/api/api-error';
 import { Loaded } from '../../core/data/loaded';
 import { Formats } from '../format/formats';
 import { AsyncPage, DetailRows, KwhBarChart, NoAccountCard } from './async-page';
-import { appFrame, renderWidget } from './widgets-testing';
+import { appFrame, renderWidget } from '../../testing/widgets-testing';
 
 const syncedAt = new Date(Date.UTC(2026, 0, 2, 3, 4));
 

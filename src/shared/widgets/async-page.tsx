@@ -7,7 +7,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { UseQueryResult } from '@tanstack/react-query';
-import { useAppNavigation } from '../../app/navigation';
+import { useAppNavigation } from '../navigation/navigation';
 import type { Loaded } from '../../core/data/loaded';
 import { debugLog, errorType } from '../../core/log/debug-log';
 import { Formats, missingValue } from '../format/formats';

@@ -5,7 +5,8 @@ import {
   StaleResponseException,
   type ApiErrorKind,
 } from '../../core/api/api-error';
-import { lookupAppLocalizations, type AppLanguage } from '../l10n/app-localizations';
+import type { AppLanguage } from '../l10n/app-localizations';
+import { lookupAppLocalizations } from '../../testing/localizations';
 import { BadgeTone, badgeToneFor } from './badge-tone';
 import { errorMessageFor } from './error-message';
 

@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import Button from '@mui/material/Button';
+import { usePageAction } from '../navigation/page-life';
 import { ButtonSpinner } from './button-spinner';
 import { useL10n } from '../l10n/localizations-provider';
 import { runWithFeedback, useFeedbackContext } from './floating-messages';
@@ -13,25 +13,11 @@ export interface LoadMoreButtonProps {
 export function LoadMoreButton({ onLoad }: LoadMoreButtonProps) {
   const l10n = useL10n();
   const feedback = useFeedbackContext();
-  const [_busy, setBusy] = useState(false);
-  // The state lags a render behind; a second tap in the same frame must also be refused.
-  const running = useRef(false);
-  const onScreen = useRef(false);
-  useEffect(() => {
-    onScreen.current = true;
-    return () => {
-      onScreen.current = false;
-    };
-  }, []);
+  const action = usePageAction();
+  const _busy = action.busy;
 
-  const load = async () => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    await runWithFeedback(feedback, onLoad);
-    running.current = false;
-    if (onScreen.current) setBusy(false);
-  };
+  // The failure becomes a floating message; `runWithFeedback` never fails.
+  const load = () => action.run(() => runWithFeedback(feedback, onLoad));
 
   return (
     <Button

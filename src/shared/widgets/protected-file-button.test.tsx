@@ -3,11 +3,11 @@ import { join } from 'node:path';
 import AttachFile from '@mui/icons-material/AttachFile';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { overrideValue } from '../../app/provider-container';
-import { environmentProvider, secureStorageProvider } from '../../app/providers';
+import { overrideValue } from '../../core/providers/provider-container';
+import { environmentProvider, secureStorageProvider } from '../../core/providers/service-providers';
 import type { DownloadedFile } from '../../core/api/api-client';
 import type { FileOpener } from '../../core/platform/file-opener';
-import { fileOpenerProvider } from '../../core/platform/device-providers';
+import { fileOpenerProvider } from '../../core/providers/service-providers';
 import { MemorySecureStorage } from '../../core/storage/secure-storage';
 import {
   createCoreHarness,
@@ -17,7 +17,7 @@ import {
 } from '../../testing/core-services';
 import { json, startLocalServer, type LocalServer } from '../../testing/local-server';
 import { ProtectedFileButton } from './protected-file-button';
-import { renderWidget, testEnvironment } from './widgets-testing';
+import { renderWidget, testEnvironment } from '../../testing/widgets-testing';
 
 const refused = 'Refresh this page to open the protected attachment.';
 const couldNotOpen = 'Could not open the attachment. Please try again in the phone app.';

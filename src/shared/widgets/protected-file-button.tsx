@@ -1,13 +1,17 @@
-import { useEffect, useRef, useState } from 'react';
 import type { SvgIconComponent } from '@mui/icons-material';
 import Button from '@mui/material/Button';
+import { usePageAction } from '../navigation/page-life';
 import { ButtonSpinner } from './button-spinner';
-import { useProvider } from '../../app/provider-scope';
-import { apiClientProvider, environmentProvider, sessionProvider } from '../../app/providers';
+import { useProvider } from '../providers/provider-scope';
+import {
+  apiClientProvider,
+  environmentProvider,
+  sessionProvider,
+} from '../../core/providers/service-providers';
 import { ApiError, StaleResponseException } from '../../core/api/api-error';
 import { CacheScope } from '../../core/auth/cache-scope';
 import { debugLog, errorType } from '../../core/log/debug-log';
-import { fileOpenerProvider } from '../../core/platform/device-providers';
+import { fileOpenerProvider } from '../../core/providers/service-providers';
 import { useL10n } from '../l10n/localizations-provider';
 import { errorMessageFor } from './error-message';
 import { useFloatingMessages } from './floating-messages';
@@ -59,24 +63,16 @@ export function ProtectedFileButton({ url, label, icon: Icon }: ProtectedFileBut
   const session = useProvider(sessionProvider);
   const api = useProvider(apiClientProvider);
   const opener = useProvider(fileOpenerProvider);
-  const [_busy, setBusy] = useState(false);
-  const running = useRef(false);
-  const onScreen = useRef(false);
-  useEffect(() => {
-    onScreen.current = true;
-    return () => {
-      onScreen.current = false;
-    };
-  }, []);
+  const action = usePageAction();
+  const _busy = action.busy;
 
-  const open = async () => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
+  const open = () => action.run((alive) => download(alive));
+
+  const download = async (alive: () => boolean) => {
     const texts = l10n.texts.widgets;
-    // A button that left the screen says nothing more.
+    // A button whose page has gone says nothing more.
     const show = (text: string) => {
-      if (onScreen.current) messages?.show(text);
+      if (alive()) messages?.show(text);
     };
     try {
       const address = attachmentAddress(url, environment.apiBase);
@@ -90,7 +86,7 @@ export function ProtectedFileButton({ url, label, icon: Icon }: ProtectedFileBut
       const scope = state.scope ?? new CacheScope(me.uuid, CacheScope.supportAccount);
       // What was checked is what is fetched: the resolved address, not the text.
       const file = await api.download(address.href, attachmentName(address), scope);
-      if (!onScreen.current || !api.isCurrent(file)) return;
+      if (!alive() || !api.isCurrent(file)) return;
       const reason = await opener.open(file);
       if (reason !== undefined) show(texts.attachmentFailed);
     } catch (error) {
@@ -102,9 +98,6 @@ export function ProtectedFileButton({ url, label, icon: Icon }: ProtectedFileBut
         debugLog(`attachment failed: ${errorType(error)}`);
         show(texts.attachmentFailed);
       }
-    } finally {
-      running.current = false;
-      if (onScreen.current) setBusy(false);
     }
   };
 

@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import { debugLog, errorType } from '../../core/log/debug-log';
+import { usePageAction } from '../navigation/page-life';
 import { accentYellow } from '../theme/quorvel-theme';
 
 /**
@@ -33,15 +34,9 @@ export function PullToRefresh({ onRefresh, children, padding }: PullToRefreshPro
   const startY = useRef<number | undefined>(undefined);
   // The distance as of the last move; the state that draws it may be a frame behind.
   const distance = useRef(0);
-  const onScreen = useRef(false);
   const [pull, setPull] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
-  useEffect(() => {
-    onScreen.current = true;
-    return () => {
-      onScreen.current = false;
-    };
-  }, []);
+  const refresh = usePageAction();
+  const refreshing = refresh.busy;
 
   const atTop = () => (scroller.current?.scrollTop ?? 0) <= 0;
 
@@ -74,16 +69,10 @@ export function PullToRefresh({ onRefresh, children, padding }: PullToRefreshPro
     distance.current = 0;
     setPull(0);
     if (released < pullThreshold) return;
-    setRefreshing(true);
-    Promise.resolve()
-      .then(onRefresh)
-      .catch((error: unknown) => {
-        // The page shows the failure through its loader; the gesture only has to end.
-        debugLog(`pull-to-refresh failed: ${errorType(error)}`);
-      })
-      .finally(() => {
-        if (onScreen.current) setRefreshing(false);
-      });
+    void refresh.run(() => Promise.resolve().then(onRefresh), {
+      // The page shows the failure through its loader; the gesture only has to end.
+      failed: (error) => debugLog(`pull-to-refresh failed: ${errorType(error)}`),
+    });
   };
 
   const shown = refreshing || pull > 0;

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { overrideValue } from '../../app/provider-container';
-import { environmentProvider } from '../../app/providers';
+import { overrideValue } from '../../core/providers/provider-container';
+import { environmentProvider } from '../../core/providers/service-providers';
 import { ApiError, StaleResponseException } from '../../core/api/api-error';
 import { MemorySecureStorage } from '../../core/storage/secure-storage';
 import { appearanceKey, ThemePreference, themePreferenceProvider } from '../theme/theme-preference';
@@ -17,7 +17,7 @@ import {
   QuorvelAppBar,
   StatusBadge,
 } from './quorvel-widgets';
-import { renderWidget, testEnvironment } from './widgets-testing';
+import { renderWidget, testEnvironment } from '../../testing/widgets-testing';
 
 const networkText = 'Cannot reach QUORVEL right now. Check your connection and try again.';
 

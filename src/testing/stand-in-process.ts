@@ -4,7 +4,7 @@
  * in test mode (scripted faults from loopback), records the requests that reach its routes,
  * and can hold a request until the test lets it through. Controlled over the IPC channel.
  */
-import { startServer } from '../../../demo-server/test-support';
+import { startServer } from '../../demo-server/test-support';
 
 export interface SeenRequest {
   method: string;

@@ -1,23 +1,30 @@
-import { ApiClient } from '../core/api/api-client';
-import { HttpClient } from '../core/api/http-client';
-import { RevocationWorker } from '../core/auth/revocation-worker';
-import {
-  SessionNotifier,
-  type SessionCacheCleanup,
-  type SessionServices,
-} from '../core/auth/session';
-import { SecureTokenStore, type TokenStore } from '../core/auth/token-store';
-import { CachedResource } from '../core/data/cached-resource';
-import { googleAuthProvider } from '../core/platform/device-providers';
-import { FileInstallMarker, type InstallMarker } from '../core/platform/install-marker';
-import type { PrivateFileSystem } from '../core/storage/file-system';
-import { OpfsFileSystem } from '../core/storage/opfs-file-system';
-import { DeferredLocalCache } from '../core/storage/deferred-local-cache';
-import type { LocalCache } from '../core/storage/local-cache';
-import { PrivateFileStore } from '../core/storage/private-files';
-import { EncryptedStorage, type SecureStorage } from '../core/storage/secure-storage';
-import { appEnvironment, type Environment } from './environment';
+import { ApiClient } from '../api/api-client';
+import { HttpClient } from '../api/http-client';
+import { RevocationWorker } from '../auth/revocation-worker';
+import { SessionNotifier, type SessionCacheCleanup, type SessionServices } from '../auth/session';
+import { SecureTokenStore, type TokenStore } from '../auth/token-store';
+import { CachedResource } from '../data/cached-resource';
+import { FileInstallMarker, type InstallMarker } from '../platform/install-marker';
+import type { PrivateFileSystem } from '../storage/file-system';
+import { OpfsFileSystem } from '../storage/opfs-file-system';
+import { DeferredLocalCache } from '../storage/deferred-local-cache';
+import type { LocalCache } from '../storage/local-cache';
+import { PrivateFileStore } from '../storage/private-files';
+import { EncryptedStorage, type SecureStorage } from '../storage/secure-storage';
+import { appEnvironment, type Environment } from '../config/environment';
 import { provider, type Provider, type ProviderContainer } from './provider-container';
+import {
+  PluginConnectivityMonitor,
+  type ConnectivityMonitor,
+} from '../platform/connectivity-monitor';
+import {
+  DeviceLocationService,
+  DevicePhotoPicker,
+  type LocationService,
+  type PhotoPicker,
+} from '../platform/device-inputs';
+import { PlatformFileOpener, type FileOpener } from '../platform/file-opener';
+import { GoogleSignInService, type GoogleAuthService } from '../platform/google-auth';
 
 export const environmentProvider = provider<Environment>('environmentProvider', () =>
   appEnvironment(),
@@ -64,7 +71,7 @@ export const localCacheProvider = provider<LocalCache>(
   'localCacheProvider',
   () =>
     new DeferredLocalCache(() =>
-      import('../core/storage/local-cache').then((module) => module.LocalCache.open()),
+      import('../storage/local-cache').then((module) => module.LocalCache.open()),
     ),
 );
 
@@ -117,4 +124,32 @@ export const apiClientProvider: Provider<ApiClient> = provider<ApiClient>(
 export const revocationWorkerProvider = provider<RevocationWorker>(
   'revocationWorkerProvider',
   (c) => new RevocationWorker(c.read(tokenStoreProvider), c.read(httpClientProvider)),
+);
+
+// The device services, each kept for the life of the app.
+
+export const connectivityMonitorProvider = provider<ConnectivityMonitor>(
+  'connectivityMonitorProvider',
+  () => new PluginConnectivityMonitor(),
+);
+
+export const photoPickerProvider = provider<PhotoPicker>(
+  'photoPickerProvider',
+  () => new DevicePhotoPicker(),
+);
+
+export const locationServiceProvider = provider<LocationService>(
+  'locationServiceProvider',
+  () => new DeviceLocationService(),
+);
+
+export const fileOpenerProvider = provider<FileOpener>(
+  'fileOpenerProvider',
+  (c) => new PlatformFileOpener(c.read(privateFilesProvider)),
+);
+
+/** Loads the sign-in library only when a build has a client id, and only at the first use. */
+export const googleAuthProvider = provider<GoogleAuthService>(
+  'googleAuthProvider',
+  (c) => new GoogleSignInService(c.read(environmentProvider).googleClientId),
 );

@@ -1,6 +1,6 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import type { StateHolder } from '../core/data/state-holder';
-import type { Provider, ProviderContainer } from './provider-container';
+import type { StateHolder } from '../../core/data/state-holder';
+import type { Provider, ProviderContainer } from '../../core/providers/provider-container';
 
 const ContainerContext = createContext<ProviderContainer | null>(null);
 

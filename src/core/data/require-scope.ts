@@ -1,4 +1,4 @@
-import type { CacheScope } from '../../core/auth/cache-scope';
+import type { CacheScope } from '../auth/cache-scope';
 
 /** A loader ran without what it needs: a linked account, or a signed-in member. */
 export class NoAccountException extends Error {

@@ -2,7 +2,7 @@ import { useEffect, useRef, type RefObject } from 'react';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { debugLog, errorType } from '../../core/log/debug-log';
-import { cssColor, errorRed } from '../../shared/theme/quorvel-theme';
+import { cssColor, errorRed } from '../theme/quorvel-theme';
 
 /**
  * Error red on the dark theme's surfaces would not keep a readable contrast, so dark pages

@@ -1,8 +1,8 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
-import type { CacheScope } from '../core/auth/cache-scope';
-import type { SessionState } from '../core/auth/session-models';
+import type { CacheScope } from '../../core/auth/cache-scope';
+import type { SessionState } from '../../core/auth/session-models';
 import { useProvider } from './provider-scope';
-import { sessionProvider } from './providers';
+import { sessionProvider } from '../../core/providers/service-providers';
 
 /**
  * A part of the session state, re-read on every change but handed to React only when it

@@ -1,20 +1,21 @@
 import type { ReactElement } from 'react';
 import { render } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
-import { AppNavigationContext, type AppNavigation } from '../../app/navigation';
-import { createEnvironment } from '../../app/environment';
+import { AppNavigationContext, type AppNavigation } from '../shared/navigation/navigation';
+import { createEnvironment } from '../core/config/environment';
 import {
   overrideValue,
   ProviderContainer,
   type ProviderOverride,
-} from '../../app/provider-container';
-import { ProviderScope } from '../../app/provider-scope';
-import { environmentProvider, secureStorageProvider } from '../../app/providers';
-import { MemorySecureStorage } from '../../core/storage/secure-storage';
-import type { AppLanguage } from '../l10n/app-localizations';
-import { LocalizationsProvider } from '../l10n/localizations-provider';
-import { QuorvelTheme, type Brightness } from '../theme/quorvel-theme';
-import { FloatingMessageHost } from './floating-messages';
+} from '../core/providers/provider-container';
+import { ProviderScope } from '../shared/providers/provider-scope';
+import { environmentProvider, secureStorageProvider } from '../core/providers/service-providers';
+import { MemorySecureStorage } from '../core/storage/secure-storage';
+import type { AppLanguage } from '../shared/l10n/app-localizations';
+import { LocalizationsProvider } from '../shared/l10n/localizations-provider';
+import { lookupAppLocalizations } from './localizations';
+import { QuorvelTheme, type Brightness } from '../shared/theme/quorvel-theme';
+import { FloatingMessageHost } from '../shared/widgets/floating-messages';
 
 export function testEnvironment(apiBaseUrl = 'http://127.0.0.1:9', showDemoBanner = true) {
   return createEnvironment(
@@ -47,7 +48,9 @@ export function appFrame(ui: ReactElement, setup: WidgetSetup = {}) {
   const framed = (
     <ProviderScope container={container}>
       <ThemeProvider theme={QuorvelTheme[setup.brightness ?? 'light']}>
-        <LocalizationsProvider language={setup.language ?? 'en'}>{body}</LocalizationsProvider>
+        <LocalizationsProvider localizations={lookupAppLocalizations(setup.language ?? 'en')}>
+          {body}
+        </LocalizationsProvider>
       </ThemeProvider>
     </ProviderScope>
   );

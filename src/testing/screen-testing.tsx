@@ -5,18 +5,22 @@ import type { ReactElement } from 'react';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { render } from '@testing-library/react';
 import { MemoryRouter, useLocation } from 'react-router';
-import type { FaultSpec } from '../../../e2e/support/server-control';
-import type { AppNavigation } from '../../app/navigation';
-import { overrideValue, type ProviderOverride } from '../../app/provider-container';
-import { environmentProvider, secureStorageProvider, sessionProvider } from '../../app/providers';
-import { createQueryClient } from '../../app/query-client';
-import type { RouteTable } from '../../app/route-table';
-import { AppRouter } from '../../app/router';
-import type { SessionNotifier } from '../../core/auth/session';
-import { MemorySecureStorage } from '../../core/storage/secure-storage';
-import type { AppLanguage } from '../../shared/l10n/app-localizations';
-import { appFrame, testEnvironment } from '../../shared/widgets/widgets-testing';
-import { createCoreHarness, type CoreHarness } from '../../testing/core-services';
+import type { FaultSpec } from './server-control';
+import type { AppNavigation } from '../shared/navigation/navigation';
+import { overrideValue, type ProviderOverride } from '../core/providers/provider-container';
+import {
+  environmentProvider,
+  secureStorageProvider,
+  sessionProvider,
+} from '../core/providers/service-providers';
+import { createQueryClient } from '../shared/providers/query-client';
+import type { RouteTable } from '../shared/navigation/route-table';
+import { AppRouter } from '../app/router';
+import type { SessionNotifier } from '../core/auth/session';
+import { MemorySecureStorage } from '../core/storage/secure-storage';
+import type { AppLanguage } from '../shared/l10n/app-localizations';
+import { appFrame, testEnvironment } from './widgets-testing';
+import { createCoreHarness, type CoreHarness } from './core-services';
 import type { FromServer, SeenRequest, ToServer } from './stand-in-process';
 
 export type { SeenRequest } from './stand-in-process';
@@ -31,7 +35,7 @@ export const demoLogins = {
 } as const;
 
 // From the file's path: under the DOM tests' bundler `new URL(…, import.meta.url)` is a web address.
-const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../../..');
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
 /** The stand-in server of one test file, in its own process (see stand-in-process.ts). */
 export class StandInServer {
@@ -50,7 +54,7 @@ export class StandInServer {
   }
 
   static start(): Promise<StandInServer> {
-    const child = fork('src/features/account/stand-in-process.ts', [], {
+    const child = fork('src/testing/stand-in-process.ts', [], {
       cwd: repoRoot,
       execArgv: ['--import', 'tsx'],
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],

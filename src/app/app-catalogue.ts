@@ -1,0 +1,33 @@
+import * as accountTexts from '../features/account/account-texts';
+import * as authTexts from '../features/auth/auth-texts';
+import * as homeTexts from '../features/home/home-texts';
+import {
+  AppLocalizations,
+  type AppLanguage,
+  type Catalogue,
+} from '../shared/l10n/app-localizations';
+import { en as sharedEn } from '../shared/l10n/en';
+import { fil as sharedFil } from '../shared/l10n/fil';
+
+// Every language holds every feature's group: a feature that declares texts but is missing
+// here, in either language, fails the build.
+const en: Catalogue = {
+  ...sharedEn,
+  auth: authTexts.en,
+  account: accountTexts.en,
+  home: homeTexts.en,
+};
+
+const fil: Catalogue = {
+  ...sharedFil,
+  auth: authTexts.fil,
+  account: accountTexts.fil,
+  home: homeTexts.fil,
+};
+
+const english = new AppLocalizations('en', en);
+const filipino = new AppLocalizations('fil', fil);
+
+export function lookupAppLocalizations(language: AppLanguage): AppLocalizations {
+  return language === 'fil' ? filipino : english;
+}

@@ -1,0 +1,11 @@
+import Box from '@mui/material/Box';
+import { LoadingState } from './quorvel-widgets';
+
+/** A whole page that waits: for start-up, or for a page's code to arrive. */
+export function PageLoading() {
+  return (
+    <Box component="main" sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center' }}>
+      <LoadingState />
+    </Box>
+  );
+}
