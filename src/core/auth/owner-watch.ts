@@ -1,4 +1,4 @@
-import type { SessionNotifier } from './session';
+import type { StateHolder } from '../data/state-holder';
 import type { SessionState } from './session-models';
 
 /**
@@ -16,7 +16,7 @@ function ownerOf(state: SessionState): { known: boolean; owner: string | undefin
  * member signing in); returns the function that stops watching.
  */
 export function watchOwner(
-  session: SessionNotifier,
+  session: Pick<StateHolder<SessionState>, 'state' | 'subscribe'>,
   onChange: (previous: string | undefined, next: string | undefined) => void,
 ): () => void {
   let owner = ownerOf(session.state).owner;
