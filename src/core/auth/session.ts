@@ -98,14 +98,17 @@ export class SessionNotifier extends StateHolder<SessionState> {
     return this._cleanupGeneration;
   }
 
-  /** True while a clean-up runs: nothing may be stored for the session it is leaving. */
+  /**
+   * True while a clean-up runs: an answer that lands meanwhile is stale and nothing may be
+   * stored for the session it is leaving.
+   */
   get cleanupInProgress(): boolean {
     return this._cleanupsRunning > 0;
   }
 
   /**
-   * Runs a clean-up: requests in flight are cancelled first, and no answer may be stored
-   * until the transition has moved the epoch (which makes every older answer stale).
+   * Runs a clean-up: requests in flight are cancelled first, and no answer is current until
+   * the transition has moved the epoch (which makes every older answer stale).
    */
   private async withCleanup<T>(reason: string, run: () => Promise<T>): Promise<T> {
     this._cleanupGeneration += 1;

@@ -375,7 +375,9 @@ describe('CachedResource.fetch', () => {
     // reach it; its answer then arrives after the clean-up has deleted acct-A's pages.
     const tokenRead = gate();
     tokenGate = tokenRead.opened;
-    const page = resource().fetch('/api/v1/home', 'home');
+    const page = resource()
+      .fetch('/api/v1/home', 'home')
+      .catch((e: unknown) => e);
     let landed = false;
     insideCleanup = async () => {
       insideCleanup = undefined;
@@ -388,7 +390,7 @@ describe('CachedResource.fetch', () => {
     expect(await session().refreshMe()).toBe(true);
 
     expect(landed).toBe(true);
-    expect((await page).data).toEqual({ items: ['new'] });
+    expect(await page).toBeInstanceOf(StaleResponseException);
     expect(session().state.scope?.accountUuid).toBe('acct-B');
     expect(await rows()).toEqual([]);
   });
