@@ -75,6 +75,12 @@ export class SessionNotifier extends StateHolder<SessionState> {
   private _cleanupsRunning = 0;
   /** A summary reload succeeded in this run (not so after an offline start). */
   private _confirmed = false;
+  /**
+   * The member held now has not been confirmed by the server: it is the stored copy of an
+   * offline start, or outlived a sign-in answer that named nobody. The next confirmed
+   * summary then counts as an account change, as the first one of an online start does.
+   */
+  private _meUnconfirmed = false;
 
   constructor(
     private readonly services: SessionServices,
@@ -216,6 +222,7 @@ export class SessionNotifier extends StateHolder<SessionState> {
    * soon as the network is back.
    */
   private startOffline(me: MeSummary): void {
+    this._meUnconfirmed = true;
     this.setState(
       this.state.copyWith({
         status: 'signedIn',
@@ -367,6 +374,7 @@ export class SessionNotifier extends StateHolder<SessionState> {
       throw new ApiError('forbidden', { code: 'consumer_only' });
     }
     await this.services.tokens().writeActive(token);
+    this._meUnconfirmed = user === undefined;
     this.setState(
       this.state
         .copyWith({
@@ -424,20 +432,23 @@ export class SessionNotifier extends StateHolder<SessionState> {
     }
 
     const previous = this.state.me;
-    const changed =
-      previous === undefined ||
-      previous.uuid !== me.uuid ||
-      previous.linkedAccount?.uuid !== me.linkedAccount?.uuid;
+    // The member or account held until now, when the summary names another.
+    const left =
+      previous !== undefined &&
+      (previous.uuid !== me.uuid || previous.linkedAccount?.uuid !== me.linkedAccount?.uuid)
+        ? previous
+        : undefined;
+    const changed = previous === undefined || left !== undefined || this._meUnconfirmed;
     const confirm = async (): Promise<boolean> => {
       if (changed) {
-        if (previous !== undefined) {
-          const oldAccount = previous.linkedAccount?.uuid;
+        if (left !== undefined) {
+          const oldAccount = left.linkedAccount?.uuid;
           await this._guardCache(() =>
-            this.services.cache().onAccountChanged(previous.uuid, oldAccount),
+            this.services.cache().onAccountChanged(left.uuid, oldAccount),
           );
           if (oldAccount !== undefined) {
             await this._guardCache(() =>
-              this.services.files().clearScope(new CacheScope(previous.uuid, oldAccount)),
+              this.services.files().clearScope(new CacheScope(left.uuid, oldAccount)),
             );
           }
         }
@@ -458,6 +469,7 @@ export class SessionNotifier extends StateHolder<SessionState> {
           })
           .withoutReview(),
       );
+      this._meUnconfirmed = false;
       return true;
     };
     if (!(changed ? await this.withCleanup('account changed', confirm) : await confirm())) {
