@@ -260,19 +260,29 @@ describe('sign-in', () => {
     expect(session().epoch).toBe(0);
   });
 
-  it('never leaves a non-consumer signed in when only the summary says so', async () => {
-    routes['POST /api/v1/auth/token'] = (_req, res) => json(res, 200, { token: 'tok-x' });
-    answerMe({ ...ana, user_type: 'staff' });
-    await session().signIn('d', 'a@b.c', 'pw');
-    expect(session().state).toMatchObject({
-      status: 'signedOut',
-      lastError: { code: 'consumer_only' },
-    });
-    expect(await tokens().readActive()).toBeUndefined();
-    expect(calls('DELETE', '/api/v1/auth/token').map((r) => r.headers.authorization)).toContain(
-      'Bearer tok-x',
-    );
-  });
+  it.each<[string, () => Promise<void>]>([
+    ['password', () => session().signIn('d', 'a@b.c', 'pw')],
+    ['Google', () => session().signInWithGoogle('d', 'google-id-token')],
+  ])(
+    'never leaves a non-consumer signed in when only the summary says so (%s)',
+    async (_way, signIn) => {
+      routes['POST /api/v1/auth/token'] = (_req, res) => json(res, 200, { token: 'tok-x' });
+      routes['POST /api/v1/auth/google'] = (_req, res) => json(res, 200, { token: 'tok-x' });
+      answerMe({ ...ana, user_type: 'staff' });
+      const error = await signIn().catch((e: unknown) => e);
+      // The same refusal as for a sign-in answer that names the staff login itself.
+      expect(error).toBeInstanceOf(ApiError);
+      expect(error).toMatchObject({ kind: 'forbidden', code: 'consumer_only' });
+      expect(session().state).toMatchObject({
+        status: 'signedOut',
+        lastError: { code: 'consumer_only' },
+      });
+      expect(await tokens().readActive()).toBeUndefined();
+      expect(calls('DELETE', '/api/v1/auth/token').map((r) => r.headers.authorization)).toContain(
+        'Bearer tok-x',
+      );
+    },
+  );
 
   it('takes the language from the profile after the summary is confirmed', async () => {
     routes['GET /api/v1/profile'] = (_req, res) => json(res, 200, { data: { locale: 'fil' } });

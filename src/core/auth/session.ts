@@ -388,8 +388,12 @@ export class SessionNotifier extends StateHolder<SessionState> {
     );
     if (user !== undefined) await this._applyRememberedLocale(user.uuid);
     await this._persistMeta();
-    if (await this.refreshMe()) await this._syncLocaleFromProfile();
+    const reload = await this._reloadSummary();
+    if (reload === 'confirmed') await this._syncLocaleFromProfile();
     await this._retryRevocations('signIn', true);
+    // The answer named nobody and its summary names a login that is not a consumer's: the
+    // session has ended, and the member is told so as for an answer that names one.
+    if (reload === 'refused') throw new ApiError('forbidden', { code: 'consumer_only' });
   }
 
   /** Revokes a token that must not be kept (a login that is not a consumer's). */
@@ -408,6 +412,11 @@ export class SessionNotifier extends StateHolder<SessionState> {
   // ---- summary reload ----
 
   async refreshMe(): Promise<boolean> {
+    return (await this._reloadSummary()) === 'confirmed';
+  }
+
+  /** The summary reload; "refused" when it named a login that is not a consumer's. */
+  private async _reloadSummary(): Promise<'confirmed' | 'failed' | 'refused'> {
     const epoch = this.state.epoch;
     let me: MeSummary;
     try {
@@ -418,9 +427,9 @@ export class SessionNotifier extends StateHolder<SessionState> {
     } catch (error) {
       if (error instanceof ApiError) {
         this.update({ lastError: error });
-        return false;
+        return 'failed';
       }
-      if (error instanceof StaleResponseException) return false;
+      if (error instanceof StaleResponseException) return 'failed';
       throw error;
     }
 
@@ -428,7 +437,7 @@ export class SessionNotifier extends StateHolder<SessionState> {
       // A login that is not a consumer's is never left signed in, however it got here.
       if (this.state.epoch === epoch) await this.signOut();
       this.update({ lastError: new ApiError('forbidden', { code: 'consumer_only' }) });
-      return false;
+      return 'refused';
     }
 
     const previous = this.state.me;
@@ -473,12 +482,12 @@ export class SessionNotifier extends StateHolder<SessionState> {
       return true;
     };
     if (!(changed ? await this.withCleanup('account changed', confirm) : await confirm())) {
-      return false;
+      return 'failed';
     }
     await this._persistMeta();
     this._verifiedAt = this.clock();
     this._confirmed = true;
-    return true;
+    return 'confirmed';
   }
 
   // ---- reactions to session errors ----
