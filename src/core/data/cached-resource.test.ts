@@ -1,4 +1,5 @@
 import type { ServerResponse } from 'node:http';
+import { Kysely } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { overrideValue, overrideWith } from '../../app/provider-container';
 import {
@@ -23,8 +24,10 @@ import { CacheScope } from '../auth/cache-scope';
 import type { SessionCacheCleanup } from '../auth/session';
 import { SecureTokenStore, type TokenStore } from '../auth/token-store';
 import { localIsoString } from '../platform/install-marker';
-import type { DatabaseLocalCache } from '../storage/local-cache';
+import { DatabaseLocalCache } from '../storage/local-cache';
+import type { LocalDatabase } from '../storage/local-db';
 import { openNodeLocalCache } from '../storage/local-db-node';
+import { WorkerSqliteDialect, WorkerSqliteDriver } from '../storage/worker-sqlite-driver';
 import type { SecureStorage } from '../storage/secure-storage';
 import { CachedResource } from './cached-resource';
 
@@ -366,6 +369,54 @@ describe('CachedResource.fetch', () => {
     expect(harness.logs).toContain('local cache: RangeError');
     expect(await rows()).toEqual([]);
   });
+
+  it.each<[string, () => Promise<DatabaseLocalCache>, string]>([
+    [
+      'cannot be opened',
+      () => {
+        const driver = new WorkerSqliteDriver(
+          () => {
+            throw new DOMException('Refused by the policy', 'SecurityError');
+          },
+          { filename: '/quorvel_consumer.sqlite', waitForPoolMs: 0 },
+        );
+        const db = new Kysely<LocalDatabase>({ dialect: new WorkerSqliteDialect(driver) });
+        return Promise.resolve(new DatabaseLocalCache(db));
+      },
+      'LocalDatabaseUnavailableError',
+    ],
+    [
+      'holds a copy that does not decode',
+      async () => {
+        const db = await cache.database();
+        await db
+          .insertInto('cached_json')
+          .values({
+            owner_uuid: 'owner-1',
+            account_uuid: 'acct-A',
+            cache_key: 'home',
+            payload: '{"items":',
+            synced_at: storedAtSeconds,
+          })
+          .execute();
+        return cache;
+      },
+      'SyntaxError',
+    ],
+  ])(
+    'offline while the database %s: the network error, and one log line',
+    async (_name, database, logged) => {
+      await signInAs(ana);
+      routes['GET /api/v1/home'] = answers.offline;
+      const offline = new CachedResource(api(), await database(), session(), () => fetchedAt);
+      const error = await offline.fetch('/api/v1/home', 'home').catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(ApiError);
+      expect((error as ApiError).kind).toBe('network');
+      expect(harness.logs.filter((line) => line.startsWith('local cache: '))).toEqual([
+        `local cache: ${logged}`,
+      ]);
+    },
+  );
 
   it('never writes back an answer that lands inside an account change’s clean-up', async () => {
     await signInAs(ana);

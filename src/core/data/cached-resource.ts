@@ -58,7 +58,14 @@ export class CachedResource {
       // 5. Only an unreachable network falls back to the copy, and only while signed in.
       if (!(error instanceof ApiError) || error.kind !== 'network') throw error;
       if (scope === undefined || !signedIn) throw error;
-      const stored = await this._cache.readJson(scope, cacheKey);
+      let stored: JsonObject | undefined;
+      try {
+        stored = await this._cache.readJson(scope, cacheKey);
+      } catch (readError) {
+        // Best effort: the member must still be told that they are offline.
+        debugLog(`local cache: ${errorType(readError)}`);
+        throw error;
+      }
       if (stored === undefined) throw error;
       const syncedAt = syncTimeOf(stored.synced_at) ?? syncTimeOf(stored._synced_at) ?? this._now();
       return new Loaded(stored, syncedAt, true);
