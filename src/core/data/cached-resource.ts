@@ -38,14 +38,17 @@ export class CachedResource {
     // 1. The session's state, read once; and the clean-ups begun so far.
     const state = this._session.state;
     const generation = this._session.cleanupGeneration;
-    const signedIn = state.status === 'signedIn';
-    // 2. The scope: the given one, the signed-in account's, the member's own, or none.
-    const scope =
+    // 2. The scope: the given one, the signed-in account's, the member's own, or none. Copies
+    // are read and written only under the signed-in member's own scopes: a loader left over
+    // from another member or a signed-out session must not see or overwrite theirs.
+    const chosen =
       options.scope ??
       state.scope ??
       (state.me === undefined
         ? undefined
         : new CacheScope(state.me.uuid, CacheScope.memberAccount));
+    const scope =
+      state.status === 'signedIn' && chosen?.ownerUuid === state.me?.uuid ? chosen : undefined;
 
     let answer: JsonObject;
     try {
@@ -57,7 +60,7 @@ export class CachedResource {
     } catch (error) {
       // 5. Only an unreachable network falls back to the copy, and only while signed in.
       if (!(error instanceof ApiError) || error.kind !== 'network') throw error;
-      if (scope === undefined || !signedIn) throw error;
+      if (scope === undefined) throw error;
       let stored: JsonObject | undefined;
       try {
         stored = await this._cache.readJson(scope, cacheKey);
@@ -73,11 +76,9 @@ export class CachedResource {
 
     // 4. Write through and wait for it. A clean-up that began while the request ran has
     // deleted (or is deleting) the old account's pages; its answer must not come back.
-    // A request that started during the clean-up is refused while it still runs; afterwards
-    // the moved epoch makes it stale before it gets here.
+    // An answer that lands during the clean-up is already stale (the API client refuses it).
     if (
       scope !== undefined &&
-      signedIn &&
       this._session.cleanupGeneration === generation &&
       !this._session.cleanupInProgress
     ) {
