@@ -5,10 +5,8 @@ import { _safeName } from '../storage/private-files';
 import {
   ApiError,
   InvalidArgumentError,
-  isJsonObject,
   StaleResponseException,
   TransportError,
-  type JsonObject,
 } from './api-error';
 import {
   RequestCancelled,
@@ -16,6 +14,7 @@ import {
   type HttpRequest,
   type QueryValue,
 } from './http-client';
+import { isJsonObject, type JsonObject } from './json-values';
 
 /** What the client needs of the session: its epoch and its reactions to session errors. */
 export interface ApiSession {

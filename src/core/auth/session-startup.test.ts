@@ -8,7 +8,8 @@ import {
   sessionProvider,
   tokenStoreProvider,
 } from '../../app/providers';
-import { StaleResponseException, type JsonObject } from '../api/api-error';
+import { StaleResponseException } from '../api/api-error';
+import type { JsonObject } from '../api/json-values';
 import { CacheScope } from './cache-scope';
 import type { SessionState } from './session-models';
 import { MeSummary } from './session-models';

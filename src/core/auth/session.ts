@@ -1,5 +1,6 @@
 import type { ApiClient } from '../api/api-client';
-import { ApiError, isJsonObject, StaleResponseException, type JsonObject } from '../api/api-error';
+import { ApiError, StaleResponseException } from '../api/api-error';
+import { isJsonObject, type JsonObject } from '../api/json-values';
 import { StateHolder } from '../data/state-holder';
 import { debugLog, errorType } from '../log/debug-log';
 import type { InstallMarker } from '../platform/install-marker';

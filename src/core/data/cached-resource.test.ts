@@ -19,7 +19,8 @@ import {
   type LocalServer,
   type RecordedRequest,
 } from '../../testing/local-server';
-import { ApiError, StaleResponseException, type JsonObject } from '../api/api-error';
+import { ApiError, StaleResponseException } from '../api/api-error';
+import type { JsonObject } from '../api/json-values';
 import { CacheScope } from '../auth/cache-scope';
 import type { SessionCacheCleanup } from '../auth/session';
 import { SecureTokenStore, type TokenStore } from '../auth/token-store';

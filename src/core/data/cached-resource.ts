@@ -1,5 +1,6 @@
 import type { ApiClient } from '../api/api-client';
-import { ApiError, type JsonObject } from '../api/api-error';
+import { ApiError } from '../api/api-error';
+import type { JsonObject } from '../api/json-values';
 import type { QueryValue } from '../api/http-client';
 import { CacheScope } from '../auth/cache-scope';
 import type { SessionState } from '../auth/session-models';

@@ -1,7 +1,8 @@
 import { provider } from '../../app/provider-container';
 import { apiClientProvider } from '../../app/providers';
 import type { ApiClient } from '../../core/api/api-client';
-import { ApiError, isJsonObject, type JsonObject, type JsonValue } from '../../core/api/api-error';
+import { ApiError } from '../../core/api/api-error';
+import { isJsonObject, textOf, type JsonObject, type JsonValue } from '../../core/api/json-values';
 import { LinkedAccount, MalformedSummaryError } from '../../core/auth/session-models';
 
 export interface LinkOutcome {
@@ -19,12 +20,6 @@ function optionalText(json: JsonObject, key: string): string | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') throw new DemoChoiceFormatError(`${key} is not a text`);
   return value;
-}
-
-function textForm(value: JsonValue): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
 }
 
 /** A demonstration account the server offers for the link form. */
@@ -45,7 +40,7 @@ export class DemoAccountChoice {
     return new DemoAccountChoice(
       accountNo,
       meterNo,
-      textForm(amount),
+      textOf(amount),
       optionalText(json, 'name'),
       optionalText(json, 'area'),
       optionalText(json, 'bill_status'),
