@@ -2,6 +2,7 @@ import { provider } from '../../app/provider-container';
 import { apiClientProvider } from '../../app/providers';
 import type { ApiClient } from '../../core/api/api-client';
 import { ApiError } from '../../core/api/api-error';
+import { idSegment } from '../../core/api/id-segment';
 import { isJsonObject, textOf, type JsonObject, type JsonValue } from '../../core/api/json-values';
 import { LinkedAccount, MalformedSummaryError } from '../../core/auth/session-models';
 
@@ -62,8 +63,6 @@ function linkedAccountOf(value: JsonValue | undefined): LinkedAccount | undefine
   }
 }
 
-const uuidShape = /^[A-Za-z0-9-]{1,64}$/;
-
 /** The account calls: connect an account to the login, disconnect it, list demo accounts. */
 export class AccountRepository {
   constructor(private readonly _api: ApiClient) {}
@@ -90,10 +89,7 @@ export class AccountRepository {
   }
 
   async unlink(accountUuid: string): Promise<boolean> {
-    if (!uuidShape.test(accountUuid)) throw new ApiError('notFound', {});
-    const answer = await this._api.deleteJson(
-      `/api/v1/accounts/${encodeURIComponent(accountUuid)}/link`,
-    );
+    const answer = await this._api.deleteJson(`/api/v1/accounts/${idSegment(accountUuid)}/link`);
     return answer.unlinked === true;
   }
 
