@@ -3,8 +3,7 @@
  * mode (QUORVEL_TEST_MODE=1) and be reached over loopback.
  */
 
-export type JsonValue =
-  null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+import type { JsonValue } from '../core/api/json-values';
 
 export interface FaultSpec {
   /** The HTTP method to match, such as "GET". */

@@ -5,10 +5,8 @@ import { _safeName } from '../storage/private-files';
 import {
   ApiError,
   InvalidArgumentError,
-  isJsonObject,
   StaleResponseException,
   TransportError,
-  type JsonObject,
 } from './api-error';
 import {
   RequestCancelled,
@@ -16,11 +14,15 @@ import {
   type HttpRequest,
   type QueryValue,
 } from './http-client';
+import { isJsonObject, type JsonObject } from './json-values';
 
 /** What the client needs of the session: its epoch and its reactions to session errors. */
 export interface ApiSession {
   readonly epoch: number;
-  /** A session clean-up is deleting files: nothing may be written until it has finished. */
+  /**
+   * A session change is cleaning up and has not moved the epoch yet: an answer that lands
+   * meanwhile belongs to the session it is leaving.
+   */
   readonly cleanupInProgress?: boolean;
   onUnauthorized(): Promise<void>;
   onAccountReviewRequired(reviewUrl?: string, message?: string): Promise<void>;
@@ -92,7 +94,12 @@ export class ApiClient {
   }
 
   isCurrent(file: DownloadedFile): boolean {
-    return file.epoch === this._session.epoch;
+    return this._current(file.epoch);
+  }
+
+  /** An answer of this epoch may be delivered: the epoch holds and no clean-up is under way. */
+  private _current(epoch: number): boolean {
+    return this._session.epoch === epoch && this._session.cleanupInProgress !== true;
   }
 
   cancelInFlight(reason: string): void {
@@ -127,13 +134,15 @@ export class ApiClient {
     } catch (error) {
       this._inFlight.delete(handle);
       if (!(error instanceof TransportError)) throw error;
-      if (error instanceof RequestCancelled || this._session.epoch !== epoch) {
+      if (error instanceof RequestCancelled || !this._current(epoch)) {
         throw new StaleResponseException(epoch, this._session.epoch);
       }
       throw ApiError.fromTransport(error);
     }
     this._inFlight.delete(handle);
-    if (this._session.epoch !== epoch) throw new StaleResponseException(epoch, this._session.epoch);
+    // The clean-up cancelled what was in flight when it began; a request sent after that
+    // and answered before the epoch moves is just as stale.
+    if (!this._current(epoch)) throw new StaleResponseException(epoch, this._session.epoch);
     const status = response.status;
     if (status >= 200 && status < 300) return asMap(response.body);
     const error = ApiError.fromResponse(status, response.body, response.headers);
@@ -189,10 +198,7 @@ export class ApiClient {
     const handle = new AbortController();
     // A cancelled download is as stale as one from an earlier epoch: a clean-up cancels
     // before it deletes, and a file written after that must not survive it.
-    const changed = () =>
-      this._session.epoch !== epoch ||
-      handle.signal.aborted ||
-      this._session.cleanupInProgress === true;
+    const changed = () => !this._current(epoch) || handle.signal.aborted;
     this._inFlight.add(handle);
     let response;
     try {

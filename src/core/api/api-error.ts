@@ -1,3 +1,5 @@
+import { isJsonObject, textOf, type JsonValue } from './json-values';
+
 export const apiErrorKinds = [
   'network',
   'unauthorized',
@@ -13,14 +15,6 @@ export const apiErrorKinds = [
 ] as const;
 
 export type ApiErrorKind = (typeof apiErrorKinds)[number];
-
-export type JsonValue =
-  null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
-export type JsonObject = { [key: string]: JsonValue };
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A header lookup that works for fetch's Headers and for plain maps. */
 export type HeaderSource = Headers | Record<string, string | undefined>;
@@ -139,18 +133,11 @@ export class ApiError extends Error {
   }
 }
 
-function textForm(value: JsonValue): string {
-  if (typeof value === 'string') return value;
-  if (value === null) return 'null';
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
-
 function parseFieldErrors(errors: JsonValue | undefined): Map<string, readonly string[]> {
   const result = new Map<string, readonly string[]>();
   if (!isJsonObject(errors)) return result;
   for (const [field, value] of Object.entries(errors)) {
-    if (Array.isArray(value)) result.set(field, value.map(textForm));
+    if (Array.isArray(value)) result.set(field, value.map(textOf));
     else if (typeof value === 'string') result.set(field, [value]);
   }
   return result;

@@ -1,4 +1,5 @@
-import { isJsonObject, type ApiError, type JsonObject, type JsonValue } from '../api/api-error';
+import type { ApiError } from '../api/api-error';
+import { isJsonObject, textOf, type JsonObject, type JsonValue } from '../api/json-values';
 import { CacheScope } from './cache-scope';
 
 export const sessionStatuses = [
@@ -16,13 +17,6 @@ export type StartupFailure = (typeof startupFailures)[number];
 /** A summary that cannot be read as a member; start-up treats it as a server failure. */
 export class MalformedSummaryError extends TypeError {
   override readonly name: string = 'MalformedSummaryError';
-}
-
-function text(value: JsonValue | undefined): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
 }
 
 function optionalText(value: JsonValue | undefined, field: string): string | undefined {
@@ -44,7 +38,7 @@ export class LinkedAccount {
     if (!isJsonObject(value) || typeof value.uuid !== 'string') return undefined;
     return new LinkedAccount(
       value.uuid,
-      text(value.account_no),
+      textOf(value.account_no),
       optionalText(value.service_address, 'service_address'),
       optionalText(value.meter_no, 'meter_no'),
     );
@@ -89,9 +83,9 @@ export class MeSummary {
       linked = LinkedAccount.fromJson(accounts[0]);
     }
     return new MeSummary(
-      json.uuid === undefined ? 'null' : text(json.uuid),
-      text(json.name),
-      text(json.email),
+      json.uuid === undefined ? 'null' : textOf(json.uuid),
+      textOf(json.name),
+      textOf(json.email),
       json.privacy_accepted === true,
       typeof json.user_type === 'string' ? json.user_type : 'consumer',
       linked,

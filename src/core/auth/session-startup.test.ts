@@ -2,11 +2,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createCoreHarness, type CoreHarness } from '../../testing/core-services';
 import { json, startLocalServer, type LocalServer } from '../../testing/local-server';
 import {
+  apiClientProvider,
   installMarkerProvider,
+  localCacheProvider,
   sessionProvider,
   tokenStoreProvider,
 } from '../providers/service-providers';
-import type { JsonObject } from '../api/api-error';
+import { StaleResponseException } from '../api/api-error';
+import type { JsonObject } from '../api/json-values';
+import { CacheScope } from './cache-scope';
 import type { SessionState } from './session-models';
 import { MeSummary } from './session-models';
 
@@ -319,5 +323,101 @@ describe('MeSummary.fromJson', () => {
       userType: 'consumer',
       linkedAccount: { accountNo: '1234', serviceAddress: undefined },
     });
+  });
+});
+
+describe('the first confirmed summary of a run', () => {
+  const current = new CacheScope('owner-1', 'acct-1');
+  const other = new CacheScope('owner-1', 'acct-old');
+  const own = new CacheScope('owner-1', '-');
+  const someoneElse = new CacheScope('owner-2', 'acct-9');
+
+  /** Each way a run reaches its first confirmed summary; the network answers from then on. */
+  const starts: { name: string; run: (online: () => void) => Promise<void>; epoch: number }[] = [
+    {
+      name: 'an online start',
+      run: async (online) => {
+        await store({ token: 't' });
+        online();
+        await harness.container.read(sessionProvider).bootstrap();
+      },
+      epoch: 1,
+    },
+    {
+      name: 'an offline start, once the network is back',
+      run: async (online) => {
+        await store({ token: 't', meta: JSON.stringify({ owner_uuid: 'owner-1', member }) });
+        const session = harness.container.read(sessionProvider);
+        await session.bootstrap();
+        expect(session.state).toMatchObject({ status: 'signedIn', epoch: 1 });
+        online();
+        await session.onConnectivityRestored();
+      },
+      epoch: 2,
+    },
+    {
+      name: 'a sign-in answer without "user"',
+      run: async (online) => {
+        await store({});
+        const session = harness.container.read(sessionProvider);
+        await session.bootstrap();
+        online();
+        await session.signIn('phone', 'ana@demo.example', 'pw');
+      },
+      epoch: 2,
+    },
+  ];
+
+  it.each(starts)('after $name counts as an account change', async ({ run, epoch }) => {
+    const cache = harness.container.read(localCacheProvider);
+    for (const scope of [current, other, own, someoneElse]) {
+      await cache.writeJson(scope, 'home', { of: scope.accountUuid });
+    }
+    await cache.saveDraft(current, 'draft-current', { note: 'now' });
+    await cache.saveDraft(other, 'draft-other', { note: 'before' });
+
+    let online = false;
+    let parkedSeen = false;
+    let releaseParked!: () => void;
+    const parkedOpen = new Promise<void>((resolve) => (releaseParked = resolve));
+    server.handle(async (req, res) => {
+      if (req.path === '/api/v1/slow') {
+        parkedSeen = true;
+        await parkedOpen;
+        return json(res, 200, { late: true });
+      }
+      if (!online) return void res.socket?.destroy();
+      if (req.path === '/api/v1/auth/token') return json(res, 200, { token: 'tok-1' });
+      if (req.path === '/api/v1/me') return json(res, 200, member);
+      return json(res, 200, {});
+    });
+    let parkedSettled = false;
+    const parked = harness.container
+      .read(apiClientProvider)
+      .getJson('/api/v1/slow', { auth: false })
+      .catch((e: unknown) => e)
+      .finally(() => (parkedSettled = true));
+    for (let i = 0; i < 200 && !parkedSeen; i += 1) await new Promise((r) => setTimeout(r, 5));
+
+    await run(() => (online = true));
+
+    const session = harness.container.read(sessionProvider);
+    expect(session.state).toMatchObject({ status: 'signedIn', epoch });
+    // Cancelled by the change, not merely judged stale when its answer comes.
+    expect(parkedSettled).toBe(true);
+    releaseParked();
+    expect(await parked).toBeInstanceOf(StaleResponseException);
+    const copies = await Promise.all(
+      [current, other, own, someoneElse].map(async (scope) =>
+        (await cache.readJson(scope, 'home')) === undefined ? '' : scope.accountUuid,
+      ),
+    );
+    expect(copies).toEqual(['acct-1', '', '-', 'acct-9']);
+    expect((await cache.pendingDrafts(current)).map((d) => d.clientUuid)).toEqual([
+      'draft-current',
+    ]);
+    expect((await cache.quarantinedDrafts('owner-1')).map((d) => d.clientUuid)).toEqual([
+      'draft-other',
+    ]);
   });
 });

@@ -21,6 +21,7 @@ import {
 } from '../../testing/local-server';
 import type { ServerResponse } from 'node:http';
 import { ApiError, StaleResponseException } from '../api/api-error';
+import { CacheScope } from './cache-scope';
 import { RevocationWorker } from './revocation-worker';
 import { SessionNotifier, type SessionCacheCleanup } from './session';
 
@@ -41,6 +42,8 @@ let harness: CoreHarness;
 let routes: Record<string, Route>;
 let now: number;
 let cleanups: string[];
+/** The clean-up step (by its first word) that waits for the test, once. */
+let held: { step: string; entered: () => void; opened: Promise<void> } | undefined;
 
 function gate() {
   let release!: () => void;
@@ -56,9 +59,14 @@ beforeEach(async () => {
   });
   now = 10_000_000;
   cleanups = [];
-  const record = (line: string) => {
+  held = undefined;
+  const record = async (line: string) => {
     cleanups.push(line);
-    return Promise.resolve();
+    const hold = held;
+    if (hold === undefined || !line.startsWith(`${hold.step} `)) return;
+    held = undefined;
+    hold.entered();
+    await hold.opened;
   };
   const recording: SessionCacheCleanup = {
     onSignOut: (owner) => record(`signOut ${owner}`),
@@ -122,6 +130,15 @@ function parkedRequest() {
       return result;
     },
   };
+}
+
+/** Holds the session's clean-up open at its first step named `step`. */
+function holdCleanupAt(step: string) {
+  const open = gate();
+  let entered!: () => void;
+  const reached = new Promise<void>((resolve) => (entered = resolve));
+  held = { step, entered, opened: open.opened };
+  return { reached, release: open.release };
 }
 
 async function until(condition: () => boolean) {
@@ -243,19 +260,29 @@ describe('sign-in', () => {
     expect(session().epoch).toBe(0);
   });
 
-  it('never leaves a non-consumer signed in when only the summary says so', async () => {
-    routes['POST /api/v1/auth/token'] = (_req, res) => json(res, 200, { token: 'tok-x' });
-    answerMe({ ...ana, user_type: 'staff' });
-    await session().signIn('d', 'a@b.c', 'pw');
-    expect(session().state).toMatchObject({
-      status: 'signedOut',
-      lastError: { code: 'consumer_only' },
-    });
-    expect(await tokens().readActive()).toBeUndefined();
-    expect(calls('DELETE', '/api/v1/auth/token').map((r) => r.headers.authorization)).toContain(
-      'Bearer tok-x',
-    );
-  });
+  it.each<[string, () => Promise<void>]>([
+    ['password', () => session().signIn('d', 'a@b.c', 'pw')],
+    ['Google', () => session().signInWithGoogle('d', 'google-id-token')],
+  ])(
+    'never leaves a non-consumer signed in when only the summary says so (%s)',
+    async (_way, signIn) => {
+      routes['POST /api/v1/auth/token'] = (_req, res) => json(res, 200, { token: 'tok-x' });
+      routes['POST /api/v1/auth/google'] = (_req, res) => json(res, 200, { token: 'tok-x' });
+      answerMe({ ...ana, user_type: 'staff' });
+      const error = await signIn().catch((e: unknown) => e);
+      // The same refusal as for a sign-in answer that names the staff login itself.
+      expect(error).toBeInstanceOf(ApiError);
+      expect(error).toMatchObject({ kind: 'forbidden', code: 'consumer_only' });
+      expect(session().state).toMatchObject({
+        status: 'signedOut',
+        lastError: { code: 'consumer_only' },
+      });
+      expect(await tokens().readActive()).toBeUndefined();
+      expect(calls('DELETE', '/api/v1/auth/token').map((r) => r.headers.authorization)).toContain(
+        'Bearer tok-x',
+      );
+    },
+  );
 
   it('takes the language from the profile after the summary is confirmed', async () => {
     routes['GET /api/v1/profile'] = (_req, res) => json(res, 200, { data: { locale: 'fil' } });
@@ -393,5 +420,80 @@ describe('resume and sign-out', () => {
     await tokens().deferRevocation();
     expect(await session().onAppResumed()).toBe(false);
     expect(calls('DELETE', '/api/v1/auth/token')).toHaveLength(1);
+  });
+});
+
+describe('answers that land while a session change cleans up', () => {
+  const quick = '/api/v1/quick';
+  const form = () => {
+    const data = new FormData();
+    data.append('note', 'x');
+    return data;
+  };
+  const sent: [string, () => Promise<unknown>][] = [
+    ['a page read', () => api().getJson(quick)],
+    ['an action', () => api().postJson(quick, { body: { a: 1 } })],
+    ['a replacement', () => api().putJson(quick, { a: 1 })],
+    ['a change', () => api().patchJson(quick, { a: 1 })],
+    ['a removal', () => api().deleteJson(quick)],
+    ['a form', () => api().postForm(quick, form())],
+    ['a download', () => api().download(quick, 'bill.pdf', new CacheScope('owner-1', 'acct-B'))],
+  ];
+
+  it.each(sent)('%s sent during an account change is stale', async (_name, call) => {
+    await signInAna();
+    // Held after the old account's pages are gone, before the epoch moves.
+    const cleanup = holdCleanupAt('confirmed');
+    answerMe({ ...ana, linked_account: account('acct-B') });
+    const reload = session().refreshMe();
+    await cleanup.reached;
+    const epoch = session().epoch;
+
+    const outcome = await call().catch((e: unknown) => e);
+    expect(session().epoch).toBe(epoch);
+    expect(outcome).toBeInstanceOf(StaleResponseException);
+
+    cleanup.release();
+    expect(await reload).toBe(true);
+    expect(session().epoch).toBe(epoch + 1);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['sign-out', () => session().signOut()],
+    [
+      '401',
+      () => {
+        routes['GET /api/v1/expired'] = (_r, res) => json(res, 401, {});
+        return api()
+          .getJson('/api/v1/expired')
+          .catch(() => undefined);
+      },
+    ],
+    [
+      'account review',
+      () => {
+        routes['GET /api/v1/expired'] = (_r, res) =>
+          json(res, 409, { code: 'account_review_required' });
+        return api()
+          .getJson('/api/v1/expired')
+          .catch(() => undefined);
+      },
+    ],
+  ])('a page read sent during the %s clean-up is stale', async (_name, transition) => {
+    await signInAna();
+    const cleanup = holdCleanupAt('signOut');
+    const done = transition();
+    await cleanup.reached;
+    const epoch = session().epoch;
+
+    const outcome = await api()
+      .getJson(quick)
+      .catch((e: unknown) => e);
+    expect(session().epoch).toBe(epoch);
+    expect(outcome).toBeInstanceOf(StaleResponseException);
+
+    cleanup.release();
+    await done;
+    expect(session().epoch).toBe(epoch + 1);
   });
 });

@@ -1,5 +1,6 @@
 import type { ApiClient } from '../api/api-client';
-import { ApiError, isJsonObject, StaleResponseException, type JsonObject } from '../api/api-error';
+import { ApiError, StaleResponseException } from '../api/api-error';
+import { isJsonObject, type JsonObject } from '../api/json-values';
 import { StateHolder } from '../data/state-holder';
 import { debugLog, errorType } from '../log/debug-log';
 import type { InstallMarker } from '../platform/install-marker';
@@ -75,6 +76,12 @@ export class SessionNotifier extends StateHolder<SessionState> {
   private _cleanupsRunning = 0;
   /** A summary reload succeeded in this run (not so after an offline start). */
   private _confirmed = false;
+  /**
+   * The member held now has not been confirmed by the server: it is the stored copy of an
+   * offline start, or outlived a sign-in answer that named nobody. The next confirmed
+   * summary then counts as an account change, as the first one of an online start does.
+   */
+  private _meUnconfirmed = false;
 
   constructor(
     private readonly services: SessionServices,
@@ -98,14 +105,17 @@ export class SessionNotifier extends StateHolder<SessionState> {
     return this._cleanupGeneration;
   }
 
-  /** True while a clean-up runs: nothing may be stored for the session it is leaving. */
+  /**
+   * True while a clean-up runs: an answer that lands meanwhile is stale and nothing may be
+   * stored for the session it is leaving.
+   */
   get cleanupInProgress(): boolean {
     return this._cleanupsRunning > 0;
   }
 
   /**
-   * Runs a clean-up: requests in flight are cancelled first, and no answer may be stored
-   * until the transition has moved the epoch (which makes every older answer stale).
+   * Runs a clean-up: requests in flight are cancelled first, and no answer is current until
+   * the transition has moved the epoch (which makes every older answer stale).
    */
   private async withCleanup<T>(reason: string, run: () => Promise<T>): Promise<T> {
     this._cleanupGeneration += 1;
@@ -213,6 +223,7 @@ export class SessionNotifier extends StateHolder<SessionState> {
    * soon as the network is back.
    */
   private startOffline(me: MeSummary): void {
+    this._meUnconfirmed = true;
     this.setState(
       this.state.copyWith({
         status: 'signedIn',
@@ -364,6 +375,7 @@ export class SessionNotifier extends StateHolder<SessionState> {
       throw new ApiError('forbidden', { code: 'consumer_only' });
     }
     await this.services.tokens().writeActive(token);
+    this._meUnconfirmed = user === undefined;
     this.setState(
       this.state
         .copyWith({
@@ -377,8 +389,12 @@ export class SessionNotifier extends StateHolder<SessionState> {
     );
     if (user !== undefined) await this._applyRememberedLocale(user.uuid);
     await this._persistMeta();
-    if (await this.refreshMe()) await this._syncLocaleFromProfile();
+    const reload = await this._reloadSummary();
+    if (reload === 'confirmed') await this._syncLocaleFromProfile();
     await this._retryRevocations('signIn', true);
+    // The answer named nobody and its summary names a login that is not a consumer's: the
+    // session has ended, and the member is told so as for an answer that names one.
+    if (reload === 'refused') throw new ApiError('forbidden', { code: 'consumer_only' });
   }
 
   /** Revokes a token that must not be kept (a login that is not a consumer's). */
@@ -397,6 +413,11 @@ export class SessionNotifier extends StateHolder<SessionState> {
   // ---- summary reload ----
 
   async refreshMe(): Promise<boolean> {
+    return (await this._reloadSummary()) === 'confirmed';
+  }
+
+  /** The summary reload; "refused" when it named a login that is not a consumer's. */
+  private async _reloadSummary(): Promise<'confirmed' | 'failed' | 'refused'> {
     const epoch = this.state.epoch;
     let me: MeSummary;
     try {
@@ -407,9 +428,9 @@ export class SessionNotifier extends StateHolder<SessionState> {
     } catch (error) {
       if (error instanceof ApiError) {
         this.update({ lastError: error });
-        return false;
+        return 'failed';
       }
-      if (error instanceof StaleResponseException) return false;
+      if (error instanceof StaleResponseException) return 'failed';
       throw error;
     }
 
@@ -417,24 +438,27 @@ export class SessionNotifier extends StateHolder<SessionState> {
       // A login that is not a consumer's is never left signed in, however it got here.
       if (this.state.epoch === epoch) await this.signOut();
       this.update({ lastError: new ApiError('forbidden', { code: 'consumer_only' }) });
-      return false;
+      return 'refused';
     }
 
     const previous = this.state.me;
-    const changed =
-      previous === undefined ||
-      previous.uuid !== me.uuid ||
-      previous.linkedAccount?.uuid !== me.linkedAccount?.uuid;
+    // The member or account held until now, when the summary names another.
+    const left =
+      previous !== undefined &&
+      (previous.uuid !== me.uuid || previous.linkedAccount?.uuid !== me.linkedAccount?.uuid)
+        ? previous
+        : undefined;
+    const changed = previous === undefined || left !== undefined || this._meUnconfirmed;
     const confirm = async (): Promise<boolean> => {
       if (changed) {
-        if (previous !== undefined) {
-          const oldAccount = previous.linkedAccount?.uuid;
+        if (left !== undefined) {
+          const oldAccount = left.linkedAccount?.uuid;
           await this._guardCache(() =>
-            this.services.cache().onAccountChanged(previous.uuid, oldAccount),
+            this.services.cache().onAccountChanged(left.uuid, oldAccount),
           );
           if (oldAccount !== undefined) {
             await this._guardCache(() =>
-              this.services.files().clearScope(new CacheScope(previous.uuid, oldAccount)),
+              this.services.files().clearScope(new CacheScope(left.uuid, oldAccount)),
             );
           }
         }
@@ -455,15 +479,16 @@ export class SessionNotifier extends StateHolder<SessionState> {
           })
           .withoutReview(),
       );
+      this._meUnconfirmed = false;
       return true;
     };
     if (!(changed ? await this.withCleanup('account changed', confirm) : await confirm())) {
-      return false;
+      return 'failed';
     }
     await this._persistMeta();
     this._verifiedAt = this.clock();
     this._confirmed = true;
-    return true;
+    return 'confirmed';
   }
 
   // ---- reactions to session errors ----

@@ -95,6 +95,7 @@ describe('SecureTokenStore', () => {
 
   it.each([
     ['[5, "", "t"]', ['5', 't']],
+    ['[null, "t"]', ['t']],
     ['{"a":1}', []],
     ['', []],
   ])('reads the pending list %s as %j', async (text, expected) => {

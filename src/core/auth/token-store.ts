@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject, type JsonValue } from '../api/api-error';
+import { isJsonObject, textOf, type JsonObject, type JsonValue } from '../api/json-values';
 import type { SecureStorage } from '../storage/secure-storage';
 import { SerialQueue } from './serial-queue';
 
@@ -24,13 +24,6 @@ export interface TokenStore {
   clearAll(): Promise<void>;
 }
 
-function textForm(value: JsonValue): string {
-  if (typeof value === 'string') return value;
-  if (value === null) return 'null';
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
-
 export class SecureTokenStore implements TokenStore {
   private readonly _queue = new SerialQueue();
 
@@ -48,7 +41,7 @@ export class SecureTokenStore implements TokenStore {
     if (text === undefined || text === '') return [];
     const value = JSON.parse(text) as JsonValue;
     if (!Array.isArray(value)) return [];
-    return value.map(textForm).filter((token) => token !== '');
+    return value.map(textOf).filter((token) => token !== '');
   }
 
   private async writeList(tokens: string[]): Promise<void> {

@@ -1,4 +1,5 @@
 import type { ServerResponse } from 'node:http';
+import { Kysely } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { overrideValue, overrideWith } from '../providers/provider-container';
 import {
@@ -18,13 +19,16 @@ import {
   type LocalServer,
   type RecordedRequest,
 } from '../../testing/local-server';
-import { ApiError, StaleResponseException, type JsonObject } from '../api/api-error';
+import { ApiError, StaleResponseException } from '../api/api-error';
+import type { JsonObject } from '../api/json-values';
 import { CacheScope } from '../auth/cache-scope';
 import type { SessionCacheCleanup } from '../auth/session';
 import { SecureTokenStore, type TokenStore } from '../auth/token-store';
 import { localIsoString } from '../platform/install-marker';
-import type { DatabaseLocalCache } from '../storage/local-cache';
+import { DatabaseLocalCache } from '../storage/local-cache';
+import type { LocalDatabase } from '../storage/local-db';
 import { openNodeLocalCache } from '../storage/local-db-node';
+import { WorkerSqliteDialect, WorkerSqliteDriver } from '../storage/worker-sqlite-driver';
 import type { SecureStorage } from '../storage/secure-storage';
 import { CachedResource } from './cached-resource';
 
@@ -293,6 +297,44 @@ describe('CachedResource.fetch', () => {
       fromCache: false,
       after: ['owner-1/acct-Z/home {"items":["new"]}'],
     },
+    {
+      name: 'signed out with a given scope, offline: the network error, the copy unread',
+      who: 'nobody',
+      scope: new CacheScope('owner-1', 'acct-A'),
+      copy: { items: ['old'] },
+      server: 'offline',
+      error: 'network',
+      after: ['owner-1/acct-A/home {"items":["old"]}'],
+    },
+    {
+      name: 'signed out with a given scope: nothing is written',
+      who: 'nobody',
+      scope: new CacheScope('owner-1', 'acct-A'),
+      server: 'answer',
+      data: { items: ['new'] },
+      syncedAt: fetchedAt,
+      fromCache: false,
+      after: [],
+    },
+    {
+      name: 'another member’s scope, offline: the network error, the copy unread',
+      who: 'ben',
+      scope: new CacheScope('owner-1', 'acct-A'),
+      copy: { items: ['old'] },
+      server: 'offline',
+      error: 'network',
+      after: ['owner-1/acct-A/home {"items":["old"]}'],
+    },
+    {
+      name: 'another member’s scope: nothing is written',
+      who: 'ben',
+      scope: new CacheScope('owner-1', 'acct-A'),
+      server: 'answer',
+      data: { items: ['new'] },
+      syncedAt: fetchedAt,
+      fromCache: false,
+      after: [],
+    },
   ])('$name', async (row) => {
     if (row.who === 'ana') await signInAs(ana);
     if (row.who === 'ben') await signInAs(ben);
@@ -367,6 +409,54 @@ describe('CachedResource.fetch', () => {
     expect(await rows()).toEqual([]);
   });
 
+  it.each<[string, () => Promise<DatabaseLocalCache>, string]>([
+    [
+      'cannot be opened',
+      () => {
+        const driver = new WorkerSqliteDriver(
+          () => {
+            throw new DOMException('Refused by the policy', 'SecurityError');
+          },
+          { filename: '/quorvel_consumer.sqlite', waitForPoolMs: 0 },
+        );
+        const db = new Kysely<LocalDatabase>({ dialect: new WorkerSqliteDialect(driver) });
+        return Promise.resolve(new DatabaseLocalCache(db));
+      },
+      'LocalDatabaseUnavailableError',
+    ],
+    [
+      'holds a copy that does not decode',
+      async () => {
+        const db = await cache.database();
+        await db
+          .insertInto('cached_json')
+          .values({
+            owner_uuid: 'owner-1',
+            account_uuid: 'acct-A',
+            cache_key: 'home',
+            payload: '{"items":',
+            synced_at: storedAtSeconds,
+          })
+          .execute();
+        return cache;
+      },
+      'SyntaxError',
+    ],
+  ])(
+    'offline while the database %s: the network error, and one log line',
+    async (_name, database, logged) => {
+      await signInAs(ana);
+      routes['GET /api/v1/home'] = answers.offline;
+      const offline = new CachedResource(api(), await database(), session(), () => fetchedAt);
+      const error = await offline.fetch('/api/v1/home', 'home').catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(ApiError);
+      expect((error as ApiError).kind).toBe('network');
+      expect(harness.logs.filter((line) => line.startsWith('local cache: '))).toEqual([
+        `local cache: ${logged}`,
+      ]);
+    },
+  );
+
   it('never writes back an answer that lands inside an account change’s clean-up', async () => {
     await signInAs(ana);
     routes['GET /api/v1/home'] = answers.answer;
@@ -375,7 +465,9 @@ describe('CachedResource.fetch', () => {
     // reach it; its answer then arrives after the clean-up has deleted acct-A's pages.
     const tokenRead = gate();
     tokenGate = tokenRead.opened;
-    const page = resource().fetch('/api/v1/home', 'home');
+    const page = resource()
+      .fetch('/api/v1/home', 'home')
+      .catch((e: unknown) => e);
     let landed = false;
     insideCleanup = async () => {
       insideCleanup = undefined;
@@ -388,7 +480,7 @@ describe('CachedResource.fetch', () => {
     expect(await session().refreshMe()).toBe(true);
 
     expect(landed).toBe(true);
-    expect((await page).data).toEqual({ items: ['new'] });
+    expect(await page).toBeInstanceOf(StaleResponseException);
     expect(session().state.scope?.accountUuid).toBe('acct-B');
     expect(await rows()).toEqual([]);
   });

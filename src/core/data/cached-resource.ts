@@ -1,5 +1,6 @@
 import type { ApiClient } from '../api/api-client';
-import { ApiError, type JsonObject } from '../api/api-error';
+import { ApiError } from '../api/api-error';
+import type { JsonObject } from '../api/json-values';
 import type { QueryValue } from '../api/http-client';
 import { CacheScope } from '../auth/cache-scope';
 import type { SessionState } from '../auth/session-models';
@@ -38,14 +39,17 @@ export class CachedResource {
     // 1. The session's state, read once; and the clean-ups begun so far.
     const state = this._session.state;
     const generation = this._session.cleanupGeneration;
-    const signedIn = state.status === 'signedIn';
-    // 2. The scope: the given one, the signed-in account's, the member's own, or none.
-    const scope =
+    // 2. The scope: the given one, the signed-in account's, the member's own, or none. Copies
+    // are read and written only under the signed-in member's own scopes: a loader left over
+    // from another member or a signed-out session must not see or overwrite theirs.
+    const chosen =
       options.scope ??
       state.scope ??
       (state.me === undefined
         ? undefined
         : new CacheScope(state.me.uuid, CacheScope.memberAccount));
+    const scope =
+      state.status === 'signedIn' && chosen?.ownerUuid === state.me?.uuid ? chosen : undefined;
 
     let answer: JsonObject;
     try {
@@ -57,8 +61,15 @@ export class CachedResource {
     } catch (error) {
       // 5. Only an unreachable network falls back to the copy, and only while signed in.
       if (!(error instanceof ApiError) || error.kind !== 'network') throw error;
-      if (scope === undefined || !signedIn) throw error;
-      const stored = await this._cache.readJson(scope, cacheKey);
+      if (scope === undefined) throw error;
+      let stored: JsonObject | undefined;
+      try {
+        stored = await this._cache.readJson(scope, cacheKey);
+      } catch (readError) {
+        // Best effort: the member must still be told that they are offline.
+        debugLog(`local cache: ${errorType(readError)}`);
+        throw error;
+      }
       if (stored === undefined) throw error;
       const syncedAt = syncTimeOf(stored.synced_at) ?? syncTimeOf(stored._synced_at) ?? this._now();
       return new Loaded(stored, syncedAt, true);
@@ -66,11 +77,9 @@ export class CachedResource {
 
     // 4. Write through and wait for it. A clean-up that began while the request ran has
     // deleted (or is deleting) the old account's pages; its answer must not come back.
-    // A request that started during the clean-up is refused while it still runs; afterwards
-    // the moved epoch makes it stale before it gets here.
+    // An answer that lands during the clean-up is already stale (the API client refuses it).
     if (
       scope !== undefined &&
-      signedIn &&
       this._session.cleanupGeneration === generation &&
       !this._session.cleanupInProgress
     ) {

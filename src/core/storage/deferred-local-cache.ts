@@ -1,4 +1,4 @@
-import type { JsonObject } from '../api/api-error';
+import type { JsonObject } from '../api/json-values';
 import type { CacheScope } from '../auth/cache-scope';
 import type { LocalCache, ReportDraft } from './local-cache';
 

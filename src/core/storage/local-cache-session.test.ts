@@ -9,6 +9,7 @@ import {
 } from '../providers/service-providers';
 import { createCoreHarness, type CoreHarness } from '../../testing/core-services';
 import { json, startLocalServer, type LocalServer } from '../../testing/local-server';
+import { StaleResponseException } from '../api/api-error';
 import { CacheScope } from '../auth/cache-scope';
 import { DatabaseLocalCache } from './local-cache';
 import type { LocalDatabase } from './local-db';
@@ -115,7 +116,8 @@ describe('an account change under way', () => {
     await started;
     // The session still holds the old account: the loader asks for its page.
     const late = harness.container.read(cachedResourceProvider).fetch('/api/v1/home', 'home');
-    await expect(late).resolves.toMatchObject({ data: { items: ['late'] } });
+    // Its answer lands before the epoch moves, and is stale all the same.
+    await expect(late).rejects.toBeInstanceOf(StaleResponseException);
     releaseCleanup();
     expect(await reload).toBe(true);
     meAnswer = ana;

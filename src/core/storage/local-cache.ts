@@ -1,5 +1,5 @@
 import type { Kysely, Selectable } from 'kysely';
-import { isJsonObject, type JsonObject } from '../api/api-error';
+import { isJsonObject, type JsonObject } from '../api/json-values';
 import type { CacheScope } from '../auth/cache-scope';
 import { localIsoString } from '../platform/install-marker';
 import {

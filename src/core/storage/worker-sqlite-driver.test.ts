@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { Kysely, sql } from 'kysely';
+import { CompiledQuery, Kysely, sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { CacheScope } from '../auth/cache-scope';
 import { DatabaseLocalCache } from './local-cache';
@@ -28,6 +28,9 @@ class FakeWorker implements LocalDbEndpoint {
   private readonly listeners = new Map<string, ((event: never) => void)[]>();
   private queue: Promise<void> = Promise.resolve();
   terminated = false;
+  /** While set, requests wait here for the test to answer them, in the order it chooses. */
+  holdAnswers = false;
+  readonly held: LocalDbRequest[] = [];
 
   constructor(
     private readonly report: PersistenceReport = {
@@ -49,6 +52,10 @@ class FakeWorker implements LocalDbEndpoint {
 
   postMessage(request: LocalDbRequest): void {
     this.requests.push(request);
+    if (this.holdAnswers) {
+      this.held.push(request);
+      return;
+    }
     this.queue = this.queue.then(async () => {
       await new Promise((resolve) => setTimeout(resolve, Math.random() * 3));
       this.emit('message', { data: this.answer(request) });
@@ -57,6 +64,11 @@ class FakeWorker implements LocalDbEndpoint {
 
   terminate(): void {
     this.terminated = true;
+  }
+
+  /** Answers a held request now, under another id when one is given. */
+  reply(request: LocalDbRequest, id = request.id): void {
+    this.emit('message', { data: { ...this.answer(request), id } });
   }
 
   private answer(request: LocalDbRequest): LocalDbResponse {
@@ -224,6 +236,50 @@ describe('WorkerSqliteDriver', () => {
     );
     // The connection is still in turn for the next caller.
     expect(await cache.readJson(scope, 'home')).toBeUndefined();
+  });
+
+  it.each<[string, (worker: FakeWorker, first: LocalDbRequest, second: LocalDbRequest) => void]>([
+    [
+      'answers the second request first',
+      (worker, first, second) => {
+        worker.reply(second);
+        worker.reply(first);
+      },
+    ],
+    [
+      'answers with an id no request has',
+      (worker, first, second) => {
+        worker.reply(first, 99);
+        worker.reply(second);
+      },
+    ],
+  ])('ends the channel for good when the worker %s', async (_name, answer) => {
+    const worker = new FakeWorker();
+    const { driver, cache } = openOver(worker);
+    await cache.ready();
+    worker.holdAnswers = true;
+    // Two statements in flight at once, which only the driver's own connection allows.
+    const connection = await driver.acquireConnection();
+    const first = connection
+      .executeQuery(CompiledQuery.raw('select 1 as one'))
+      .catch((e: unknown) => e);
+    const second = connection
+      .executeQuery(CompiledQuery.raw('select 2 as two'))
+      .catch((e: unknown) => e);
+    const [firstRequest, secondRequest] = worker.held;
+    if (firstRequest === undefined || secondRequest === undefined) throw new Error('not sent');
+    answer(worker, firstRequest, secondRequest);
+
+    for (const outcome of [await first, await second]) {
+      expect(outcome).toBeInstanceOf(LocalDatabaseUnavailableError);
+      expect(outcome).toMatchObject({
+        reason: 'workerFailed',
+        detail: 'The database worker answered out of order.',
+      });
+    }
+    await driver.releaseConnection();
+    worker.holdAnswers = false;
+    await expect(cache.readJson(scope, 'home')).rejects.toMatchObject({ reason: 'workerFailed' });
   });
 
   it('stops the worker when destroyed', async () => {

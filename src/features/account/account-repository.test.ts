@@ -3,7 +3,8 @@ import { demoMember, startServer, type RunningServer } from '../../../demo-serve
 import { injectFault, resetServer, type FaultSpec } from '../../testing/server-control';
 import { overrideValue } from '../../core/providers/provider-container';
 import { environmentProvider, sessionProvider } from '../../core/providers/service-providers';
-import { ApiError, type JsonValue } from '../../core/api/api-error';
+import { ApiError } from '../../core/api/api-error';
+import type { JsonValue } from '../../core/api/json-values';
 import { createCoreHarness, type CoreHarness } from '../../testing/core-services';
 import { testEnvironment } from '../../testing/widgets-testing';
 import { accountNoticeProvider } from './account-notice';

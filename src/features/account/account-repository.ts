@@ -1,7 +1,9 @@
 import { provider } from '../../core/providers/provider-container';
 import { apiClientProvider } from '../../core/providers/service-providers';
 import type { ApiClient } from '../../core/api/api-client';
-import { ApiError, isJsonObject, type JsonObject, type JsonValue } from '../../core/api/api-error';
+import { ApiError } from '../../core/api/api-error';
+import { idSegment } from '../../core/api/id-segment';
+import { isJsonObject, textOf, type JsonObject, type JsonValue } from '../../core/api/json-values';
 import { LinkedAccount, MalformedSummaryError } from '../../core/auth/session-models';
 
 export interface LinkOutcome {
@@ -19,12 +21,6 @@ function optionalText(json: JsonObject, key: string): string | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') throw new DemoChoiceFormatError(`${key} is not a text`);
   return value;
-}
-
-function textForm(value: JsonValue): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
 }
 
 /** A demonstration account the server offers for the link form. */
@@ -45,7 +41,7 @@ export class DemoAccountChoice {
     return new DemoAccountChoice(
       accountNo,
       meterNo,
-      textForm(amount),
+      textOf(amount),
       optionalText(json, 'name'),
       optionalText(json, 'area'),
       optionalText(json, 'bill_status'),
@@ -66,8 +62,6 @@ function linkedAccountOf(value: JsonValue | undefined): LinkedAccount | undefine
     throw error;
   }
 }
-
-const uuidShape = /^[A-Za-z0-9-]{1,64}$/;
 
 /** The account calls: connect an account to the login, disconnect it, list demo accounts. */
 export class AccountRepository {
@@ -95,10 +89,7 @@ export class AccountRepository {
   }
 
   async unlink(accountUuid: string): Promise<boolean> {
-    if (!uuidShape.test(accountUuid)) throw new ApiError('notFound', {});
-    const answer = await this._api.deleteJson(
-      `/api/v1/accounts/${encodeURIComponent(accountUuid)}/link`,
-    );
+    const answer = await this._api.deleteJson(`/api/v1/accounts/${idSegment(accountUuid)}/link`);
     return answer.unlinked === true;
   }
 

@@ -1,6 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { ApiClient } from '../../core/api/api-client';
-import { ApiError, isJsonObject, type JsonObject, type JsonValue } from '../../core/api/api-error';
+import { ApiError } from '../../core/api/api-error';
+import { isJsonObject, textOf, type JsonObject } from '../../core/api/json-values';
 
 /** Set on the review gate's data when the server wants the privacy notice accepted first. */
 export const consentRequiredKey = '_consent_required';
@@ -44,14 +45,6 @@ export async function submitGate(
       body: { account: choice.account, confirm: true },
     });
   }
-}
-
-/** A JSON value as the text it shows; nothing for a missing value. */
-export function textOf(value: JsonValue | undefined): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
 }
 
 export interface ReviewChoice {

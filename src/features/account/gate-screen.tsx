@@ -15,7 +15,8 @@ import {
   sessionProvider,
 } from '../../core/providers/service-providers';
 import { useSessionSelect } from '../../shared/providers/session-hooks';
-import { ApiError, StaleResponseException, type JsonObject } from '../../core/api/api-error';
+import { ApiError, StaleResponseException } from '../../core/api/api-error';
+import { textOf, type JsonObject } from '../../core/api/json-values';
 import type { SessionState } from '../../core/auth/session-models';
 import { useL10n } from '../../shared/l10n/localizations-provider';
 import { errorMessageFor } from '../../shared/widgets/error-message';
@@ -27,13 +28,7 @@ import {
   SectionCard,
 } from '../../shared/widgets/quorvel-widgets';
 import { FormErrorText, reportUncaught, useStillShown } from '../../shared/widgets/form-feedback';
-import {
-  consentRequiredKey,
-  gateDataProvider,
-  reviewChoices,
-  submitGate,
-  textOf,
-} from './gate-data';
+import { consentRequiredKey, gateDataProvider, reviewChoices, submitGate } from './gate-data';
 
 // Brand yellow is too faint against the card to show a ticked box; the text colour is not.
 const choiceControl = { '&.Mui-checked': { color: 'text.primary' } } as const;

@@ -142,6 +142,28 @@ describe('SignInScreen with e-mail and password', () => {
     expect(rig.session.state.status).not.toBe('signedIn');
   });
 
+  it('refuses a staff login that only the summary after the sign-in names', async () => {
+    await server.fault({ method: 'POST', path: tokenPath, status: 200, body: { token: 'tok-x' } });
+    await server.fault({
+      method: 'GET',
+      path: '/api/v1/me',
+      status: 200,
+      body: { uuid: 'staff-1', name: 'Teresa', email: 't@demo.example', user_type: 'staff' },
+    });
+    const user = userEvent.setup();
+    renderScreen(rig, <SignInScreen />);
+    await user.type(emailField(), 'teresa.aquino@demo.quorvel.example');
+    await user.type(passwordField(), 'Demo-Staff-5');
+    await user.click(signInButton());
+    await waitFor(() =>
+      expect(formError()).toBe(
+        'This app is for QUORVEL consumer accounts. Staff and field crews sign in on the website.',
+      ),
+    );
+    expect(rig.session.state.status).toBe('signedOut');
+    expect(signInButton()).toHaveProperty('disabled', false);
+  });
+
   it("keeps the language of the attempt's start for its message", async () => {
     const release = await server.hold('POST', tokenPath);
     const view = renderScreen(rig, <SignInScreen />);

@@ -1,22 +1,15 @@
-import { isJsonObject, type JsonObject, type JsonValue } from '../../core/api/api-error';
+import { isJsonObject, textOf, type JsonObject, type JsonValue } from '../../core/api/json-values';
 
 // Forgiving reads: each field has its own rule for a missing or mistyped value.
 
-function text(value: JsonValue | undefined): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
-
 function _str(value: JsonValue | undefined): string | undefined {
-  return value === undefined || value === null ? undefined : text(value);
+  return value === undefined || value === null ? undefined : textOf(value);
 }
 
 function _num(value: JsonValue | undefined): number | undefined {
   if (typeof value === 'number') return value;
   if (value === undefined || value === null) return undefined;
-  const source = text(value).trim();
+  const source = textOf(value).trim();
   if (source === '') return undefined;
   const parsed = Number(source);
   return Number.isFinite(parsed) ? parsed : undefined;
@@ -39,7 +32,11 @@ export class HomeAccount {
   ) {}
 
   static fromJson(json: JsonObject): HomeAccount {
-    return new HomeAccount(text(json.account_no), _str(json.meter_no), _str(json.service_address));
+    return new HomeAccount(
+      textOf(json.account_no),
+      _str(json.meter_no),
+      _str(json.service_address),
+    );
   }
 }
 
@@ -61,16 +58,16 @@ export class HomeBill {
 
   static fromJson(json: JsonObject): HomeBill {
     return new HomeBill(
-      text(json.uuid),
-      text(json.bill_no),
+      textOf(json.uuid),
+      textOf(json.bill_no),
       _str(json.period),
-      text(json.amount_due),
-      text(json.amount_due_formatted),
-      text(json.due_date),
-      text(json.due_date_formatted),
-      text(json.status),
-      text(json.status_label),
-      json.tone === undefined || json.tone === null ? 'muted' : text(json.tone),
+      textOf(json.amount_due),
+      textOf(json.amount_due_formatted),
+      textOf(json.due_date),
+      textOf(json.due_date_formatted),
+      textOf(json.status),
+      textOf(json.status_label),
+      json.tone === undefined || json.tone === null ? 'muted' : textOf(json.tone),
       _int(json.days_to_due),
       json.estimated === true,
     );
@@ -106,9 +103,9 @@ export class AreaStatus {
 
   static fromJson(json: JsonObject): AreaStatus {
     return new AreaStatus(
-      json.tone === undefined || json.tone === null ? 'success' : text(json.tone),
-      text(json.label),
-      text(json.detail),
+      json.tone === undefined || json.tone === null ? 'success' : textOf(json.tone),
+      textOf(json.label),
+      textOf(json.detail),
       isJsonObject(json.incident) ? json.incident : undefined,
       isJsonObject(json.planned) ? json.planned : undefined,
     );
@@ -164,8 +161,8 @@ export class HomeSummary {
     return new HomeSummary(
       HomeAccount.fromJson(_map(json.account)),
       isJsonObject(json.bill) ? HomeBill.fromJson(json.bill) : undefined,
-      text(json.outstanding),
-      text(json.outstanding_formatted),
+      textOf(json.outstanding),
+      textOf(json.outstanding_formatted),
       isJsonObject(json.usage) ? HomeUsage.fromJson(json.usage) : undefined,
       AreaStatus.fromJson(_map(json.area)),
       HomeAlerts.fromJson(_map(json.alerts)),

@@ -2,12 +2,11 @@ import { queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanst
 import { useProvider } from '../../shared/providers/provider-scope';
 import { cachedResourceProvider } from '../../core/providers/service-providers';
 import { useScope } from '../../shared/providers/session-hooks';
+import { idSegment } from '../../core/api/id-segment';
 import type { CacheScope } from '../../core/auth/cache-scope';
 import type { CachedResource } from '../../core/data/cached-resource';
 import { HomeSummary } from './home-models';
 import { requireScope } from '../../core/data/require-scope';
-
-const uuidShape = /^[A-Za-z0-9-]{1,64}$/;
 
 /** The home summary of the linked account, network first with the offline copy. */
 export const homeProvider = {
@@ -17,9 +16,9 @@ export const homeProvider = {
       queryKey: ['homeProvider', scope?.ownerUuid ?? null, scope?.accountUuid ?? null],
       queryFn: async () => {
         const required = requireScope(scope);
-        if (!uuidShape.test(required.accountUuid)) throw new Error('Malformed account id');
+        // A malformed id fails here, before anything is sent.
         const loaded = await resource.fetch(
-          `/api/v1/accounts/${encodeURIComponent(required.accountUuid)}/home`,
+          `/api/v1/accounts/${idSegment(required.accountUuid)}/home`,
           'home',
           { scope: required },
         );

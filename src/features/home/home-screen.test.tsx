@@ -62,15 +62,23 @@ describe('the home cards', () => {
       <HomeCards
         summary={HomeSummary.fromJson({
           outstanding: 1234.5,
+          // Not what the app would make of 1234.5, so only the server's text can match.
+          outstanding_formatted: 'PHP 1,234.50',
           alerts: { unread: '3', latest: { title: 'Outage in Purok 3' } },
           area: { planned: { title: 'Line maintenance' } },
         })}
         name="Ana"
       />,
     );
-    expect(screen.getByText('\u20b11,234.50')).toBeTruthy();
+    expect(screen.getByText('PHP 1,234.50')).toBeTruthy();
+    expect(screen.queryByText('\u20b11,234.50')).toBeNull();
     expect(screen.getByText('3')).toBeTruthy();
     expect(screen.getByText('Line maintenance')).toBeTruthy();
     expect(screen.getByText('Ana')).toBeTruthy();
+  });
+
+  it('format the balance themselves when the server sent no text', () => {
+    renderWidget(<HomeCards summary={HomeSummary.fromJson({ outstanding: 1234.5 })} name="Ana" />);
+    expect(screen.getByText('\u20b11,234.50')).toBeTruthy();
   });
 });
