@@ -1,8 +1,11 @@
 // npm run bench: start-up times, bundle sizes and offline-store timings, measured in headless
 // Chromium with 4x CPU throttling and a slow-4G network. A benchmark, not a test: it prints a
-// table and exits 0.
+// table and exits 0. Every cold run starts from an empty HTTP cache (page and workers alike),
+// each start-up row is set beside the floor measured in the same runs (interleaved), and the
+// database is timed in a normal persistent profile with pages of a real page's size.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { findChromium, missingChromiumMessage } from './chromium.mjs';
@@ -58,8 +61,19 @@ async function startServer() {
   return { origin, stop: () => server.kill('SIGTERM') };
 }
 
-async function throttle(page, { network = true, cacheDisabled = true } = {}) {
+/**
+ * 4x CPU and slow 4G for the page. A cold run also empties the context's HTTP cache and cache
+ * storage first: disabling the cache covers the page alone, and a worker would otherwise take
+ * the database's code from what an earlier step of the run left there.
+ */
+async function throttle(page, { network = true, cacheDisabled = true, origin } = {}) {
   const cdp = await page.context().newCDPSession(page);
+  if (cacheDisabled) {
+    await cdp.send('Network.clearBrowserCache');
+    if (origin !== undefined) {
+      await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'cache_storage' });
+    }
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   if (network) {
     await cdp.send('Network.enable');
@@ -86,31 +100,79 @@ const contextOptions = (origin, serviceWorkers = 'block') => ({
 
 /**
  * Time from the start of the navigation to the first frame painted with all the texts on
- * screen, taken inside the page (no polling delay of the test driver).
+ * screen, taken inside the page (no polling delay of the test driver); with it the largest
+ * contentful paint, the total blocking time of the long tasks before that frame, and, when an
+ * `interactive` button name is given, the first frame at which React has taken that button
+ * over (its handlers are attached), which for a page painted from HTML comes later.
  */
-async function visibleAt(page, url, texts) {
-  await page.addInitScript((wanted) => {
-    const scope = window;
-    const check = () => {
-      if (scope.__visibleAt !== undefined) return;
-      // textContent needs no layout; innerText (what is rendered) only once all are there.
-      const has = (text) => wanted.every((t) => text.includes(t));
-      if (has(document.body?.textContent ?? '') && has(document.body?.innerText ?? '')) {
-        scope.__visibleAt = -1;
-        requestAnimationFrame(() => {
-          scope.__visibleAt = performance.now();
-        });
-      }
-    };
-    new MutationObserver(check).observe(document, {
-      subtree: true,
-      childList: true,
-      characterData: true,
-    });
-  }, texts);
+async function visibleAt(page, url, texts, interactive) {
+  await page.addInitScript(
+    ({ wanted, button }) => {
+      const scope = window;
+      scope.__longTasks = [];
+      scope.__lcp = 0;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) scope.__longTasks.push(entry);
+      }).observe({ type: 'longtask', buffered: true });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) scope.__lcp = entry.startTime;
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+      const takenOver = () => {
+        if (button === undefined) return true;
+        const found = [...document.querySelectorAll('button')].find(
+          (element) => element.textContent?.trim() === button,
+        );
+        return (
+          found !== undefined && Object.keys(found).some((key) => key.startsWith('__reactProps$'))
+        );
+      };
+      const check = () => {
+        // textContent needs no layout; innerText (what is rendered) only once all are there.
+        const has = (text) => wanted.every((t) => text.includes(t));
+        if (scope.__visibleAt === undefined) {
+          if (has(document.body?.textContent ?? '') && has(document.body?.innerText ?? '')) {
+            scope.__visibleAt = -1;
+            requestAnimationFrame(() => {
+              scope.__visibleAt = performance.now();
+            });
+          }
+        }
+        if (scope.__interactiveAt === undefined && scope.__visibleAt !== undefined && takenOver()) {
+          scope.__interactiveAt = -1;
+          requestAnimationFrame(() => {
+            scope.__interactiveAt = performance.now();
+          });
+        }
+      };
+      new MutationObserver(check).observe(document, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+        attributes: true,
+      });
+    },
+    { wanted: texts, button: interactive },
+  );
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => (window.__visibleAt ?? -1) > 0, undefined, { timeout: 120_000 });
-  return page.evaluate(() => window.__visibleAt);
+  await page.waitForFunction(
+    () => (window.__visibleAt ?? -1) > 0 && (window.__interactiveAt ?? -1) > 0,
+    undefined,
+    { timeout: 120_000 },
+  );
+  // The largest paint may be reported a frame later.
+  await page.waitForTimeout(100);
+  return page.evaluate(() => {
+    const until = Math.max(window.__visibleAt, window.__interactiveAt);
+    const blocking = window.__longTasks
+      .filter((task) => task.startTime < until)
+      .reduce((sum, task) => sum + Math.max(0, task.duration - 50), 0);
+    return {
+      visible: window.__visibleAt,
+      interactive: Math.max(window.__visibleAt, window.__interactiveAt),
+      lcp: window.__lcp,
+      tbt: blocking,
+    };
+  });
 }
 
 function median(values) {
@@ -134,31 +196,32 @@ async function signIn(page) {
 async function measureFloor(origin) {
   const context = await browser.newContext(contextOptions(origin));
   const page = await context.newPage();
-  await throttle(page);
-  const ms = await visibleAt(page, '/bench-floor.html', ['A static page with no script.']);
+  await throttle(page, { origin });
+  const timing = await visibleAt(page, '/bench-floor.html', ['A static page with no script.']);
   await context.close();
-  return ms;
+  return timing;
 }
 
 async function measureSignInScreen(origin) {
   const context = await browser.newContext(contextOptions(origin));
   const page = await context.newPage();
-  await throttle(page);
-  const ms = await visibleAt(page, '/', ['Welcome back', 'Sign in']);
+  await throttle(page, { origin });
+  const timing = await visibleAt(page, '/', ['Welcome back', 'Sign in'], 'Sign in');
   await context.close();
-  return ms;
+  return timing;
 }
 
+/** A member with a stored session opens the app with nothing of it in the HTTP cache. */
 async function measureSignedInHome(origin) {
   const context = await browser.newContext(contextOptions(origin));
   const first = await context.newPage();
   await signIn(first);
   await first.close();
   const page = await context.newPage();
-  await throttle(page);
-  const ms = await visibleAt(page, '/', ['Outstanding balance']);
+  await throttle(page, { origin });
+  const timing = await visibleAt(page, '/', ['Outstanding balance']);
   await context.close();
-  return ms;
+  return timing;
 }
 
 async function measureOfflineHome(origin) {
@@ -171,13 +234,13 @@ async function measureOfflineHome(origin) {
   await first.close();
   await context.setOffline(true);
   const page = await context.newPage();
-  await throttle(page, { network: false });
-  const ms = await visibleAt(page, '/', [
+  await throttle(page, { network: false, cacheDisabled: false });
+  const timing = await visibleAt(page, '/', [
     'You are offline. Showing the last saved information.',
     'Outstanding balance',
   ]);
   await context.close();
-  return ms;
+  return timing;
 }
 
 function initialAssets() {
@@ -195,154 +258,228 @@ function initialAssets() {
   return sizes;
 }
 
+/** About the size of a real page of data: a page of bills with their lines. */
+function realPagePayload(index) {
+  const bills = Array.from({ length: 12 }, (_, month) => ({
+    uuid: `0b8f${String(index).padStart(4, '0')}-${String(month).padStart(4, '0')}-4c1e-9a51-6f2d3c4b5a69`,
+    bill_no: `B-2026-${String(index * 12 + month).padStart(6, '0')}`,
+    period_label: `Billing period ${month + 1}`,
+    amount_due: `${(1800 + month * 37.25 + index).toFixed(2)}`,
+    due_date: `2026-${String((month % 12) + 1).padStart(2, '0')}-15`,
+    status: month === 0 ? 'issued' : 'paid',
+    status_label: month === 0 ? 'Unpaid' : 'Paid',
+    kwh: 280 + month * 4.5,
+    lines: Array.from({ length: 14 }, (_, line) => ({
+      label: `Charge ${line + 1} for the period`,
+      amount: `${(120 + line * 11.5).toFixed(2)}`,
+      note: 'Regulated rate per kWh, as approved for the cooperative.',
+    })),
+  }));
+  return JSON.stringify({ data: bills, meta: { page: 1, next_page: null, total: 12 } });
+}
+
+/**
+ * writeJson and readJson through the app's own database worker, in a normal persistent
+ * profile (a private context puts every file call at a cost of its own), over distinct keys.
+ */
 async function measureLocalCache(origin) {
-  const context = await browser.newContext(contextOptions(origin));
-  const page = await context.newPage();
-  // The app creates its tables at start; then a page of the origin that is not the app, so
-  // that the pool is free for this worker.
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor({ timeout: 120_000 });
-  await page.goto('/api/v1/me');
-  const worker = readdirSync(join(dist, 'assets')).find(
-    (name) => name.startsWith('local-db-worker-') && name.endsWith('.js'),
-  );
-  const payload = JSON.stringify({
-    account: { account_no: '4922-4517-17', service_address: '12 Rizal St., Purok 3, Varendel' },
-    bill: { uuid: 'b', amount_due: '2769.62', due_date: '2026-12-26', status: 'issued' },
-    usage: { kwh: 305.5, period: 'Nov 2026', pct_vs_previous: 4.2 },
-    area: { tone: 'warning', label: 'Outage nearby', detail: 'Crews are on the way.' },
-    alerts: {
-      unread: 2,
-      latest: { title: 'Outage', body: 'Feeder KLN-F1', created_at: '2026-12-21T08:00:00+08:00' },
-    },
-    filler: 'x'.repeat(1200),
+  const profile = mkdtempSync(join(tmpdir(), 'quorvel-bench-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath,
+    args: launchArgs,
+    ...contextOptions(origin),
   });
-  const result = await page.evaluate(
-    async ({ script, payload, count }) => {
-      const w = new Worker(script, { type: 'module' });
-      let nextId = 0;
-      const pending = new Map();
-      w.addEventListener('message', (event) => {
-        const done = pending.get(event.data.id);
-        pending.delete(event.data.id);
-        done?.(event.data);
-      });
-      const ask = (request) =>
-        new Promise((resolve) => {
-          const id = nextId++;
-          pending.set(id, resolve);
-          w.postMessage({ ...request, id });
+  try {
+    const page = await context.newPage();
+    // The app creates its tables at start; then a page of the origin that is not the app, so
+    // that the pool is free for this worker.
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor({ timeout: 120_000 });
+    await page.goto('/api/v1/me');
+    const worker = readdirSync(join(dist, 'assets')).find(
+      (name) => name.startsWith('local-db-worker-') && name.endsWith('.js'),
+    );
+    const count = 400;
+    const payloads = Array.from({ length: count }, (_, i) => realPagePayload(i));
+    const result = await page.evaluate(
+      async ({ script, payloads }) => {
+        const w = new Worker(script, { type: 'module' });
+        let nextId = 0;
+        const pending = new Map();
+        w.addEventListener('message', (event) => {
+          const done = pending.get(event.data.id);
+          pending.delete(event.data.id);
+          done?.(event.data);
         });
-      const opened = await ask({
-        type: 'open',
-        filename: '/quorvel_consumer.sqlite',
-        waitForPoolMs: 5000,
-      });
-      if (!opened.ok) return { error: JSON.stringify(opened.error) };
-      const upsert =
-        'insert into "cached_json" ("owner_uuid", "account_uuid", "cache_key", "payload", "synced_at") ' +
-        'values (?, ?, ?, ?, ?) on conflict ("owner_uuid", "account_uuid", "cache_key") do update set ' +
-        '"owner_uuid" = ?, "account_uuid" = ?, "cache_key" = ?, "payload" = ?, "synced_at" = ?';
-      const select =
-        'select * from "cached_json" where "owner_uuid" = ? and "account_uuid" = ? and "cache_key" = ?';
-      const writes = [];
-      const reads = [];
-      for (let i = 0; i < count; i += 1) {
-        const key = `home:${i % 50}`;
-        const started = performance.now();
-        const text = JSON.stringify(JSON.parse(payload));
-        const now = Math.floor(Date.now() / 1000);
-        const values = ['owner', 'account', key, text, now];
-        await ask({ type: 'execute', sql: upsert, parameters: [...values, ...values] });
-        writes.push(performance.now() - started);
-      }
-      for (let i = 0; i < count; i += 1) {
-        const started = performance.now();
-        const answer = await ask({
-          type: 'execute',
-          sql: select,
-          parameters: ['owner', 'account', `home:${i % 50}`],
+        const ask = (request) =>
+          new Promise((resolve) => {
+            const id = nextId++;
+            pending.set(id, resolve);
+            w.postMessage({ ...request, id });
+          });
+        const opened = await ask({
+          type: 'open',
+          filename: '/quorvel_consumer.sqlite',
+          waitForPoolMs: 5000,
         });
-        JSON.parse(answer.rows[0].payload);
-        reads.push(performance.now() - started);
-      }
-      w.terminate();
-      return { writes, reads };
-    },
-    { script: `/assets/${worker}`, payload, count: 1000 },
-  );
-  await context.close();
-  if (result.error) throw new Error(`local database: ${result.error}`);
-  return result;
+        if (!opened.ok) return { error: JSON.stringify(opened.error) };
+        const upsert =
+          'insert into "cached_json" ("owner_uuid", "account_uuid", "cache_key", "payload", "synced_at") ' +
+          'values (?, ?, ?, ?, ?) on conflict ("owner_uuid", "account_uuid", "cache_key") do update set ' +
+          '"owner_uuid" = ?, "account_uuid" = ?, "cache_key" = ?, "payload" = ?, "synced_at" = ?';
+        const select =
+          'select * from "cached_json" where "owner_uuid" = ? and "account_uuid" = ? and "cache_key" = ?';
+        const writes = [];
+        const reads = [];
+        for (let i = 0; i < payloads.length; i += 1) {
+          const started = performance.now();
+          const text = JSON.stringify(JSON.parse(payloads[i]));
+          const now = Math.floor(Date.now() / 1000);
+          const values = ['owner', 'account', `bills:${i}`, text, now];
+          await ask({ type: 'execute', sql: upsert, parameters: [...values, ...values] });
+          writes.push(performance.now() - started);
+        }
+        for (let i = 0; i < payloads.length; i += 1) {
+          const started = performance.now();
+          const answer = await ask({
+            type: 'execute',
+            sql: select,
+            parameters: ['owner', 'account', `bills:${(i * 7) % payloads.length}`],
+          });
+          JSON.parse(answer.rows[0].payload);
+          reads.push(performance.now() - started);
+        }
+        w.terminate();
+        return { writes, reads, bytes: payloads[0].length };
+      },
+      { script: `/assets/${worker}`, payloads },
+    );
+    if (result.error) throw new Error(`local database: ${result.error}`);
+    return result;
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
 }
 
 const server = await startServer();
 try {
   const rows = [];
-  const repeat = async (measure) => {
+  /** Each run of the scenario right after a run of the floor, so both see the same machine. */
+  const interleaved = async (measure) => {
+    const floors = [];
     const values = [];
-    for (let i = 0; i < runs; i += 1) values.push(await measure(server.origin));
-    return median(values);
+    for (let i = 0; i < runs; i += 1) {
+      floors.push(await measureFloor(server.origin));
+      values.push(await measure(server.origin));
+    }
+    const pick = (key) => median(values.map((value) => value[key]));
+    return {
+      floor: median(floors.map((value) => value.visible)),
+      visible: pick('visible'),
+      interactive: pick('interactive'),
+      lcp: pick('lcp'),
+      tbt: pick('tbt'),
+    };
   };
-  const floor = await repeat(measureFloor);
-  const signInScreen = await repeat(measureSignInScreen);
-  const home = await repeat(measureSignedInHome);
-  const offline = await repeat(measureOfflineHome);
+  const floor = await interleaved(measureFloor);
+  const signInScreen = await interleaved(measureSignInScreen);
+  const home = await interleaved(measureSignedInHome);
+  const offline = await interleaved(measureOfflineHome);
   const sizes = initialAssets();
   const cache = await measureLocalCache(server.origin);
 
   const ms = (value) => `${Math.round(value)} ms`;
   const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
-  rows.push(['static one-file page (floor)', ms(floor), '1.0x', '']);
-  rows.push([
-    'cold start to the sign-in screen',
-    ms(signInScreen),
-    `${(signInScreen / floor).toFixed(1)}x`,
-    '',
-  ]);
-  rows.push([
-    'signed-in cold start to the home summary',
-    ms(home),
-    `${(home / floor).toFixed(1)}x`,
-    '',
-  ]);
-  rows.push([
-    'warm start offline to the cached home',
-    ms(offline),
-    '',
-    offline < 1000 ? 'within 1 s' : 'OVER 1 s',
-  ]);
+  const ratio = (value, base) => `${(value / base).toFixed(1)}x`;
+  const within = (value, limit, text) => (value <= limit ? `within ${text}` : `OVER ${text}`);
+  const startRow = (name, timing, budget, key = 'visible') => [
+    name,
+    ms(timing[key]),
+    ms(timing.floor),
+    ratio(timing[key], timing.floor),
+    `${ms(timing.lcp)} / ${ms(timing.tbt)}`,
+    budget,
+  ];
+  rows.push(startRow('static one-file page (floor)', floor, ''));
+  rows.push(
+    startRow(
+      'cold start to the sign-in screen, visible',
+      signInScreen,
+      within(signInScreen.visible / signInScreen.floor, 1.5, '1.5x'),
+    ),
+  );
+  rows.push(
+    startRow(
+      'cold start to the sign-in screen, interactive',
+      signInScreen,
+      within(signInScreen.interactive / signInScreen.floor, 4, '4x'),
+      'interactive',
+    ),
+  );
+  rows.push(
+    startRow(
+      'signed-in cold start to the home with data',
+      home,
+      within(home.visible / home.floor, 4, '4x'),
+    ),
+  );
+  rows.push(
+    startRow(
+      'warm start offline to the cached home',
+      offline,
+      within(offline.visible, 1000, '1 s'),
+    ),
+  );
   rows.push([
     'initial JavaScript (raw / gzip)',
     `${kb(sizes.js.raw)} / ${kb(sizes.js.gzip)}`,
     '',
-    sizes.js.gzip < 200 * 1024 ? 'within 200 KB' : 'OVER 200 KB',
+    '',
+    '',
+    within(sizes.js.gzip, 150 * 1024, '150 KB'),
   ]);
-  rows.push(['initial CSS (raw / gzip)', `${kb(sizes.css.raw)} / ${kb(sizes.css.gzip)}`, '', '']);
-  const p = (values, q) => `${percentile(values, q).toFixed(2)} ms`;
   rows.push([
-    'writeJson in the SQLite worker (p50 / p95)',
+    'initial CSS (raw / gzip)',
+    `${kb(sizes.css.raw)} / ${kb(sizes.css.gzip)}`,
+    '',
+    '',
+    '',
+    '',
+  ]);
+  const p = (values, q) => `${percentile(values, q).toFixed(2)} ms`;
+  const page = kb(cache.bytes);
+  rows.push([
+    `writeJson of a ${page} page, SQLite worker (p50 / p95)`,
     `${p(cache.writes, 50)} / ${p(cache.writes, 95)}`,
     '',
-    percentile(cache.writes, 95) < 5 ? 'within 5 ms' : 'OVER 5 ms',
+    '',
+    '',
+    within(percentile(cache.writes, 95), 5, '5 ms'),
   ]);
   rows.push([
-    'readJson in the SQLite worker (p50 / p95)',
+    `readJson of a ${page} page, SQLite worker (p50 / p95)`,
     `${p(cache.reads, 50)} / ${p(cache.reads, 95)}`,
     '',
-    percentile(cache.reads, 95) < 5 ? 'within 5 ms' : 'OVER 5 ms',
+    '',
+    '',
+    within(percentile(cache.reads, 95), 5, '5 ms'),
   ]);
 
   console.log(
-    `\nQUORVEL benchmark: Chromium, 4x CPU throttling, slow 4G (150 ms, 1.6 Mbps); median of ${runs} runs\n`,
+    `\nQUORVEL benchmark: Chromium, 4x CPU throttling, slow 4G (150 ms, 1.6 Mbps); median of ${runs} runs\n` +
+      'Every cold run starts with an empty HTTP cache; each start is beside the floor of its own runs.\n' +
+      'CPU throttling and the network emulation reach the page only, not its workers (the database\n' +
+      'worker runs at full speed); the database rows run in a persistent profile, unthrottled.\n',
   );
-  const widths = [0, 1, 2, 3].map((i) => Math.max(...rows.map((row) => row[i].length), 8));
+  const header = ['measure', 'value', 'floor', 'ratio', 'LCP / TBT', 'budget'];
+  const widths = header.map((_, i) => Math.max(...[header, ...rows].map((row) => row[i].length)));
   const line = (row) =>
     row
       .map((cell, i) => cell.padEnd(widths[i]))
       .join('  ')
       .trimEnd();
-  console.log(line(['measure', 'value', 'ratio', 'budget']));
+  console.log(line(header));
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   for (const row of rows) console.log(line(row));
 } finally {
