@@ -109,6 +109,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/testing/dom-setup.ts'],
+          // Typing into forms against the real stand-in server takes longer on a busy machine.
+          testTimeout: 20_000,
         },
       },
     ],

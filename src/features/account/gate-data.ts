@@ -1,10 +1,9 @@
-import { queryOptions } from '@tanstack/react-query';
-import type { ApiClient } from '../../core/api/api-client';
-import { ApiError } from '../../core/api/api-error';
+import { keepPreviousData, queryOptions, useQuery } from '@tanstack/react-query';
 import { isJsonObject, textOf, type JsonObject } from '../../core/api/json-values';
-
-/** Set on the review gate's data when the server wants the privacy notice accepted first. */
-export const consentRequiredKey = '_consent_required';
+import type { SessionState } from '../../core/auth/session-models';
+import { useProvider } from '../../shared/providers/provider-scope';
+import { useSessionSelect } from '../../shared/providers/session-hooks';
+import { gateRepositoryProvider, type GateRepository } from './gate-repository';
 
 /**
  * What a gate shows: the privacy notice's texts (consent) or the accounts the login is still
@@ -15,36 +14,22 @@ export const gateDataProvider = {
   name: 'gateDataProvider',
   /** Every loader of one gate, whatever the epoch. */
   key: (consent: boolean) => ['gateDataProvider', consent] as const,
-  options: (consent: boolean, epoch: number, api: ApiClient) =>
+  options: (consent: boolean, epoch: number, repository: GateRepository) =>
     queryOptions({
       queryKey: ['gateDataProvider', consent, epoch] as const,
-      queryFn: () => loadGateData(consent, api),
+      queryFn: () => repository.gateData(consent),
+      // The gate keeps showing what it had while a session change loads it again.
+      placeholderData: keepPreviousData,
     }),
 } as const;
 
-async function loadGateData(consent: boolean, api: ApiClient): Promise<JsonObject> {
-  if (consent) return api.getJson('/api/v1/consent');
-  try {
-    return await api.getJson('/api/v1/accounts/review');
-  } catch (error) {
-    if (!(error instanceof ApiError) || error.kind !== 'consentRequired') throw error;
-    const notice = await api.getJson('/api/v1/consent');
-    return { ...notice, [consentRequiredKey]: true };
-  }
-}
+const selectEpoch = (state: SessionState) => state.epoch;
 
-/** Accepts the privacy notice, or keeps the chosen account; the answers are not read. */
-export async function submitGate(
-  api: ApiClient,
-  choice: { consent: true } | { consent: false; account: string },
-): Promise<void> {
-  if (choice.consent) {
-    await api.postJson('/api/v1/consent', { body: { accept: true } });
-  } else {
-    await api.postJson('/api/v1/accounts/review', {
-      body: { account: choice.account, confirm: true },
-    });
-  }
+/** The data of one gate, for the session of now. */
+export function useGateData(consent: boolean) {
+  const repository = useProvider(gateRepositoryProvider);
+  const epoch = useSessionSelect(selectEpoch);
+  return useQuery(gateDataProvider.options(consent, epoch, repository));
 }
 
 export interface ReviewChoice {

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RouteTable } from '../../shared/navigation/route-table';
 import { AccountReviewScreen } from './account-review-screen';
@@ -101,6 +101,36 @@ describe('AccountReviewScreen', () => {
     expect(rows[0]).toHaveProperty('checked', true);
     expect(box()).toHaveProperty('checked', true);
     expect(rig.session.state.status).toBe('reviewRequired');
+  });
+
+  it('sends one choice at a time, and drops an answer that comes for an earlier session', async () => {
+    const release = await server.hold('POST', reviewPath);
+    renderScreen(rig, <AccountReviewScreen />);
+    fireEvent.click((await screen.findAllByRole('radio'))[0] as HTMLElement);
+    fireEvent.click(box());
+    act(() => {
+      fireEvent.click(continueButton());
+      fireEvent.click(continueButton());
+    });
+    await waitFor(async () => expect(await server.requests('POST', reviewPath)).toHaveLength(1));
+    const controls = () => [
+      ...screen.getAllByRole('radio'),
+      box(),
+      continueButton(),
+      screen.getByRole('button', { name: 'Sign out' }),
+    ];
+    expect(controls().map((control) => control.hasAttribute('disabled'))).toEqual(
+      controls().map(() => true),
+    );
+
+    // Another member signs in on top: the held answer belongs to the session before.
+    await act(() => rig.signInAs('ana'));
+    await release();
+    await waitFor(() => expect(continueButton()).toHaveProperty('disabled', false));
+    expect(controls().some((control) => control.hasAttribute('disabled'))).toBe(false);
+    expect(alerts()).toEqual([]);
+    expect(rig.harness.logs.filter((line) => line.startsWith('uncaught'))).toEqual([]);
+    expect(await server.requests('POST', reviewPath)).toHaveLength(1);
   });
 
   it('shows a failed load with a retry, and offers sign-out', async () => {

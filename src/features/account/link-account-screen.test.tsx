@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FaultSpec } from '../../testing/server-control';
 import type { AppNavigation } from '../../shared/navigation/navigation';
@@ -6,6 +6,7 @@ import type { RouteTable } from '../../shared/navigation/route-table';
 import { accountNoticeProvider } from './account-notice';
 import { accountRepositoryProvider, type DemoAccountChoice } from './account-repository';
 import { ConnectedAccountScreen } from './connected-account-screen';
+import { demoChoicesProvider } from './demo-choices-provider';
 import { LinkAccountScreen } from './link-account-screen';
 import {
   renderRoutes,
@@ -16,6 +17,7 @@ import {
 } from '../../testing/screen-testing';
 
 const linkPath = '/api/v1/accounts/link';
+const demoChoicesPath = '/api/v1/accounts/demo-choices';
 const serverText = 'Something went wrong on our side. Please try again in a moment.';
 
 let server: StandInServer;
@@ -214,11 +216,59 @@ describe('LinkAccountScreen', () => {
     });
   });
 
+  it('sends one link however often it is submitted, with both buttons disabled meanwhile', async () => {
+    await rig.signInAs('jomar');
+    const release = await server.hold('POST', linkPath);
+    renderScreen(rig, <LinkAccountScreen />);
+    const demo = await demoAccount(1);
+    const picker = await screen.findByTestId('demo-account-picker');
+    fill({ accountNo: demo.accountNo, meterNo: demo.meterNo, amount: '1.00' });
+    const form = accountField().closest('form');
+    if (form === null) throw new Error('no form');
+    act(() => {
+      fireEvent.submit(form);
+      fireEvent.submit(form);
+    });
+    await waitFor(async () => expect(await server.requests('POST', linkPath)).toHaveLength(1));
+    expect(connectButton()).toHaveProperty('disabled', true);
+    expect(picker).toHaveProperty('disabled', true);
+    await release();
+    await waitFor(() => expect(connectButton()).toHaveProperty('disabled', false));
+    expect(picker).toHaveProperty('disabled', false);
+    expect(await server.requests('POST', linkPath)).toHaveLength(1);
+  });
+
+  it.each<[string, Omit<FaultSpec, 'method' | 'path'>, string[]]>([
+    ['a 404, without a log line', { status: 404 }, []],
+    ['a failure, with one log line', { status: 503 }, ['demo accounts skipped: ApiError']],
+    [
+      'a list it cannot read, with one log line',
+      {
+        status: 200,
+        body: { data: [{ account_no: 'A', meter_no: 'M', last_bill_amount: '1', area: 5 }] },
+      },
+      ['demo accounts skipped: DemoChoiceFormatError'],
+    ],
+  ])('hides the demo button for %s, and the form still works', async (_name, answer, lines) => {
+    await rig.signInAs('jomar');
+    await server.fault({ method: 'GET', path: demoChoicesPath, ...answer });
+    renderScreen(rig, <LinkAccountScreen />);
+    // Once the list has loaded or failed to load.
+    const loader = () =>
+      rig.queryClient.getQueryCache().find({ queryKey: [demoChoicesProvider.name], exact: false });
+    await waitFor(() => expect(loader()?.state.fetchStatus).toBe('idle'));
+    expect(screen.queryByTestId('demo-account-picker')).toBeNull();
+    expect(rig.harness.logs.filter((line) => line.startsWith('demo accounts'))).toEqual(lines);
+    fireEvent.click(connectButton());
+    expect(screen.getAllByText('This field is required.')).toHaveLength(3);
+    expect(alerts()).toEqual([]);
+  });
+
   it('fills the form from a demonstration account, clearing earlier messages', async () => {
     await rig.signInAs('jomar');
     await server.fault({
       method: 'GET',
-      path: '/api/v1/accounts/demo-choices',
+      path: demoChoicesPath,
       status: 200,
       body: {
         data: [

@@ -232,6 +232,29 @@ describe('SignInScreen with Google', () => {
     expect(formError()).toBeUndefined();
   });
 
+  it('says the sign-in did not complete when its answer comes for an earlier session', async () => {
+    const google: GoogleAuthService = {
+      signIn: () => Promise.resolve('not-a-real-token'),
+      signOut: () => Promise.resolve(),
+    };
+    rig = await startScreenRig(server, [overrideValue(googleAuthProvider, google)]);
+    const release = await server.hold('POST', '/api/v1/auth/google');
+    renderScreen(rig, <SignInScreen />);
+    fireEvent.click(googleButton());
+    await waitFor(async () =>
+      expect(await server.requests('POST', '/api/v1/auth/google')).toHaveLength(1),
+    );
+    await act(() => rig.session.signOut());
+    await release();
+    await waitFor(() =>
+      expect(formError()).toBe(
+        'Google sign-in did not complete. Try again, or use your e-mail and password.',
+      ),
+    );
+    expect(googleButton()).toHaveProperty('disabled', false);
+    expect(signInButton()).toHaveProperty('disabled', false);
+  });
+
   it("shows the server's refusal of the ID token", async () => {
     const google: GoogleAuthService = {
       signIn: () => Promise.resolve('not-a-real-token'),

@@ -1,4 +1,3 @@
-import { useEffect, useRef, type RefObject } from 'react';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { debugLog, errorType } from '../../core/log/debug-log';
@@ -43,16 +42,4 @@ export function FormErrorText(props: { text: string; weight: 600 | 700; testId?:
  */
 export function reportUncaught(error: unknown): void {
   debugLog(`uncaught: ${errorType(error)}`);
-}
-
-/** True while the screen is shown; an answer that arrives later changes nothing on it. */
-export function useStillShown(): RefObject<boolean> {
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
 }

@@ -1,0 +1,35 @@
+import Public from '@mui/icons-material/Public';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { useAppNavigation } from '../../shared/navigation/navigation';
+import { useL10n } from '../../shared/l10n/localizations-provider';
+
+/** The year the cooperative first switched on its lines. */
+export const foundedYear = 1978;
+
+/**
+ * What a signed-out member can do besides signing in: register, or look at the service
+ * status on top of this page (back returns here).
+ */
+export function SignedOutLinks() {
+  const texts = useL10n().texts.auth;
+  const navigation = useAppNavigation();
+  return (
+    <>
+      <Button variant="outlined" onClick={() => navigation.go('/register')}>
+        {texts.register}
+      </Button>
+      <Button
+        variant="text"
+        startIcon={<Public />}
+        onClick={() => navigation.push('/status')}
+        sx={{ alignSelf: 'center' }}
+      >
+        {texts.serviceStatus}
+      </Button>
+      <Typography variant="caption" component="p" sx={{ textAlign: 'center' }}>
+        {texts.slogan(foundedYear)}
+      </Typography>
+    </>
+  );
+}
