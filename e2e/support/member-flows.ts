@@ -1,15 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
-/** Demo logins of the stand-in server's seed (README: "Demo sign-ins"). */
-export const logins = {
-  ana: { email: 'ana.reyes@demo.quorvel.example', password: 'Demo-Linked-1' },
-  jomar: { email: 'jomar.bautista@demo.quorvel.example', password: 'Demo-NoAccount-2' },
-  carmela: { email: 'carmela.villanueva@demo.quorvel.example', password: 'Demo-Review-3' },
-  maricel: { email: 'maricel.santos@demo.quorvel.example', password: 'Demo-New-6' },
-  lorna: { email: 'lorna.pascual@demo.quorvel.example', password: 'Demo-Bago-7' },
-  teresa: { email: 'teresa.aquino@demo.quorvel.example', password: 'Demo-Staff-5' },
-} as const;
+export { demoLogins as logins } from '../../src/testing/demo-logins';
 
 /** Fills the sign-in form and submits it with the keyboard, as a member on a phone does. */
 export async function signIn(page: Page, login: { email: string; password: string }) {

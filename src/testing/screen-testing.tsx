@@ -23,16 +23,10 @@ import { appFrame, testEnvironment } from './widgets-testing';
 import { createCoreHarness, type CoreHarness } from './core-services';
 import type { FromServer, SeenRequest, ToServer } from './stand-in-process';
 
-export type { SeenRequest } from './stand-in-process';
+import { demoLogins } from './demo-logins';
 
-/** The demo logins of the seed that these tests use. */
-export const demoLogins = {
-  ana: { email: 'ana.reyes@demo.quorvel.example', password: 'Demo-Linked-1' },
-  jomar: { email: 'jomar.bautista@demo.quorvel.example', password: 'Demo-NoAccount-2' },
-  carmela: { email: 'carmela.villanueva@demo.quorvel.example', password: 'Demo-Review-3' },
-  rodel: { email: 'rodel.mendoza@demo.quorvel.example', password: 'Demo-Privacy-4' },
-  teresa: { email: 'teresa.aquino@demo.quorvel.example', password: 'Demo-Staff-5' },
-} as const;
+export type { SeenRequest } from './stand-in-process';
+export { demoLogins };
 
 // From the file's path: under the DOM tests' bundler `new URL(…, import.meta.url)` is a web address.
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');

@@ -1,47 +1,20 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { demoMember, startServer, type RunningServer } from '../../../demo-server/test-support';
-import { injectFault, resetServer, type FaultSpec } from '../../testing/server-control';
-import { overrideValue } from '../../core/providers/provider-container';
-import { environmentProvider, sessionProvider } from '../../core/providers/service-providers';
+import { describe, expect, it } from 'vitest';
+import { sessionProvider } from '../../core/providers/service-providers';
 import { ApiError } from '../../core/api/api-error';
 import type { JsonValue } from '../../core/api/json-values';
-import { createCoreHarness, type CoreHarness } from '../../testing/core-services';
-import { testEnvironment } from '../../testing/widgets-testing';
+import { repositoryRig } from '../../testing/repository-rig';
+import type { FaultSpec } from '../../testing/server-control';
 import { accountNoticeProvider } from './account-notice';
-import {
-  accountRepositoryProvider,
-  DemoChoiceFormatError,
-  type AccountRepository,
-} from './account-repository';
+import { accountRepositoryProvider, DemoChoiceFormatError } from './account-repository';
 
-let server: RunningServer;
-let harness: CoreHarness;
-let repository: AccountRepository;
-
-beforeAll(async () => {
-  server = await startServer({ testMode: true });
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await resetServer(server.baseURL);
-  harness = await createCoreHarness(server.baseURL, [
-    overrideValue(environmentProvider, testEnvironment(server.baseURL)),
-  ]);
-  repository = harness.container.read(accountRepositoryProvider);
-});
-afterEach(() => harness.dispose());
-
-async function signInAs(key: string) {
-  const member = demoMember(key);
-  await harness.container.read(sessionProvider).signIn('test', member.email, member.password);
-}
-
-const fault = (spec: FaultSpec) => injectFault(server.baseURL, spec);
+const rig = repositoryRig((container) => container.read(accountRepositoryProvider));
+const signInAs = (key: string) => rig.signInAs(key);
+const fault = (spec: FaultSpec) => rig.fault(spec);
 
 describe('AccountRepository.demoChoices', () => {
   it("reads the server's demonstration accounts in order", async () => {
     await signInAs('no_account');
-    const choices = await repository.demoChoices();
+    const choices = await rig.subject.demoChoices();
     expect(choices.length).toBeGreaterThan(1);
     for (const choice of choices) {
       expect(choice.accountNo).toMatch(/^\d{4}-\d{4}-\d{2}$/);
@@ -75,7 +48,7 @@ describe('AccountRepository.demoChoices', () => {
   ])('reads %s', async (_name, answer, expected) => {
     await signInAs('no_account');
     await fault({ method: 'GET', path: '/api/v1/accounts/demo-choices', ...answer });
-    const choices = await repository.demoChoices();
+    const choices = await rig.subject.demoChoices();
     expect(choices.map((c) => `${c.accountNo} ${c.lastBillAmount}`)).toEqual(expected);
   });
 
@@ -87,35 +60,35 @@ describe('AccountRepository.demoChoices', () => {
       status: 200,
       body: { data: [{ account_no: 'A', meter_no: 'M', last_bill_amount: '1', area: 5 }] },
     });
-    await expect(repository.demoChoices()).rejects.toBeInstanceOf(DemoChoiceFormatError);
+    await expect(rig.subject.demoChoices()).rejects.toBeInstanceOf(DemoChoiceFormatError);
   });
 
   it('passes other failures on', async () => {
     await signInAs('no_account');
     await fault({ method: 'GET', path: '/api/v1/accounts/demo-choices', status: 503 });
-    await expect(repository.demoChoices()).rejects.toMatchObject({ kind: 'server' });
+    await expect(rig.subject.demoChoices()).rejects.toMatchObject({ kind: 'server' });
   });
 });
 
 describe('AccountRepository.link and unlink', () => {
   it('links with the three facts as texts and gives the number the server names', async () => {
     await signInAs('no_account');
-    const [choice] = await repository.demoChoices();
+    const [choice] = await rig.subject.demoChoices();
     if (choice === undefined) throw new Error('no demo account');
     // The server compares numbers without their dashes and case; it answers with its own form.
-    const outcome = await repository.link({
+    const outcome = await rig.subject.link({
       accountNo: choice.accountNo.replaceAll('-', ''),
       lastBillAmount: choice.lastBillAmount,
       meterNo: choice.meterNo.toLowerCase(),
     });
     expect(outcome).toEqual({ accountNo: choice.accountNo });
-    const session = harness.container.read(sessionProvider);
+    const session = rig.harness.container.read(sessionProvider);
     expect(await session.refreshMe()).toBe(true);
     const linked = session.state.me?.linkedAccount;
     expect(linked?.accountNo).toBe(choice.accountNo);
 
-    expect(await repository.unlink(linked?.uuid ?? '')).toBe(true);
-    await expect(repository.unlink(linked?.uuid ?? '')).rejects.toMatchObject({
+    expect(await rig.subject.unlink(linked?.uuid ?? '')).toBe(true);
+    await expect(rig.subject.unlink(linked?.uuid ?? '')).rejects.toMatchObject({
       kind: 'notFound',
     });
   });
@@ -138,7 +111,7 @@ describe('AccountRepository.link and unlink', () => {
       status: 200,
       body,
     });
-    const outcome = await repository.link({
+    const outcome = await rig.subject.link({
       accountNo: 'typed',
       lastBillAmount: '1',
       meterNo: 'M',
@@ -153,7 +126,7 @@ describe('AccountRepository.link and unlink', () => {
   ])('refuses an answer with %s', async (_name, body) => {
     await signInAs('no_account');
     await fault({ method: 'POST', path: '/api/v1/accounts/link', status: 200, body });
-    const failure = repository.link({ accountNo: 'A', lastBillAmount: '1', meterNo: 'M' });
+    const failure = rig.subject.link({ accountNo: 'A', lastBillAmount: '1', meterNo: 'M' });
     await expect(failure).rejects.toBeInstanceOf(ApiError);
     await expect(failure).rejects.toMatchObject({
       kind: 'server',
@@ -163,20 +136,20 @@ describe('AccountRepository.link and unlink', () => {
 
   it('never sends an id that is not one into the path', async () => {
     await signInAs('linked');
-    await expect(repository.unlink('../me')).rejects.toMatchObject({ kind: 'notFound' });
+    await expect(rig.subject.unlink('../me')).rejects.toMatchObject({ kind: 'notFound' });
   });
 });
 
 describe('accountNoticeProvider', () => {
   it('keeps the notice while the owner stays, and drops it when the owner changes', async () => {
-    const session = harness.container.read(sessionProvider);
-    const notice = harness.container.read(accountNoticeProvider);
+    const session = rig.harness.container.read(sessionProvider);
+    const notice = rig.harness.container.read(accountNoticeProvider);
     await signInAs('no_account');
     notice.set('Account 1 is now connected to this login.');
     // The same member with a new account: the notice is for them.
-    const [choice] = await repository.demoChoices();
+    const [choice] = await rig.subject.demoChoices();
     if (choice === undefined) throw new Error('no demo account');
-    await repository.link({
+    await rig.subject.link({
       accountNo: choice.accountNo,
       lastBillAmount: choice.lastBillAmount,
       meterNo: choice.meterNo,

@@ -1,45 +1,21 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { demoMember, startServer, type RunningServer } from '../../../demo-server/test-support';
-import { injectFault, resetServer, type FaultSpec } from '../../testing/server-control';
-import { overrideValue } from '../../core/providers/provider-container';
-import { environmentProvider, sessionProvider } from '../../core/providers/service-providers';
-import { createCoreHarness, type CoreHarness } from '../../testing/core-services';
-import { testEnvironment } from '../../testing/widgets-testing';
-import { consentRequiredKey, gateRepositoryProvider, type GateRepository } from './gate-repository';
+import { describe, expect, it } from 'vitest';
+import { repositoryRig } from '../../testing/repository-rig';
+import type { FaultSpec } from '../../testing/server-control';
+import { consentRequiredKey, gateRepositoryProvider } from './gate-repository';
 
-let server: RunningServer;
-let harness: CoreHarness;
-let repository: GateRepository;
-
-beforeAll(async () => {
-  server = await startServer({ testMode: true });
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await resetServer(server.baseURL);
-  harness = await createCoreHarness(server.baseURL, [
-    overrideValue(environmentProvider, testEnvironment(server.baseURL)),
-  ]);
-  repository = harness.container.read(gateRepositoryProvider);
-});
-afterEach(() => harness.dispose());
-
-async function signInAs(key: string) {
-  const member = demoMember(key);
-  await harness.container.read(sessionProvider).signIn('test', member.email, member.password);
-}
-
-const fault = (spec: FaultSpec) => injectFault(server.baseURL, spec);
+const rig = repositoryRig((container) => container.read(gateRepositoryProvider));
+const signInAs = (key: string) => rig.signInAs(key);
+const fault = (spec: FaultSpec) => rig.fault(spec);
 
 describe('GateRepository.gateData', () => {
   it('gives the review the privacy notice, marked, while the notice is not accepted', async () => {
     await signInAs('privacy_pending');
-    const notice = await repository.gateData(true);
+    const notice = await rig.subject.gateData(true);
     expect(typeof notice.accept_label).toBe('string');
-    expect(await repository.gateData(false)).toEqual({ ...notice, [consentRequiredKey]: true });
+    expect(await rig.subject.gateData(false)).toEqual({ ...notice, [consentRequiredKey]: true });
 
-    await repository.submitGate({ consent: true });
-    const review = await repository.gateData(false);
+    await rig.subject.submitGate({ consent: true });
+    const review = await rig.subject.gateData(false);
     expect(review[consentRequiredKey]).toBeUndefined();
     expect(Array.isArray(review.accounts)).toBe(true);
   });
@@ -71,6 +47,6 @@ describe('GateRepository.gateData', () => {
   ])('passes on %s', async (_name, faults, kind) => {
     await signInAs('review');
     for (const spec of faults) await fault(spec);
-    await expect(repository.gateData(false)).rejects.toMatchObject({ kind });
+    await expect(rig.subject.gateData(false)).rejects.toMatchObject({ kind });
   });
 });
