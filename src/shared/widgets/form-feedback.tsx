@@ -1,7 +1,8 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { useMemo } from 'react';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { debugLog, errorType } from '../../core/log/debug-log';
+import { useStillShown as usePageAlive } from '../navigation/page-life';
 import { cssColor, errorRed } from '../theme/quorvel-theme';
 
 /**
@@ -45,14 +46,18 @@ export function reportUncaught(error: unknown): void {
   debugLog(`uncaught: ${errorType(error)}`);
 }
 
-/** True while the screen is shown; an answer that arrives later changes nothing on it. */
-export function useStillShown(): RefObject<boolean> {
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
+/**
+ * True while the screen's page is alive, read through `current`: the page guard of
+ * `useStillShown` in navigation, so a page hidden in another tab still takes its answers.
+ */
+export function useStillShown(): { readonly current: boolean } {
+  const alive = usePageAlive();
+  return useMemo(
+    () => ({
+      get current() {
+        return alive();
+      },
+    }),
+    [alive],
+  );
 }
