@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { accountRepositoryProvider } from '../features/account/account-repository';
 import { LinkAccountScreen } from '../features/account/link-account-screen';
+import { HomeScreen } from '../features/home/home-screen';
 import type { RouteTable } from '../shared/navigation/route-table';
 import {
   renderRoutes,
@@ -29,7 +30,7 @@ afterEach(async () => {
 const table: RouteTable = {
   topLevel: [{ path: '/', screen: () => null }],
   branches: [
-    { routes: [{ path: '/home', screen: () => <h1>Home page</h1> }] },
+    { routes: [{ path: '/home', screen: HomeScreen }] },
     { routes: [] },
     { routes: [] },
     { routes: [] },
@@ -48,6 +49,23 @@ const table: RouteTable = {
 const tab = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
 
 describe('a page hidden in another tab', () => {
+  it('keeps its loaded data past the release time and shows it again without a reload', async () => {
+    // A release time short enough to pass while the test waits.
+    const defaults = rig.queryClient.getDefaultOptions();
+    rig.queryClient.setDefaultOptions({ ...defaults, queries: { ...defaults.queries, gcTime: 5 } });
+    await rig.signInAs('ana');
+    const account = rig.session.state.scope?.accountUuid ?? '';
+    renderRoutes(rig, table, '/home');
+    expect(await screen.findByText('Outstanding balance')).toBeTruthy();
+    tab('Account');
+    await screen.findByRole('heading', { name: 'Account page' });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(rig.queryClient.getQueryCache().findAll({ queryKey: ['homeProvider'] })).toHaveLength(1);
+    tab('Home');
+    expect(screen.getByText('Outstanding balance')).toBeTruthy();
+    expect(await server.requests('GET', `/api/v1/accounts/${account}/home`)).toHaveLength(1);
+  });
+
   it('takes the answer of an action that lands meanwhile', async () => {
     await rig.signInAs('jomar');
     const [choice] = await rig.harness.container.read(accountRepositoryProvider).demoChoices();
