@@ -212,7 +212,13 @@ export function ConsumerShell({ table, life, visit }: ConsumerShellProps) {
                   value={index}
                   icon={
                     index === 3 ? (
-                      <Badge color="error" badgeContent={unread} invisible={unread < 1}>
+                      // The count in full, however large: never "99+".
+                      <Badge
+                        color="error"
+                        badgeContent={unread}
+                        max={Infinity}
+                        invisible={unread < 1}
+                      >
                         {icon}
                       </Badge>
                     ) : (
