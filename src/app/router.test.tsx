@@ -192,6 +192,28 @@ describe('AppRouter', () => {
     expect(mounts).toEqual([]);
   });
 
+  it.each([
+    [5, 'lands on the last location'],
+    [6, 'shows the error page'],
+  ])('after %i redirects in a row %s', async (hops, _outcome) => {
+    const session = new TestSession();
+    session.set(signedIn);
+    const chain = ['/', '/sign-in', '/status', '/home', '/usage', '/bills', '/alerts'];
+    const rule = (_state: SessionState, path: string) => {
+      const at = chain.indexOf(path);
+      return at >= 0 && at < hops ? chain[at + 1] : undefined;
+    };
+    renderRouter(session, '/', rule);
+    if (hops === 6) {
+      expect(screen.getByRole('heading', { name: 'Page not found' })).toBeTruthy();
+      expect(mounts).toEqual([]);
+    } else {
+      expect(await screen.findByTestId('page-bills')).toBeTruthy();
+      expect(screen.getByTestId('where').textContent).toBe('/bills');
+      expect(mounts).toEqual(['bills']);
+    }
+  });
+
   it('keeps each tab alive while another is shown, and resets the tab tapped again', async () => {
     const user = userEvent.setup();
     const session = new TestSession();
