@@ -109,3 +109,34 @@ test.describe('in the dark look', () => {
     await expectAccessible(page);
   });
 });
+
+test('an answer that arrives while the form is hidden in its tab is shown on return', async ({
+  page,
+  baseURL,
+}) => {
+  await openLinkForm(page);
+  await pickDemoAccount(page);
+  const amount = page.getByRole('textbox', { name: /Kabuuang halaga/ });
+  await amount.fill('100.5');
+  await injectFault(baseURL, { method: 'POST', path: '/api/v1/accounts/link', delayMs: 1_500 });
+  const answered = page.waitForResponse((response) =>
+    response.url().endsWith('/api/v1/accounts/link'),
+  );
+  const connect = page.getByRole('button', { name: fil.submit });
+  await connect.click();
+  await expect(connect).toBeDisabled();
+
+  // The answer lands while Home is shown and the form waits, hidden, in the Account tab.
+  const navigation = page.getByRole('navigation');
+  await navigation.getByRole('button', { name: 'Home' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  expect((await answered).status()).toBe(422);
+  await navigation.getByRole('button', { name: fil.accountTab }).click();
+
+  await expect(page).toHaveURL(/\/account\/link$/);
+  await expect(
+    page.getByText('The amount does not match the latest bill of this account.'),
+  ).toBeVisible();
+  await expect(connect).toBeEnabled();
+  await expect(amount).toHaveValue('100.5');
+});

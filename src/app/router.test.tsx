@@ -1,13 +1,13 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { MemoryRouter, useLocation } from 'react-router';
+import { MemoryRouter, useLocation, useNavigate } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { SessionNotifier, type SessionServices } from '../core/auth/session';
 import { LinkedAccount, MeSummary, SessionState } from '../core/auth/session-models';
-import { LocalizationsProvider } from '../shared/l10n/localizations-provider';
-import { lookupAppLocalizations } from './app-catalogue';
+import { appFrame } from '../testing/widgets-testing';
 import { useAppNavigation } from '../shared/navigation/navigation';
+import { usePageAction } from '../shared/navigation/page-life';
 import { useRoute } from '../shared/navigation/route-context';
 import type { RouteTable } from '../shared/navigation/route-table';
 import { AppRouter } from './router';
@@ -34,17 +34,38 @@ const signedIn = new SessionState({
 
 const mounts: string[] = [];
 
+/** Answers the pages asked for, in the order they asked, and the answers they applied. */
+const asked: ((answer: string) => void)[] = [];
+const applied: string[] = [];
+
+async function answerAll(answer: string) {
+  await act(async () => {
+    for (const release of asked.splice(0)) release(answer);
+    await Promise.resolve();
+  });
+}
+
 function page(name: string) {
   return function Page() {
     const route = useRoute();
     const navigation = useAppNavigation();
+    const action = usePageAction();
+    const [answer, setAnswer] = useState('');
     const [count, setCount] = useState(() => {
       mounts.push(name);
       return 0;
     });
+    const ask = () =>
+      action.run(() => new Promise<string>((resolve) => asked.push(resolve)), {
+        done: (value) => {
+          applied.push(`${name} ${value}`);
+          setAnswer(value);
+        },
+      });
     return (
       <div data-testid={`page-${name}`} hidden={!route.active}>
         <p>{`${name} ${JSON.stringify(route.params)} ${count}`}</p>
+        <p>{`${name} answer ${answer}`}</p>
         <button type="button" onClick={() => setCount((c) => c + 1)}>{`add ${name}`}</button>
         <button
           type="button"
@@ -55,6 +76,19 @@ function page(name: string) {
         </button>
         <button type="button" onClick={() => navigation.back()}>
           {`back ${name}`}
+        </button>
+        <button
+          type="button"
+          onClick={() => navigation.go('/alerts')}
+        >{`go alerts ${name}`}</button>
+        <button type="button" onClick={() => navigation.push('/alerts')}>
+          {`push alerts ${name}`}
+        </button>
+        <button type="button" onClick={() => navigation.push('/bills/b-2')}>
+          {`push bill ${name}`}
+        </button>
+        <button type="button" disabled={action.busy} onClick={() => void ask()}>
+          {`ask ${name}`}
         </button>
       </div>
     );
@@ -88,19 +122,37 @@ function Where() {
   return <output data-testid="where">{useLocation().pathname}</output>;
 }
 
+/** The browser's own back and forward, outside the app. */
+function BrowserButtons() {
+  const navigate = useNavigate();
+  return (
+    <>
+      <button type="button" onClick={() => void navigate(-1)}>
+        browser back
+      </button>
+      <button type="button" onClick={() => void navigate(1)}>
+        browser forward
+      </button>
+    </>
+  );
+}
+
 function renderRouter(
   session: TestSession,
   at: string,
   rule?: (s: SessionState, p: string) => string | undefined,
 ) {
   mounts.length = 0;
+  asked.length = 0;
+  applied.length = 0;
   return render(
-    <LocalizationsProvider localizations={lookupAppLocalizations('en')}>
+    appFrame(
       <MemoryRouter initialEntries={[at]}>
         <AppRouter table={table} session={session} {...(rule === undefined ? {} : { rule })} />
         <Where />
-      </MemoryRouter>
-    </LocalizationsProvider>,
+        <BrowserButtons />
+      </MemoryRouter>,
+    ),
   );
 }
 
@@ -138,6 +190,28 @@ describe('AppRouter', () => {
     renderRouter(session, '/home', (_state, path) => ring[(ring.indexOf(path) + 1) % ring.length]);
     expect(screen.getByRole('heading', { name: 'Page not found' })).toBeTruthy();
     expect(mounts).toEqual([]);
+  });
+
+  it.each([
+    [5, 'lands on the last location'],
+    [6, 'shows the error page'],
+  ])('after %i redirects in a row %s', async (hops, _outcome) => {
+    const session = new TestSession();
+    session.set(signedIn);
+    const chain = ['/', '/sign-in', '/status', '/home', '/usage', '/bills', '/alerts'];
+    const rule = (_state: SessionState, path: string) => {
+      const at = chain.indexOf(path);
+      return at >= 0 && at < hops ? chain[at + 1] : undefined;
+    };
+    renderRouter(session, '/', rule);
+    if (hops === 6) {
+      expect(screen.getByRole('heading', { name: 'Page not found' })).toBeTruthy();
+      expect(mounts).toEqual([]);
+    } else {
+      expect(await screen.findByTestId('page-bills')).toBeTruthy();
+      expect(screen.getByTestId('where').textContent).toBe('/bills');
+      expect(mounts).toEqual(['bills']);
+    }
   });
 
   it('keeps each tab alive while another is shown, and resets the tab tapped again', async () => {
@@ -182,5 +256,116 @@ describe('AppRouter', () => {
     renderRouter(session, '/bills/b-7');
     await user.click(await screen.findByRole('button', { name: 'back bill' }));
     expect(screen.getByTestId('where').textContent).toBe('/bills');
+  });
+});
+
+const click = (name: string) => userEvent.setup().click(screen.getByRole('button', { name }));
+const where = () => screen.getByTestId('where').textContent;
+const selectedTab = () =>
+  screen.getByRole('navigation').querySelector('.Mui-selected .MuiBottomNavigationAction-label')
+    ?.textContent ?? '';
+const mountsOf = (name: string) => mounts.filter((mounted) => mounted === name).length;
+
+describe('the tab stacks', () => {
+  async function signedInAt(path: string) {
+    const session = new TestSession();
+    session.set(signedIn);
+    renderRouter(session, path);
+    await screen.findByRole('navigation');
+    return session;
+  }
+
+  it.each(['back alerts', 'browser back'])(
+    'keep the page beneath a push alive, and "%s" returns to it without a reload',
+    async (back) => {
+      await signedInAt('/bills');
+      await click('add bills');
+      await click('push alerts bills');
+      // Pushed on the stack shown, though the location belongs to the Alerts tab.
+      expect(where()).toBe('/alerts');
+      expect(selectedTab()).toBe('Billing');
+      await click(back);
+      expect(where()).toBe('/bills');
+      expect(screen.getByText('bills {} 1')).toBeTruthy();
+      expect(mountsOf('bills')).toBe(1);
+      // The page that was popped is gone: pushing it again builds it anew.
+      await click('push alerts bills');
+      expect(mountsOf('alerts')).toBe(2);
+    },
+  );
+
+  it('go shows the tab that holds the location, in place of the current history entry', async () => {
+    await signedInAt('/home');
+    await click('add home');
+    await click('push bill home');
+    expect([where(), selectedTab()]).toEqual(['/bills/b-2', 'Home']);
+    await click('go alerts bill');
+    expect([where(), selectedTab()]).toEqual(['/alerts', 'Alerts']);
+    // The go took the pushed page's history entry: the browser's back leads past it.
+    await click('browser back');
+    expect([where(), selectedTab()]).toEqual(['/home', 'Home']);
+    expect(screen.getByText('home {} 1')).toBeTruthy();
+  });
+
+  it('back from a pushed page leads beneath it on its own tab after the tabs were switched', async () => {
+    await signedInAt('/home');
+    await click('push bill home');
+    await click('Billing');
+    await click('push alerts bills');
+    await click('Home');
+    expect(where()).toBe('/bills/b-2');
+    await click('back bill');
+    expect([where(), selectedTab()]).toEqual(['/home', 'Home']);
+    // The other tab keeps what was pushed on it.
+    await click('Billing');
+    expect(where()).toBe('/alerts');
+    expect(mountsOf('alerts')).toBe(1);
+  });
+
+  it.each([
+    ['in another tab', 'Home', 'Billing'],
+    ['under a pushed page', 'push alerts bills', 'back alerts'],
+  ])('let a page hidden %s take its answer', async (_how, hide, reveal) => {
+    await signedInAt('/bills');
+    await click('ask bills');
+    expect(screen.getByRole('button', { name: 'ask bills' })).toHaveProperty('disabled', true);
+    await click(hide);
+    await answerAll('yes');
+    await click(reveal);
+    expect(where()).toBe('/bills');
+    expect(screen.getByText('bills answer yes')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'ask bills' })).toHaveProperty('disabled', false);
+    expect(applied).toEqual(['bills yes']);
+  });
+
+  it.each<[string, string, string, (session: TestSession) => Promise<void>]>([
+    ['a reset of its tab', '/bills/b-1', 'bill', () => click('Billing')],
+    ['back', '/bills/b-1', 'bill', () => click('back bill')],
+    [
+      "the browser's back",
+      '/home',
+      'bill',
+      async () => {
+        await click('browser back');
+        expect(where()).toBe('/home');
+      },
+    ],
+    [
+      'another member',
+      '/bills/b-1',
+      'bill',
+      (session) => {
+        session.set(new SessionState({ status: 'signedOut' }));
+        return Promise.resolve();
+      },
+    ],
+    ['leaving a top-level page', '/home', 'status', () => click('back status')],
+  ])('drop the answer of a page that leaves by %s', async (_how, at, name, leave) => {
+    const session = await signedInAt(at);
+    if (at === '/home') await click(name === 'bill' ? 'push bill home' : 'status home');
+    await click(`ask ${name}`);
+    await leave(session);
+    await answerAll('late');
+    expect(applied).toEqual([]);
   });
 });

@@ -12,7 +12,9 @@ import {
 import { useLocation, useNavigate } from 'react-router';
 import type { SessionNotifier } from '../core/auth/session';
 import type { SessionState } from '../core/auth/session-models';
+import { newHistoryEntry, readHistoryEntry } from '../shared/navigation/history-entry';
 import { AppNavigationContext, type AppNavigation } from '../shared/navigation/navigation';
+import { PageLifeContext, useLifeFor, type PageLife } from '../shared/navigation/page-life';
 import { RememberedPaymentLink } from './redirect';
 import { RouteContext } from '../shared/navigation/route-context';
 import { matchLocation, type RouteMatch } from '../shared/navigation/route-match';
@@ -94,6 +96,11 @@ export function AppRouter({ table, session, clock, rule }: AppRouterProps) {
     if (here.branch !== undefined) void loadShell().catch(() => undefined);
     for (const level of here.chain) level.node.screen.preload?.();
   }, [holdingHere, location.key, location.pathname, table]);
+  const holding = decision.target !== undefined;
+  const topLevel = !holding && match?.branch === undefined ? match?.chain.at(-1) : undefined;
+  // A top-level page lives until it is left; the tab pages under it stay alive.
+  const topLevelLife = useLifeFor(failedAt === location.key ? undefined : topLevel?.location);
+
   const parentLocation =
     match !== undefined && match.chain.length > 1
       ? match.chain[match.chain.length - 2]?.location
@@ -101,8 +108,9 @@ export function AppRouter({ table, session, clock, rule }: AppRouterProps) {
   const firstEntry = location.key === 'default';
   const navigation = useMemo<AppNavigation>(
     () => ({
-      go: (to) => void navigate(to),
-      push: (to) => void navigate(to),
+      // A go takes the current history entry's place; a push adds one, which back leaves.
+      go: (to) => void navigate(to, { replace: true, state: newHistoryEntry('go') }),
+      push: (to) => void navigate(to, { state: newHistoryEntry('push') }),
       // Back through the history while there is one; a page opened directly falls back to
       // the page beneath it in its tab, or to the start.
       back: () => {
@@ -121,7 +129,6 @@ export function AppRouter({ table, session, clock, rule }: AppRouterProps) {
     );
   }
 
-  const holding = decision.target !== undefined;
   const query = new URLSearchParams(location.search);
   const fullLocation = location.pathname + location.search;
 
@@ -129,58 +136,75 @@ export function AppRouter({ table, session, clock, rule }: AppRouterProps) {
     <AppNavigationContext value={navigation}>
       {holding ? null : match === undefined ? (
         <RouterErrorPage />
-      ) : match.branch === undefined ? (
-        <TopLevelPage match={match} query={query} />
+      ) : match.branch === undefined && topLevelLife !== undefined ? (
+        <TopLevelPage match={match} query={query} life={topLevelLife} />
       ) : null}
       <ShellHost
         table={table}
         state={state}
         match={holding ? undefined : match}
         location={fullLocation}
+        historyKey={location.key}
+        historyState={location.state as unknown}
       />
     </AppNavigationContext>
   );
 }
 
-function TopLevelPage({ match, query }: { match: RouteMatch<Screen>; query: URLSearchParams }) {
+function TopLevelPage(props: {
+  match: RouteMatch<Screen>;
+  query: URLSearchParams;
+  life: PageLife;
+}) {
+  const { match, query, life } = props;
   const level = match.chain[match.chain.length - 1];
   if (level === undefined) return null;
   const Page = level.node.screen;
   return (
-    <RouteContext value={{ location: level.location, params: level.params, query, active: true }}>
-      <Suspense fallback={<PageLoading />}>
-        <Page />
-      </Suspense>
-    </RouteContext>
+    <PageLifeContext value={life}>
+      <RouteContext value={{ location: level.location, params: level.params, query, active: true }}>
+        <Suspense fallback={<PageLoading />}>
+          <Page />
+        </Suspense>
+      </RouteContext>
+    </PageLifeContext>
   );
 }
 
 /**
  * The tab shell stays mounted while a page of its own is shown or a top-level page (the
  * status page) sits above it, so that every tab keeps its pages. It belongs to one signed-in
- * member: another member, or none, starts from scratch.
+ * member: another member, or none, starts from scratch, and every page of the one before ends.
  */
 function ShellHost(props: {
   table: RouteTable;
   state: SessionState;
   match: RouteMatch<Screen> | undefined;
   location: string;
+  historyKey: string;
+  historyState: unknown;
 }) {
-  const { table, state, match, location } = props;
+  const { table, state, match, location, historyKey, historyState } = props;
   const owner = state.status === 'signedIn' ? (state.me?.uuid ?? '') : undefined;
   const [visited, setVisited] = useState<string | undefined>(undefined);
   const inShell = match?.branch !== undefined;
   if (inShell && owner !== undefined && visited !== owner) setVisited(owner);
-  if (owner === undefined || visited !== owner) return null;
+  const life = useLifeFor(owner !== undefined && visited === owner ? owner : undefined);
+  if (owner === undefined || life === undefined) return null;
+  const visit =
+    match?.branch === undefined
+      ? undefined
+      : {
+          key: historyKey,
+          location,
+          branch: match.branch,
+          parents: match.chain.slice(0, -1).map((level) => level.location),
+          history: readHistoryEntry(historyState),
+        };
   return (
     <Activity mode={inShell ? 'visible' : 'hidden'}>
       <Suspense fallback={inShell ? <PageLoading /> : null}>
-        <ConsumerShell
-          key={owner}
-          table={table}
-          branch={inShell ? match.branch : undefined}
-          location={location}
-        />
+        <ConsumerShell key={owner} table={table} life={life} visit={visit} />
       </Suspense>
     </Activity>
   );

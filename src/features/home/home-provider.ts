@@ -1,6 +1,7 @@
-import { queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { queryOptions, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useProvider } from '../../shared/providers/provider-scope';
 import { cachedResourceProvider } from '../../core/providers/service-providers';
+import { usePageQuery } from '../../shared/providers/page-query';
 import { useScope } from '../../shared/providers/session-hooks';
 import { idSegment } from '../../core/api/id-segment';
 import type { CacheScope } from '../../core/auth/cache-scope';
@@ -34,7 +35,7 @@ export async function refreshHome(client: QueryClient): Promise<void> {
 
 export function useHome(scope: CacheScope) {
   const resource = useProvider(cachedResourceProvider);
-  return useQuery(homeProvider.options(scope, resource));
+  return usePageQuery(homeProvider.options(scope, resource));
 }
 
 export function useHomeRefresh(): () => Promise<void> {

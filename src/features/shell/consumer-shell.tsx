@@ -1,4 +1,21 @@
-import { Activity, useState, type ReactNode } from 'react';
+/*
+ * How the tab pages move. Each of the five tabs holds a stack of pages (`StackEntry`); only
+ * the top page of the tab shown is visible, and every other page stays alive under
+ * `Activity`: hidden, its effects cleaned up, but its state, its answers and its loaders'
+ * data kept. `go(location)` puts the location in place of the current page: the tab whose
+ * routes hold it is shown with the location and its parents as its stack (the pages it
+ * already had at those places stay), and the history entry is replaced. `push(location)` puts
+ * the location's page on top of the stack shown, whichever tab its route belongs to, and adds
+ * a history entry. `back()` pops the top page (through the history when the push added the
+ * entry), and a browser back gesture to an earlier entry pops down to that entry's page.
+ * Tapping the tab shown resets it to its first location; tapping another shows it as it was
+ * left. A page is gone only when its entry leaves its stack (a reset, a pop, a go that rebuilds
+ * the stack, another member): then its `PageLife` ends. A screen therefore never asks whether
+ * it is mounted: it guards its answers with `useStillShown` or `usePageAction`, loads through
+ * `usePageQuery` (so that a hidden tab keeps its data), and moves with go, push and back.
+ */
+import { Activity, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useNavigate } from 'react-router';
 import Badge from '@mui/material/Badge';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -16,10 +33,23 @@ import ReceiptIcon from '@mui/icons-material/Receipt';
 import ReceiptOutlinedIcon from '@mui/icons-material/ReceiptOutlined';
 import ShowChartIcon from '@mui/icons-material/ShowChart';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
-import { useAppNavigation } from '../../shared/navigation/navigation';
+import type { HistoryEntry } from '../../shared/navigation/history-entry';
+import {
+  AppNavigationContext,
+  useAppNavigation,
+  type AppNavigation,
+} from '../../shared/navigation/navigation';
+import type { PageLife } from '../../shared/navigation/page-life';
 import { matchLocation } from '../../shared/navigation/route-match';
 import type { RouteTable, Screen } from '../../shared/navigation/route-table';
 import { assistantLocation, branchRoots, bubbleHiddenOn } from './shell-locations';
+import {
+  droppedEntries,
+  emptyStacks,
+  visitLocation,
+  type ShellVisit,
+  type StackEntry,
+} from './shell-stacks';
 import { StackPage } from './stack-page';
 import { fixedTexts } from '../../shared/l10n/app-localizations';
 import { useL10n } from '../../shared/l10n/localizations-provider';
@@ -51,36 +81,66 @@ function destinations(): Destination[] {
 
 export interface ConsumerShellProps {
   table: RouteTable;
-  /** The tab of the location shown, or undefined while a top-level page covers the shell. */
-  branch: number | undefined;
-  /** The full location (path and query). */
-  location: string;
+  /** The member's time in the shell: every page of the tabs ends with it. */
+  life: PageLife;
+  /** The tab location shown, or undefined while a top-level page covers the shell. */
+  visit: ShellVisit | undefined;
 }
 
 /**
  * Five tabs, each with a stack of its own that stays alive while another tab is shown; a
  * tab is built when it is first visited.
  */
-export function ConsumerShell({ table, branch, location }: ConsumerShellProps) {
-  const navigation = useAppNavigation();
+export function ConsumerShell({ table, life, visit }: ConsumerShellProps) {
+  const outer = useAppNavigation();
+  const navigate = useNavigate();
   const l10n = useL10n();
   const unread = useUnreadAlerts();
-  const [stacks, setStacks] = useState<readonly (string | undefined)[]>(() =>
-    branchRoots.map(() => undefined),
-  );
-  if (branch !== undefined && stacks[branch] !== location) {
-    const next = [...stacks];
-    next[branch] = location;
-    setStacks(next);
+  const [state, setState] = useState(() => emptyStacks(branchRoots.length));
+  if (visit !== undefined && state.seenKey !== visit.key) {
+    setState(visitLocation(state, visit, life));
   }
-  const path = location.split('?')[0] ?? location;
-  const shown = branch !== undefined;
+
+  // Pages leave when the stacks that drop them are on screen, not when a render is planned.
+  const committed = useRef(state);
+  useLayoutEffect(() => {
+    for (const entry of droppedEntries(committed.current, state)) entry.life.end();
+    committed.current = state;
+  }, [state]);
+
+  const { navigation, show } = useMemo(() => {
+    const show = (entry: StackEntry) => {
+      const history: HistoryEntry = { entry: entry.id, intent: 'go' };
+      void navigate(entry.location, { replace: true, state: history });
+    };
+    const navigation: AppNavigation = {
+      go: (to) => outer.go(to),
+      push: (to) => outer.push(to),
+      back: () => {
+        const { stacks, current, seenKey } = committed.current;
+        const stack = current === undefined ? [] : (stacks[current] ?? []);
+        const top = stack[stack.length - 1];
+        const beneath = stack[stack.length - 2];
+        if (top === undefined || beneath === undefined) outer.back();
+        // The push added the history entry shown: leaving it returns to the page beneath.
+        else if (top.pushedAt === seenKey) void navigate(-1);
+        else show(beneath);
+      },
+    };
+    return { navigation, show };
+  }, [navigate, outer]);
+
+  const shown = visit !== undefined;
+  const current = shown ? state.current : undefined;
+  const path = visit?.location.split('?')[0] ?? '';
   const onAssistant = shown && path === assistantLocation;
 
   const select = (index: number) => {
-    const root = branchRoots[index] ?? '/home';
+    const stack = state.stacks[index] ?? [];
+    const top = stack[stack.length - 1];
     // Tapping the tab already shown takes it back to where it starts.
-    navigation.go(index === branch ? root : (stacks[index] ?? root));
+    if (index === current || top === undefined) outer.go(branchRoots[index] ?? '/home');
+    else show(top);
   };
 
   return (
@@ -97,13 +157,22 @@ export function ConsumerShell({ table, branch, location }: ConsumerShellProps) {
         component="main"
         sx={{ flex: 1, pb: onAssistant ? 0 : `${navigationBarHeight}px`, minHeight: 0 }}
       >
-        {stacks.map((stackLocation, index) =>
-          stackLocation === undefined ? null : (
-            <Activity key={index} mode={index === branch ? 'visible' : 'hidden'}>
-              <BranchStack table={table} location={stackLocation} active={index === branch} />
-            </Activity>
-          ),
-        )}
+        <AppNavigationContext value={navigation}>
+          {state.stacks.map((stack, index) =>
+            stack.length === 0 ? null : (
+              <Activity key={index} mode={index === current ? 'visible' : 'hidden'}>
+                {stack.map((entry, depth) => (
+                  <EntryPage
+                    key={entry.id}
+                    table={table}
+                    entry={entry}
+                    active={index === current && depth === stack.length - 1}
+                  />
+                ))}
+              </Activity>
+            ),
+          )}
+        </AppNavigationContext>
       </Box>
       {shown && !bubbleHiddenOn(path) ? (
         <Tooltip title={l10n.texts.shell.assistantBubble}>
@@ -131,11 +200,11 @@ export function ConsumerShell({ table, branch, location }: ConsumerShellProps) {
           sx={{ position: 'fixed', left: 0, right: 0, bottom: 0, zIndex: 'appBar' }}
         >
           <BottomNavigation
-            value={branch ?? false}
+            value={current ?? false}
             onChange={(_event, index: number) => select(index)}
           >
             {destinations().map((destination, index) => {
-              const icon = index === branch ? destination.selectedIcon : destination.icon;
+              const icon = index === current ? destination.selectedIcon : destination.icon;
               return (
                 <BottomNavigationAction
                   key={destination.label}
@@ -143,7 +212,13 @@ export function ConsumerShell({ table, branch, location }: ConsumerShellProps) {
                   value={index}
                   icon={
                     index === 3 ? (
-                      <Badge color="error" badgeContent={unread} invisible={unread < 1}>
+                      // The count in full, however large: never "99+".
+                      <Badge
+                        color="error"
+                        badgeContent={unread}
+                        max={Infinity}
+                        invisible={unread < 1}
+                      >
                         {icon}
                       </Badge>
                     ) : (
@@ -160,29 +235,27 @@ export function ConsumerShell({ table, branch, location }: ConsumerShellProps) {
   );
 }
 
-/** One tab's pages: every level of its location, only the top one shown. */
-function BranchStack(props: { table: RouteTable; location: string; active: boolean }) {
-  const { table, location, active } = props;
-  const [path = '', search = ''] = location.split('?');
-  const match = matchLocation<Screen>(path, [], table.branches);
-  if (match === undefined) return null;
+/** One page of a stack, with its own route information and life. */
+function EntryPage(props: { table: RouteTable; entry: StackEntry; active: boolean }) {
+  const { table, entry, active } = props;
+  const queryAt = entry.location.indexOf('?');
+  const path = queryAt < 0 ? entry.location : entry.location.slice(0, queryAt);
+  const search = queryAt < 0 ? '' : entry.location.slice(queryAt);
+  const level = useMemo(
+    () => matchLocation<Screen>(path, [], table.branches)?.chain.at(-1),
+    [path, table],
+  );
+  if (level === undefined) return null;
+  const Page = level.node.screen;
   return (
-    <>
-      {match.chain.map((level, depth) => {
-        const Page = level.node.screen;
-        const top = depth === match.chain.length - 1;
-        return (
-          <StackPage
-            key={level.location}
-            location={level.location}
-            params={level.params}
-            search={top ? search : ''}
-            active={active && top}
-          >
-            <Page />
-          </StackPage>
-        );
-      })}
-    </>
+    <StackPage
+      location={level.location}
+      params={level.params}
+      search={search}
+      active={active}
+      life={entry.life}
+    >
+      <Page />
+    </StackPage>
   );
 }

@@ -1,4 +1,12 @@
-import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 
 /**
  * Whether a page still exists for the member. A page hidden in another tab is alive (its
@@ -8,19 +16,64 @@ import { createContext, useCallback, useContext, useEffect, useRef, useState } f
  */
 export class PageLife {
   private _ended = false;
+  private readonly listeners = new Set<() => void>();
+  private readonly detach: (() => void) | undefined;
 
-  constructor(private readonly parent?: PageLife) {}
+  constructor(private readonly parent?: PageLife) {
+    this.detach = parent?.onEnd(() => this.end());
+  }
 
   get alive(): boolean {
     return !this._ended && (this.parent?.alive ?? true);
   }
 
   end(): void {
+    if (this._ended) return;
     this._ended = true;
+    this.detach?.();
+    const listeners = [...this.listeners];
+    this.listeners.clear();
+    for (const listener of listeners) listener();
+  }
+
+  /**
+   * Runs `listener` once when the life ends (at once when it has ended already), for what a
+   * page holds beyond its own components. Answers a function that cancels the call.
+   */
+  onEnd(listener: () => void): () => void {
+    if (!this.alive) {
+      listener();
+      return () => undefined;
+    }
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
   }
 }
 
 export const PageLifeContext = createContext<PageLife | undefined>(undefined);
+
+/**
+ * The life of whatever `key` names (a page's location, a member): a new one whenever the key
+ * changes, the one before ended once the change is on screen. Hiding keeps the key, and with
+ * it the life; `undefined` stands for nothing, and ends the last life.
+ */
+export function useLifeFor(key: string | undefined): PageLife | undefined {
+  const [held, setHeld] = useState<{ key: string; life: PageLife } | undefined>(undefined);
+  let next = held;
+  if (next?.key !== key) next = key === undefined ? undefined : { key, life: new PageLife() };
+  if (next !== held) setHeld(next);
+  // Ended when the change is committed (a render that is thrown away drops nothing), and only
+  // on a change: a clean-up cannot tell a hidden page from a gone one.
+  const committed = useRef(held);
+  useLayoutEffect(() => {
+    const previous = committed.current;
+    if (previous !== undefined && previous !== held) previous.life.end();
+    committed.current = held;
+  }, [held]);
+  return next?.life;
+}
 
 /**
  * A check that tells whether the page of the caller is still alive. Outside any page (a part

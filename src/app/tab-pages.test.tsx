@@ -1,0 +1,96 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { accountRepositoryProvider } from '../features/account/account-repository';
+import { LinkAccountScreen } from '../features/account/link-account-screen';
+import { HomeScreen } from '../features/home/home-screen';
+import type { RouteTable } from '../shared/navigation/route-table';
+import {
+  renderRoutes,
+  StandInServer,
+  startScreenRig,
+  type ScreenRig,
+} from '../testing/screen-testing';
+
+// Real pages in the tab shell against the stand-in server: what a tab keeps while hidden.
+
+let server: StandInServer;
+let rig: ScreenRig;
+
+beforeAll(async () => {
+  server = await StandInServer.start();
+});
+afterAll(() => server.stop());
+beforeEach(async () => {
+  rig = await startScreenRig(server);
+});
+afterEach(async () => {
+  await rig.dispose();
+});
+
+const table: RouteTable = {
+  topLevel: [{ path: '/', screen: () => null }],
+  branches: [
+    { routes: [{ path: '/home', screen: HomeScreen }] },
+    { routes: [] },
+    { routes: [] },
+    { routes: [] },
+    {
+      routes: [
+        {
+          path: '/account',
+          screen: () => <h1>Account page</h1>,
+          children: [{ path: 'link', screen: LinkAccountScreen }],
+        },
+      ],
+    },
+  ],
+};
+
+const tab = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
+
+describe('a page hidden in another tab', () => {
+  it('keeps its loaded data past the release time and shows it again without a reload', async () => {
+    // A release time short enough to pass while the test waits.
+    const defaults = rig.queryClient.getDefaultOptions();
+    rig.queryClient.setDefaultOptions({ ...defaults, queries: { ...defaults.queries, gcTime: 5 } });
+    await rig.signInAs('ana');
+    const account = rig.session.state.scope?.accountUuid ?? '';
+    renderRoutes(rig, table, '/home');
+    expect(await screen.findByText('Outstanding balance')).toBeTruthy();
+    tab('Account');
+    await screen.findByRole('heading', { name: 'Account page' });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(rig.queryClient.getQueryCache().findAll({ queryKey: ['homeProvider'] })).toHaveLength(1);
+    tab('Home');
+    expect(screen.getByText('Outstanding balance')).toBeTruthy();
+    expect(await server.requests('GET', `/api/v1/accounts/${account}/home`)).toHaveLength(1);
+  });
+
+  it('takes the answer of an action that lands meanwhile', async () => {
+    await rig.signInAs('jomar');
+    const [choice] = await rig.harness.container.read(accountRepositoryProvider).demoChoices();
+    if (choice === undefined) throw new Error('no demonstration account');
+    renderRoutes(rig, table, '/account/link');
+    const field = (name: string | RegExp) => screen.getByRole('textbox', { name });
+    await screen.findByRole('textbox', { name: 'Account number' });
+    fireEvent.change(field('Account number'), { target: { value: choice.accountNo } });
+    fireEvent.change(field('Meter number'), { target: { value: choice.meterNo } });
+    fireEvent.change(field(/Total amount due/), { target: { value: '1.00' } });
+    const release = await server.hold('POST', '/api/v1/accounts/link');
+    fireEvent.click(screen.getByRole('button', { name: 'Connect account' }));
+    await waitFor(async () =>
+      expect(await server.requests('POST', '/api/v1/accounts/link')).toHaveLength(1),
+    );
+    tab('Home');
+    await release();
+    // Applied to the hidden form, which shows it once its tab is back.
+    const mismatch = 'The amount does not match the latest bill of this account.';
+    await waitFor(() => expect(screen.getByText(mismatch)).toBeTruthy());
+    tab('Account');
+    expect(screen.getByRole('button', { name: 'Connect account' })).toHaveProperty(
+      'disabled',
+      false,
+    );
+    expect(field(/Total amount due/)).toHaveProperty('value', '1.00');
+  });
+});

@@ -1,0 +1,44 @@
+import { screen } from '@testing-library/react';
+import { MemoryRouter } from 'react-router';
+import { describe, expect, it } from 'vitest';
+import { overrideValue } from '../../core/providers/provider-container';
+import { StateHolder } from '../../core/data/state-holder';
+import { PageLife } from '../../shared/navigation/page-life';
+import type { RouteTable } from '../../shared/navigation/route-table';
+import { renderWidget } from '../../testing/widgets-testing';
+import { ConsumerShell } from './consumer-shell';
+import { unreadAlertsProvider } from './unread-alerts';
+
+const table: RouteTable = {
+  topLevel: [],
+  branches: [{ routes: [{ path: '/home', screen: () => <h1>Home page</h1> }] }],
+};
+
+function renderShell(unread: number) {
+  renderWidget(
+    <MemoryRouter initialEntries={['/home']}>
+      <ConsumerShell
+        table={table}
+        life={new PageLife()}
+        visit={{ key: 'default', location: '/home', branch: 0, parents: [], history: undefined }}
+      />
+    </MemoryRouter>,
+    { overrides: [overrideValue(unreadAlertsProvider, new StateHolder(unread))] },
+  );
+  const alerts = screen.getByRole('button', { name: /Alerts/ });
+  const badge = alerts.querySelector('.MuiBadge-badge');
+  if (badge === null) throw new Error('no badge on the Alerts tab');
+  return badge;
+}
+
+describe('the Alerts badge', () => {
+  it('is hidden without unread alerts', () => {
+    expect(renderShell(0).classList.contains('MuiBadge-invisible')).toBe(true);
+  });
+
+  it.each([12, 150])('shows %i unread alerts as the plain number', (unread) => {
+    const badge = renderShell(unread);
+    expect(badge.classList.contains('MuiBadge-invisible')).toBe(false);
+    expect(badge.textContent).toBe(String(unread));
+  });
+});
