@@ -1,17 +1,29 @@
 import { lazy, type ComponentType } from 'react';
 import { SplashScreen } from '../features/session/splash-screen';
-import { preloadable, type RouteTable, type Screen } from '../shared/navigation/route-table';
+import { prefetchHome } from '../features/home/home-provider';
+import {
+  preloadable,
+  type PrefetchContext,
+  type RouteTable,
+  type Screen,
+} from '../shared/navigation/route-table';
 
 /**
  * A screen loaded on demand: pages the first screen does not need stay out of the start.
- * The router starts loading it as soon as its location is chosen.
+ * The router starts loading it, and its data when `prefetch` is given, as soon as its
+ * location is chosen.
  */
-function page<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): Screen {
+function page<M>(
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType,
+  prefetch?: (context: PrefetchContext) => void,
+): Screen {
   let loading: Promise<M> | undefined;
   const start = () => (loading ??= load());
   return preloadable(
     lazy(async () => ({ default: pick(await start()) })),
     () => void start().catch(() => undefined),
+    prefetch,
   );
 }
 
@@ -34,6 +46,7 @@ const ConsentScreen = page(
 const HomeScreen = page(
   () => import('../features/home/home-screen'),
   (m) => m.HomeScreen,
+  prefetchHome,
 );
 const ConnectedAccountScreen = page(
   () => import('../features/account/connected-account-screen'),

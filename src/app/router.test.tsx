@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
+import { lazy, useState } from 'react';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { MemoryRouter, useLocation, useNavigate } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { SessionNotifier, type SessionServices } from '../core/auth/session';
@@ -9,7 +10,8 @@ import { appFrame } from '../testing/widgets-testing';
 import { useAppNavigation } from '../shared/navigation/navigation';
 import { usePageAction } from '../shared/navigation/page-life';
 import { useRoute } from '../shared/navigation/route-context';
-import type { RouteTable } from '../shared/navigation/route-table';
+import { preloadable, type RouteTable } from '../shared/navigation/route-table';
+import { createQueryClient } from '../shared/providers/query-client';
 import { AppRouter } from './router';
 
 class TestSession extends SessionNotifier {
@@ -141,22 +143,47 @@ function renderRouter(
   session: TestSession,
   at: string,
   rule?: (s: SessionState, p: string) => string | undefined,
+  routes?: RouteTable,
 ) {
   mounts.length = 0;
   asked.length = 0;
   applied.length = 0;
   return render(
     appFrame(
-      <MemoryRouter initialEntries={[at]}>
-        <AppRouter table={table} session={session} {...(rule === undefined ? {} : { rule })} />
-        <Where />
-        <BrowserButtons />
-      </MemoryRouter>,
+      <QueryClientProvider client={createQueryClient()}>
+        <MemoryRouter initialEntries={[at]}>
+          <AppRouter
+            table={routes ?? table}
+            session={session}
+            {...(rule === undefined ? {} : { rule })}
+          />
+          <Where />
+          <BrowserButtons />
+        </MemoryRouter>
+      </QueryClientProvider>,
     ),
   );
 }
 
 describe('AppRouter', () => {
+  it("starts a page's data with its navigation, before the page's code has arrived", () => {
+    const prefetched: string[] = [];
+    // Code that never arrives: the page is never drawn.
+    const Home = preloadable(
+      lazy(() => new Promise<never>(() => undefined)),
+      () => undefined,
+      ({ session: state }) => prefetched.push(state.scope?.accountUuid ?? 'none'),
+    );
+    const session = new TestSession();
+    session.set(signedIn);
+    renderRouter(session, '/', undefined, {
+      topLevel: [{ path: '/', screen: page('splash') }],
+      branches: [{ routes: [{ path: '/home', screen: Home }] }],
+    });
+    expect(where()).toBe('/home');
+    expect(prefetched).toEqual([signedIn.scope?.accountUuid]);
+  });
+
   it('never mounts a page the session may not see, not even for a frame', () => {
     const session = new TestSession();
     session.set(new SessionState({ status: 'signedOut' }));

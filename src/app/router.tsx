@@ -10,6 +10,8 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { useLocation, useNavigate } from 'react-router';
+import { useQueryClient } from '@tanstack/react-query';
+import { useContainer } from '../shared/providers/provider-scope';
 import type { SessionNotifier } from '../core/auth/session';
 import type { SessionState } from '../core/auth/session-models';
 import { newHistoryEntry, readHistoryEntry } from '../shared/navigation/history-entry';
@@ -58,6 +60,8 @@ export interface AppRouterProps {
 export function AppRouter({ table, session, clock, rule }: AppRouterProps) {
   const location = useLocation();
   const navigate = useNavigate();
+  const container = useContainer();
+  const queryClient = useQueryClient();
   const trigger = useRedirectTrigger(session);
   const [links] = useState(() => new RememberedPaymentLink(clock, rule));
   const redirectsInRow = useRef(0);
@@ -94,8 +98,12 @@ export function AppRouter({ table, session, clock, rule }: AppRouterProps) {
     const here = matchLocation<Screen>(location.pathname, table.topLevel, table.branches);
     if (here === undefined) return;
     if (here.branch !== undefined) void loadShell().catch(() => undefined);
-    for (const level of here.chain) level.node.screen.preload?.();
-  }, [holdingHere, location.key, location.pathname, table]);
+    const context = { container, queryClient, session: session.state };
+    for (const level of here.chain) {
+      level.node.screen.preload?.();
+      level.node.screen.prefetch?.(context);
+    }
+  }, [container, holdingHere, location.key, location.pathname, queryClient, session, table]);
   const holding = decision.target !== undefined;
   const topLevel = !holding && match?.branch === undefined ? match?.chain.at(-1) : undefined;
   // A top-level page lives until it is left; the tab pages under it stay alive.

@@ -8,6 +8,7 @@ import type { CacheScope } from '../../core/auth/cache-scope';
 import type { CachedResource } from '../../core/data/cached-resource';
 import { HomeSummary } from './home-models';
 import { requireScope } from '../../core/data/require-scope';
+import type { PrefetchContext } from '../../shared/navigation/route-table';
 
 /** The home summary of the linked account, network first with the offline copy. */
 export const homeProvider = {
@@ -27,6 +28,18 @@ export const homeProvider = {
       },
     }),
 } as const;
+
+/**
+ * Starts the summary's load with the navigation to the home page, beside its code; the page
+ * then observes the same loader. Without a linked account the page shows its card instead.
+ */
+export function prefetchHome({ container, queryClient, session }: PrefetchContext): void {
+  const scope = session.scope;
+  if (scope === undefined) return;
+  void queryClient.prefetchQuery(
+    homeProvider.options(scope, container.read(cachedResourceProvider)),
+  );
+}
 
 /** Reloads the summary; a failed load is shown by the page, not thrown here. */
 export async function refreshHome(client: QueryClient): Promise<void> {

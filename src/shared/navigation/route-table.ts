@@ -1,15 +1,31 @@
 import type { ComponentType } from 'react';
+import type { QueryClient } from '@tanstack/react-query';
+import type { SessionState } from '../../core/auth/session-models';
+import type { ProviderContainer } from '../../core/providers/provider-container';
 import type { RouteBranch, RouteNode } from './route-match';
+
+/** What a screen's data prefetch may read: the services, the loaders' cache, the session. */
+export interface PrefetchContext {
+  readonly container: ProviderContainer;
+  readonly queryClient: QueryClient;
+  readonly session: SessionState;
+}
 
 /** A screen of a route; it reads its path and query parameters through `useRoute`. */
 export type Screen = ComponentType & {
   /** Fetches the screen's code. */
   preload?: () => void;
+  /** Starts the screen's loaders, so that its data comes beside its code. */
+  prefetch?: (context: PrefetchContext) => void;
 };
 
-/** A screen whose code can be fetched before it is first drawn. */
-export function preloadable(component: ComponentType, preload: () => void): Screen {
-  return Object.assign(component, { preload });
+/** A screen whose code, and data, can be fetched before it is first drawn. */
+export function preloadable(
+  component: ComponentType,
+  preload: () => void,
+  prefetch?: (context: PrefetchContext) => void,
+): Screen {
+  return Object.assign(component, prefetch === undefined ? { preload } : { preload, prefetch });
 }
 
 export interface RouteTable {
