@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -331,9 +331,13 @@ function AlertCard({ summary }: { summary: HomeSummary }) {
 function useContentWidth(): [React.RefObject<HTMLDivElement | null>, number | undefined] {
   const ref = useRef<HTMLDivElement | null>(null);
   const [width, setWidth] = useState<number | undefined>(undefined);
-  useEffect(() => {
+  // Measured before the first paint, so that the actions paint in their final layout; the
+  // observer then follows changes.
+  useLayoutEffect(() => {
     const element = ref.current;
-    if (element === null || typeof ResizeObserver === 'undefined') return;
+    if (element === null) return;
+    setWidth(element.getBoundingClientRect().width);
+    if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver((entries) => {
       const entry = entries[0];
       if (entry !== undefined) setWidth(entry.contentRect.width);

@@ -54,11 +54,16 @@ function monthFormatter(language: string): Intl.DateTimeFormat | null {
   return formatter;
 }
 
-const defaultMonths = new Intl.DateTimeFormat(defaultLanguage, { month: 'short', timeZone: 'UTC' });
+// Made on first use: building an Intl formatter is slow, and the first screen needs none.
+let defaultMonths: Intl.DateTimeFormat | undefined;
 
 function monthName(monthIndex: number, language: string | undefined): string {
   const formatter =
-    (language === undefined ? undefined : monthFormatter(language)) ?? defaultMonths;
+    (language === undefined ? undefined : monthFormatter(language)) ??
+    (defaultMonths ??= new Intl.DateTimeFormat(defaultLanguage, {
+      month: 'short',
+      timeZone: 'UTC',
+    }));
   return formatter.format(Date.UTC(2000, monthIndex, 15));
 }
 

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { LoadingState } from './quorvel-widgets';
+import { LoadingState } from './loading-state';
 
 /** A whole page that waits: for start-up, or for a page's code to arrive. */
 export function PageLoading() {

@@ -8,7 +8,6 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -19,7 +18,6 @@ import logoUrl from '../../assets/branding/quorvel_logo.png';
 import { fixedTexts } from '../l10n/app-localizations';
 import { useL10n } from '../l10n/localizations-provider';
 import {
-  accentYellow,
   appBarTitleStyle,
   brandYellow,
   errorRed,
@@ -384,18 +382,7 @@ export function ErrorState({ message, onRetry }: ErrorStateProps) {
   );
 }
 
-export function LoadingState() {
-  const l10n = useL10n();
-  return (
-    <Box
-      role="status"
-      sx={{ p: '32px', display: 'flex', justifyContent: 'center', alignItems: 'center' }}
-    >
-      <CircularProgress aria-hidden sx={{ color: accentYellow }} />
-      <span style={visuallyHidden}>{l10n.texts.widgets.loading}</span>
-    </Box>
-  );
-}
+export { LoadingState } from './loading-state';
 
 /** Tells the member that the page shows its offline copy; announced when it appears. */
 export function OfflineBanner() {
