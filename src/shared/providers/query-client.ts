@@ -11,6 +11,10 @@ export function createQueryClient(): QueryClient {
     defaultOptions: {
       queries: {
         retry: false,
+        // A failed load is the page's last result like any other: showing the page again (or
+        // for the first time, after a load that started with the navigation) does not send
+        // it again; Try again, a refresh or an invalidation does.
+        retryOnMount: false,
         networkMode: 'always',
         refetchOnWindowFocus: false,
         refetchOnReconnect: false,
