@@ -133,6 +133,7 @@ describe('POST /api/v1/auth/token', () => {
     expect(answer.status).toBe(422);
     expect(answer.body).toEqual({
       message: 'These credentials do not match our records.',
+      code: 'invalid_credentials',
       errors: { email: ['These credentials do not match our records.'] },
     });
   });

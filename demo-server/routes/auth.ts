@@ -95,10 +95,7 @@ export function registerAuthRoutes(app: FastifyInstance, googleVerifier?: Google
     const member = store.authenticate(email, password);
     if (member === undefined) {
       store.signInThrottle.recordFailure(email);
-      throw new HttpError(422, {
-        message: invalidCredentials,
-        errors: { email: [invalidCredentials] },
-      });
+      throw validationFailed({ email: [invalidCredentials] }, 'invalid_credentials');
     }
     store.signInThrottle.clear(email);
     return {
