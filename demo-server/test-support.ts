@@ -38,7 +38,7 @@ export async function startServer(
 const madeDirs: string[] = [];
 
 /** A throw-away directory standing in for the built app (see `removeStaticDirs`). */
-export async function makeStaticDir(files: Record<string, string>): Promise<string> {
+export async function makeStaticDir(files: Record<string, string | Uint8Array>): Promise<string> {
   const root = await mkdtemp(path.join(tmpdir(), 'quorvel-static-'));
   madeDirs.push(root);
   for (const [name, content] of Object.entries(files)) {
