@@ -151,6 +151,11 @@ describe('account review', () => {
     ['a malformed account', () => ({ account: '../me', confirm: true }), ['account']],
     ['an account that is not a text', () => ({ account: 7, confirm: true }), ['account']],
     [
+      'an account past the length of a uuid',
+      (ids: ReviewIds) => ({ account: `${ids.own}${'0'.repeat(1000)}`, confirm: true }),
+      ['account'],
+    ],
+    [
       'an unknown account',
       () => ({ account: '2f1c0d3e-9a7b-4c5d-8e6f-0a1b2c3d4e5f', confirm: true }),
       ['account'],

@@ -119,6 +119,38 @@ describe('POST /api/v1/auth/token', () => {
   });
 
   it.each([
+    [
+      'email',
+      'x'.repeat(245) + '@b.example',
+      'The email field must not be greater than 254 characters.',
+    ],
+    ['password', ' '.repeat(256), 'The password field must not be greater than 255 characters.'],
+    [
+      'device_name',
+      'd'.repeat(256),
+      'The device name field must not be greater than 255 characters.',
+    ],
+  ])(
+    'refuses the %s field past its limit by name, and does not count it as a guess',
+    async (field, text, message) => {
+      const member = demoMember('linked');
+      const json = { email: member.email, password: member.password, [field]: text };
+      for (let i = 0; i < 6; i++) {
+        const answer = await signInCall(json);
+        expect(answer.status).toBe(422);
+        expect(answer.body).toEqual({
+          message,
+          code: 'validation_failed',
+          errors: { [field]: [message] },
+        });
+      }
+      expect((await signInCall({ email: member.email, password: member.password })).status).toBe(
+        200,
+      );
+    },
+  );
+
+  it.each([
     ['a wrong password', { email: demoMember('linked').email, password: 'not-the-password' }],
     [
       'an unknown e-mail',

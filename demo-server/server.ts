@@ -41,7 +41,15 @@ export interface ServerOptions {
   readonly googleVerifier?: GoogleVerifier;
   /** The clock for throttles, token times and the dates of the account data. */
   readonly now?: () => number;
+  /** The most keys each throttle table holds (tests make it small). */
+  readonly throttleCapacity?: number;
 }
+
+/**
+ * The largest request body any route reads: every JSON body of the API is a few short
+ * fields. A route that takes uploads sets its own limit.
+ */
+export const maxBodyBytes = 16 * 1024;
 
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const staticDir = path.resolve(options.staticDir ?? 'dist');
@@ -52,6 +60,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   const app = Fastify({
     logger: options.logger ?? false,
+    bodyLimit: maxBodyBytes,
     // A demo server: stopping it should not wait for open keep-alive or delayed answers.
     forceCloseConnections: true,
     // Answered by our own handlers below, never with the framework's default bodies.
@@ -62,7 +71,14 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     clientErrorHandler: (error, socket) => answerClientError(error, socket, headers),
   });
 
-  app.decorate('store', new DemoStore(options.seed ?? loadSeed(), options.now ?? Date.now));
+  app.decorate(
+    'store',
+    new DemoStore(options.seed ?? loadSeed(), options.now ?? Date.now, {
+      throttleCapacity: options.throttleCapacity,
+    }),
+  );
+  // The API reads JSON only; a plain-text body is the wrong type, not an empty form.
+  app.removeContentTypeParser('text/plain');
 
   app.addHook('onRequest', (request, reply, done) => {
     reply.headers(headers);

@@ -1,6 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { buildAccountRecords, type AccountRecords } from './account-records';
-import { AttemptThrottle } from './attempt-throttle';
+import { AttemptThrottle, defaultThrottleCapacity } from './attempt-throttle';
 import { SeededRandom } from './random';
 import {
   SeedError,
@@ -101,9 +101,11 @@ export class DemoStore {
     private readonly seed: Seed,
     /** The server's clock; the account data is dated around it. */
     readonly now: () => number = Date.now,
+    options: { throttleCapacity?: number } = {},
   ) {
-    this.signInThrottle = new AttemptThrottle(now, 5, 60_000);
-    this.linkThrottle = new AttemptThrottle(now, 5, 10 * 60_000);
+    const capacity = options.throttleCapacity ?? defaultThrottleCapacity;
+    this.signInThrottle = new AttemptThrottle(now, 5, 60_000, capacity);
+    this.linkThrottle = new AttemptThrottle(now, 5, 10 * 60_000, capacity);
     this.state = buildState(seed, now());
   }
 

@@ -56,14 +56,11 @@ export function registerAccountRoutes(app: FastifyInstance): void {
     const member = requireConsentedMember(request);
     const input = bodyFields(request.body);
     const errors = new FieldErrors();
-    const chosen = input.account;
+    // A uuid is 36 characters.
+    const chosen = errors.requiredText(input, 'account', { maxLength: 36 });
     let kept: Account | undefined;
-    if (chosen === undefined || chosen === null || chosen === '') {
-      errors.add('account', 'The account field is required.');
-    } else if (typeof chosen !== 'string' || !isUuid(chosen)) {
-      errors.add('account', 'The selected account is invalid.');
-    } else {
-      kept = store.ownedAccount(member.uuid, chosen);
+    if (!errors.has('account')) {
+      kept = isUuid(chosen) ? store.ownedAccount(member.uuid, chosen) : undefined;
       if (kept === undefined) errors.add('account', 'The selected account is invalid.');
     }
     if (input.confirm !== true) errors.add('confirm', 'The confirm field must be accepted.');
