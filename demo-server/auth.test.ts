@@ -4,6 +4,7 @@ import {
   call,
   demoMember,
   demoMembers,
+  LoopbackClient,
   signIn,
   startServer,
   type RunningServer,
@@ -170,7 +171,7 @@ describe('POST /api/v1/auth/token', () => {
     });
   });
 
-  it('throttles an e-mail after 5 failures in 60 s, in any letter case, until the window passes', async () => {
+  it('throttles an e-mail on a client after 5 failures in 60 s, in any letter case, until the window passes', async () => {
     const member = demoMember('linked');
     const wrong = (email: string) => signInCall({ email, password: 'wrong' });
     const cases = [
@@ -211,6 +212,67 @@ describe('POST /api/v1/auth/token', () => {
     await signIn(server.baseURL, member);
     for (let i = 0; i < 4; i++) expect((await fail()).status).toBe(422);
     expect((await signInCall({ email: member.email, password: member.password })).status).toBe(200);
+  });
+});
+
+describe('the sign-in throttle across clients', () => {
+  const clients: LoopbackClient[] = [];
+  const from = (address: string) => {
+    const made = new LoopbackClient(address);
+    clients.push(made);
+    return (json: unknown) =>
+      made.call(server.baseURL, '/api/v1/auth/token', { method: 'POST', json });
+  };
+  afterAll(() => {
+    for (const made of clients) made.close();
+  });
+
+  it('lets the member in from another client while their address is locked on one', async () => {
+    const member = demoMember('linked');
+    const right = { email: member.email, password: member.password };
+    const stranger = from('127.0.3.1');
+    for (let i = 0; i < 5; i++) {
+      expect((await stranger({ email: member.email, password: 'wrong' })).status).toBe(422);
+    }
+    expect((await stranger(right)).status).toBe(429);
+
+    const own = from('127.0.3.2');
+    expect((await own(right)).status).toBe(200);
+    // And the member's own mistakes there are counted apart from the stranger's.
+    for (let i = 0; i < 4; i++) {
+      expect((await own({ ...right, password: 'typo' })).status).toBe(422);
+    }
+    expect((await own(right)).status).toBe(200);
+    expect((await stranger(right)).status).toBe(429);
+  });
+
+  it('holds back a client that guesses across addresses after 20 failures, until 10 minutes pass', async () => {
+    const sprayer = from('127.0.3.3');
+    const own = demoMember('no_account');
+    for (let i = 0; i < 20; i++) {
+      // Its own login in between does not wipe the count.
+      if (i === 10)
+        expect((await sprayer({ email: own.email, password: own.password })).status).toBe(200);
+      const answer = await sprayer({
+        email: `member-${i}@demo.quorvel.example`,
+        password: 'Summer2026!',
+      });
+      expect(answer.status).toBe(422);
+    }
+    const member = demoMember('linked');
+    const right = { email: member.email, password: member.password };
+    const held = await sprayer(right);
+    expect(held.status).toBe(429);
+    expect(held.headers.get('retry-after')).toBe('600');
+    expect(held.body).toEqual({
+      message: 'Too many sign-in attempts. Try again later.',
+      code: 'throttled',
+    });
+
+    // Every other client goes on as before.
+    expect((await from('127.0.3.4')(right)).status).toBe(200);
+    clock += 10 * 60_000;
+    expect((await sprayer(right)).status).toBe(200);
   });
 });
 

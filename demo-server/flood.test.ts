@@ -76,6 +76,7 @@ describe('a flood of failed sign-ins from loopback', () => {
 
     const store = server.app.store;
     expect(store.signInThrottle.size).toBeLessThanOrEqual(capacity);
+    expect(store.clientSignInThrottle.size).toBeLessThanOrEqual(senders.length + 1);
     // Well under what forty megabyte keys would hold on to.
     expect(heapAfterCollection() - heapBefore).toBeLessThan(16 * 1024 * 1024);
 

@@ -90,8 +90,13 @@ const barangays = [
 const streets = ['Rizal St.', 'Luna St.', 'Mabini Ave.', 'Acacia Road', 'Narra St.'] as const;
 
 export class DemoStore {
-  /** Failed sign-ins per e-mail address: 5 a minute. */
+  /**
+   * Failed sign-ins per e-mail address and client together: 5 a minute. Per address alone,
+   * anyone could lock a member out by failing on purpose.
+   */
   readonly signInThrottle: AttemptThrottle;
+  /** Failed sign-ins per client across addresses (guessing one password for many): 20 in 10 minutes. */
+  readonly clientSignInThrottle: AttemptThrottle;
   /** Failed account links per member: 5 in 10 minutes. */
   readonly linkThrottle: AttemptThrottle;
   private state: State;
@@ -105,6 +110,7 @@ export class DemoStore {
   ) {
     const capacity = options.throttleCapacity ?? defaultThrottleCapacity;
     this.signInThrottle = new AttemptThrottle(now, 5, 60_000, capacity);
+    this.clientSignInThrottle = new AttemptThrottle(now, 20, 10 * 60_000, capacity);
     this.linkThrottle = new AttemptThrottle(now, 5, 10 * 60_000, capacity);
     this.state = buildState(seed, now());
   }
@@ -114,6 +120,7 @@ export class DemoStore {
     this.state = buildState(this.seed, this.now());
     this.tokens.clear();
     this.signInThrottle.reset();
+    this.clientSignInThrottle.reset();
     this.linkThrottle.reset();
   }
 

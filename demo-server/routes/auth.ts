@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { HttpError, tooManySignIns, unauthenticated, validationFailed } from '../http-errors';
 import { bearerToken } from '../member-guard';
 import { bodyFields, FieldErrors } from '../request-body';
+import { clientAddress } from '../request-info';
 import { memberSummary } from './me';
 
 const invalidCredentials = 'These credentials do not match our records.';
@@ -69,14 +70,21 @@ export function registerAuthRoutes(app: FastifyInstance, googleVerifier?: Google
 
   app.post('/api/v1/auth/token', (request) => {
     const { email, password, deviceName } = parseSignIn(request.body);
-    const retryAfter = store.signInThrottle.retryAfterSeconds(email);
-    if (retryAfter !== undefined) throw tooManySignIns(retryAfter);
+    const client = clientAddress(request);
+    const attempt = `${client} ${email}`;
+    const waits = [
+      store.signInThrottle.retryAfterSeconds(attempt),
+      store.clientSignInThrottle.retryAfterSeconds(client),
+    ].filter((seconds) => seconds !== undefined);
+    if (waits.length > 0) throw tooManySignIns(Math.max(...waits));
     const member = store.authenticate(email, password);
     if (member === undefined) {
-      store.signInThrottle.recordFailure(email);
+      store.signInThrottle.recordFailure(attempt);
+      store.clientSignInThrottle.recordFailure(client);
       throw validationFailed({ email: [invalidCredentials] }, 'invalid_credentials');
     }
-    store.signInThrottle.clear(email);
+    // The client's own count stays: a sprayer must not wipe it by signing in to a login it holds.
+    store.signInThrottle.clear(attempt);
     return {
       token: store.issueToken(member.uuid, deviceName),
       token_type: 'Bearer',
