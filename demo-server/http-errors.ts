@@ -67,6 +67,15 @@ export function accountReviewRequired(reviewUrl: string): HttpError {
   });
 }
 
+/** A staff login's token: this API serves members only, whatever the app does about it. */
+export function consumerOnly(): HttpError {
+  return new HttpError(403, {
+    message:
+      'This app is for QUORVEL consumer accounts. Staff and field crews sign in on the website.',
+    code: 'consumer_only',
+  });
+}
+
 export function consentRequired(): HttpError {
   return new HttpError(403, {
     message: 'Accept the privacy notice to continue.',
