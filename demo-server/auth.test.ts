@@ -387,6 +387,54 @@ describe('DELETE /api/v1/auth/token', () => {
   });
 });
 
+describe('token lifetime', () => {
+  const day = 24 * 60 * 60_000;
+  const me = (token: string) => call(server.baseURL, '/api/v1/me', { token });
+  const ended = { message: 'Your session has ended. Sign in again.', code: 'token_expired' };
+
+  it.each([
+    // Every call starts the 7 idle days anew...
+    ['used every 6 days, it lasts until 30 days after its sign-in', [6, 12, 18, 24, 29], 30],
+    // ...and a week without one ends it early.
+    ['left unused, it ends 7 days after its last call', [3, 9], 16],
+  ])('%s', async (_case, goodDays, endDay) => {
+    const start = clock;
+    const token = await signIn(server.baseURL, demoMember('linked'));
+    for (const at of goodDays) {
+      clock = start + at * day;
+      expect((await me(token)).status, `day ${at}`).toBe(200);
+    }
+    clock = start + endDay * day;
+    const answer = await me(token);
+    expect(answer.status).toBe(401);
+    expect(answer.body).toEqual(ended);
+    // Gone for good: revoking it says so, and a fresh sign-in works.
+    const revoked = await call(server.baseURL, '/api/v1/auth/token', { method: 'DELETE', token });
+    expect(revoked.status).toBe(401);
+    expect((await me(await signIn(server.baseURL, demoMember('linked')))).status).toBe(200);
+  });
+
+  it('holds at most 20 sessions per login, ending the one unused longest', async () => {
+    const member = demoMember('linked');
+    const tokens: string[] = [];
+    for (let i = 0; i < 20; i++) {
+      clock += 1_000;
+      tokens.push(await signIn(server.baseURL, member));
+    }
+    // The first is in use; the second has been idle longest.
+    clock += 1_000;
+    expect((await me(tokens[0] ?? '')).status).toBe(200);
+    clock += 1_000;
+    const latest = await signIn(server.baseURL, member);
+    const statuses = await Promise.all(
+      [...tokens, latest].map(async (token) => (await me(token)).status),
+    );
+    expect(statuses).toEqual([200, 401, ...Array<number>(19).fill(200)]);
+    // Another login's sessions are its own.
+    expect((await me(await signIn(server.baseURL, demoMember('staff')))).status).toBe(200);
+  });
+});
+
 describe('demo data', () => {
   it('is the same on every server built from the seed, and differs with another seed number', async () => {
     const member = demoMember('linked');

@@ -27,6 +27,14 @@ export function unauthenticated(): HttpError {
   return new HttpError(401, { message: 'Unauthenticated.', code: 'unauthenticated' });
 }
 
+/** A token past its lifetime or idle time: the member signs in again. */
+export function sessionExpired(): HttpError {
+  return new HttpError(401, {
+    message: 'Your session has ended. Sign in again.',
+    code: 'token_expired',
+  });
+}
+
 export function notFound(): HttpError {
   return new HttpError(404, { message: 'Not found.', code: 'not_found' });
 }

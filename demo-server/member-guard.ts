@@ -5,6 +5,7 @@ import {
   consentRequired,
   consumerOnly,
   notFound,
+  sessionExpired,
   unauthenticated,
 } from './http-errors';
 import { isUuid, ownOrigin } from './request-info';
@@ -22,9 +23,10 @@ export function bearerToken(request: FastifyRequest): string | undefined {
  */
 export function requireLogin(request: FastifyRequest): Member {
   const token = bearerToken(request);
-  const member = token === undefined ? undefined : request.server.store.memberForToken(token);
-  if (member === undefined) throw unauthenticated();
-  return member;
+  const check = token === undefined ? undefined : request.server.store.checkToken(token);
+  if (check?.status === 'expired') throw sessionExpired();
+  if (check?.status !== 'valid') throw unauthenticated();
+  return check.member;
 }
 
 /** As `requireLogin`, and 403 for a login that is not a consumer's: the API serves members. */

@@ -1,5 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { HttpError, tooManySignIns, unauthenticated, validationFailed } from '../http-errors';
+import {
+  HttpError,
+  sessionExpired,
+  tooManySignIns,
+  unauthenticated,
+  validationFailed,
+} from '../http-errors';
 import { bearerToken } from '../member-guard';
 import { bodyFields, FieldErrors } from '../request-body';
 import { clientAddress } from '../request-info';
@@ -94,7 +100,9 @@ export function registerAuthRoutes(app: FastifyInstance, googleVerifier?: Google
 
   app.delete('/api/v1/auth/token', (request) => {
     const token = bearerToken(request);
-    if (token === undefined || !store.revokeToken(token)) throw unauthenticated();
+    const revoked = token === undefined ? 'unknown' : store.revokeToken(token);
+    if (revoked === 'expired') throw sessionExpired();
+    if (revoked === 'unknown') throw unauthenticated();
     return { revoked: true };
   });
 }
