@@ -18,6 +18,8 @@ import { registerStatic, sendAppShell } from './static';
 declare module 'fastify' {
   interface FastifyInstance {
     store: DemoStore;
+    /** "METHOD /path" of every API route, as registered: the probe wants a row for each. */
+    apiRoutes: readonly string[];
   }
 }
 
@@ -106,6 +108,15 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     if (isPageRequest) return sendAppShell(reply, staticDir);
     return sendError(reply, notFound());
   });
+
+  const apiRoutes: string[] = [];
+  app.addHook('onRoute', (route) => {
+    if (!isApiPath(route.url)) return;
+    for (const method of [route.method].flat()) {
+      if (method !== 'HEAD') apiRoutes.push(`${method} ${route.url}`);
+    }
+  });
+  app.decorate('apiRoutes', apiRoutes);
 
   if (options.testMode === true) registerFaultControl(app, app.store);
   registerAuthRoutes(app, options.googleVerifier);
