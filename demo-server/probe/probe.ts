@@ -83,14 +83,19 @@ function send(
       res.on('data', (chunk: string) => (text += chunk));
       res.on('error', () => resolve({ status: 0, code: undefined, errors: undefined }));
       res.on('end', () => {
-        let body: { code?: unknown; errors?: unknown } = {};
-        try {
-          body = JSON.parse(text) as typeof body;
-        } catch (error) {
-          // Not JSON: the checks look at the status only then.
-          if (!(error instanceof SyntaxError)) throw error;
+        const status = res.statusCode ?? 0;
+        if (!(res.headers['content-type'] ?? '').includes('json')) {
+          resolve({ status, code: '(no JSON body)', errors: undefined });
+          return;
         }
-        resolve({ status: res.statusCode ?? 0, code: body.code, errors: body.errors });
+        try {
+          const body = JSON.parse(text) as { code?: unknown; errors?: unknown };
+          resolve({ status, code: body.code, errors: body.errors });
+        } catch (error) {
+          if (!(error instanceof SyntaxError)) throw error;
+          // Shown as the answer's code, so that every check that reads one fails on it.
+          resolve({ status, code: '(broken JSON body)', errors: undefined });
+        }
       });
     });
     request.on('error', () => resolve({ status: 0, code: undefined, errors: undefined }));
