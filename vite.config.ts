@@ -71,16 +71,20 @@ export default defineConfig({
         // The app shell and the SQLite build, so the installed app opens without a network.
         globPatterns: ['**/*.{js,css,html,wasm,png,svg,webmanifest}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // Every other navigation is a route of the app, which starts from the cache.
         navigateFallback: '/index.html',
-        // Server pages and the API are never answered from the cache.
-        navigateFallbackDenylist: [
-          /^\/api\//,
-          /^\/__test\//,
-          /^\/privacy/,
-          /^\/pay\//,
-          /^\/account-review/,
+        // Server pages, the API and the test controls are never answered from the cache.
+        navigateFallbackDenylist: [/^\/api\//, /^\/__test\//, /^\/privacy(?:[/?]|$)/, /^\/pay\//],
+        runtimeCaching: [
+          {
+            // Without a network a server page is the app's own short notice, not the
+            // browser's error page. Serialised into the worker: it may use nothing outside.
+            urlPattern: ({ request, url }) =>
+              request.mode === 'navigate' && /^\/(?:privacy(?:\/|$)|pay\/)/.test(url.pathname),
+            handler: 'NetworkOnly',
+            options: { precacheFallback: { fallbackURL: '/offline.html' } },
+          },
         ],
-        runtimeCaching: [],
         cleanupOutdatedCaches: true,
       },
     }),

@@ -92,6 +92,14 @@ function choiceAt(choices: readonly DemoChoice[], index: number): DemoChoice {
   return choice;
 }
 
+const mismatchText =
+  'These details do not match an electricity account that can be connected. Check them against your latest bill.';
+const mismatch = {
+  message: mismatchText,
+  code: 'validation_failed',
+  errors: { account_no: [mismatchText] },
+};
+
 const unlink = (bearer: string, uuid: string) =>
   call(base, `/api/v1/accounts/${uuid}/link`, { method: 'DELETE', token: bearer });
 
@@ -150,6 +158,11 @@ describe('account review', () => {
     ['no confirmation', (ids: ReviewIds) => ({ account: ids.own, confirm: false }), ['confirm']],
     ['a malformed account', () => ({ account: '../me', confirm: true }), ['account']],
     ['an account that is not a text', () => ({ account: 7, confirm: true }), ['account']],
+    [
+      'an account past the length of a uuid',
+      (ids: ReviewIds) => ({ account: `${ids.own}${'0'.repeat(1000)}`, confirm: true }),
+      ['account'],
+    ],
     [
       'an unknown account',
       () => ({ account: '2f1c0d3e-9a7b-4c5d-8e6f-0a1b2c3d4e5f', confirm: true }),
@@ -244,29 +257,24 @@ describe('POST /api/v1/accounts/link', () => {
     );
   });
 
-  it.each([
-    [
-      'a wrong amount',
-      (choice: DemoChoice) => ({ ...factsOf(choice), last_bill_amount: '1.00' }),
-      { last_bill_amount: ['The amount does not match the latest bill of this account.'] },
-    ],
-    [
-      'a meter of another account',
-      (choice: DemoChoice) => ({ ...factsOf(choice), meter_no: 'VM-00000000' }),
-      { meter_no: ['The meter number does not belong to this account.'] },
-    ],
-    [
-      'an unknown account number',
-      (choice: DemoChoice) => ({ ...factsOf(choice), account_no: '0000-0000-00' }),
-      { account_no: ['No electricity account with this number can be connected.'] },
-    ],
-  ])('refuses %s under its field only', async (_case, facts, errors) => {
+  it('answers every wrong fact alike, under the account number only', async () => {
     const bearer = await token('no_account');
-    const choice = choiceAt(await demoChoices(bearer), 1);
-    const answer = await link(bearer, facts(choice));
-    expect(answer.status).toBe(422);
-    expect(answer.body).toMatchObject({ code: 'validation_failed', errors });
-    expect(Object.keys((answer.body as { errors: object }).errors)).toEqual(Object.keys(errors));
+    const choices = await demoChoices(bearer);
+    const choice = choiceAt(choices, 1);
+    const other = choiceAt(choices, 2);
+    const attempts = [
+      { ...factsOf(choice), last_bill_amount: '1.00' },
+      { ...factsOf(choice), meter_no: 'VM-00000000' },
+      // The facts of another account: each right, just not together.
+      { ...factsOf(choice), meter_no: other.meter_no },
+      { ...factsOf(choice), meter_no: 'VM-00000000', last_bill_amount: '1.00' },
+      { ...factsOf(choice), account_no: '0000-0000-00' },
+    ];
+    for (const attempt of attempts) {
+      const answer = await link(bearer, attempt);
+      expect(answer.status, JSON.stringify(attempt)).toBe(422);
+      expect(answer.body, JSON.stringify(attempt)).toEqual(mismatch);
+    }
     expect((await me(bearer)).linked_account).toBeNull();
   });
 
@@ -285,9 +293,7 @@ describe('POST /api/v1/accounts/link', () => {
     const jomar = await token('no_account');
     const refused = await link(jomar, facts);
     expect(refused.status).toBe(422);
-    expect(refused.body).toMatchObject({
-      errors: { account_no: ['No electricity account with this number can be connected.'] },
-    });
+    expect(refused.body).toEqual(mismatch);
 
     // Once its login lets go of it, the same facts connect it.
     expect((await unlink(ana, held.uuid)).status).toBe(200);

@@ -4,6 +4,7 @@ import {
   call,
   demoMember,
   demoMembers,
+  LoopbackClient,
   signIn,
   startServer,
   type RunningServer,
@@ -119,6 +120,38 @@ describe('POST /api/v1/auth/token', () => {
   });
 
   it.each([
+    [
+      'email',
+      'x'.repeat(245) + '@b.example',
+      'The email field must not be greater than 254 characters.',
+    ],
+    ['password', ' '.repeat(256), 'The password field must not be greater than 255 characters.'],
+    [
+      'device_name',
+      'd'.repeat(256),
+      'The device name field must not be greater than 255 characters.',
+    ],
+  ])(
+    'refuses the %s field past its limit by name, and does not count it as a guess',
+    async (field, text, message) => {
+      const member = demoMember('linked');
+      const json = { email: member.email, password: member.password, [field]: text };
+      for (let i = 0; i < 6; i++) {
+        const answer = await signInCall(json);
+        expect(answer.status).toBe(422);
+        expect(answer.body).toEqual({
+          message,
+          code: 'validation_failed',
+          errors: { [field]: [message] },
+        });
+      }
+      expect((await signInCall({ email: member.email, password: member.password })).status).toBe(
+        200,
+      );
+    },
+  );
+
+  it.each([
     ['a wrong password', { email: demoMember('linked').email, password: 'not-the-password' }],
     [
       'an unknown e-mail',
@@ -133,11 +166,12 @@ describe('POST /api/v1/auth/token', () => {
     expect(answer.status).toBe(422);
     expect(answer.body).toEqual({
       message: 'These credentials do not match our records.',
+      code: 'invalid_credentials',
       errors: { email: ['These credentials do not match our records.'] },
     });
   });
 
-  it('throttles an e-mail after 5 failures in 60 s, in any letter case, until the window passes', async () => {
+  it('throttles an e-mail on a client after 5 failures in 60 s, in any letter case, until the window passes', async () => {
     const member = demoMember('linked');
     const wrong = (email: string) => signInCall({ email, password: 'wrong' });
     const cases = [
@@ -178,6 +212,67 @@ describe('POST /api/v1/auth/token', () => {
     await signIn(server.baseURL, member);
     for (let i = 0; i < 4; i++) expect((await fail()).status).toBe(422);
     expect((await signInCall({ email: member.email, password: member.password })).status).toBe(200);
+  });
+});
+
+describe('the sign-in throttle across clients', () => {
+  const clients: LoopbackClient[] = [];
+  const from = (address: string) => {
+    const made = new LoopbackClient(address);
+    clients.push(made);
+    return (json: unknown) =>
+      made.call(server.baseURL, '/api/v1/auth/token', { method: 'POST', json });
+  };
+  afterAll(() => {
+    for (const made of clients) made.close();
+  });
+
+  it('lets the member in from another client while their address is locked on one', async () => {
+    const member = demoMember('linked');
+    const right = { email: member.email, password: member.password };
+    const stranger = from('127.0.3.1');
+    for (let i = 0; i < 5; i++) {
+      expect((await stranger({ email: member.email, password: 'wrong' })).status).toBe(422);
+    }
+    expect((await stranger(right)).status).toBe(429);
+
+    const own = from('127.0.3.2');
+    expect((await own(right)).status).toBe(200);
+    // And the member's own mistakes there are counted apart from the stranger's.
+    for (let i = 0; i < 4; i++) {
+      expect((await own({ ...right, password: 'typo' })).status).toBe(422);
+    }
+    expect((await own(right)).status).toBe(200);
+    expect((await stranger(right)).status).toBe(429);
+  });
+
+  it('holds back a client that guesses across addresses after 20 failures, until 10 minutes pass', async () => {
+    const sprayer = from('127.0.3.3');
+    const own = demoMember('no_account');
+    for (let i = 0; i < 20; i++) {
+      // Its own login in between does not wipe the count.
+      if (i === 10)
+        expect((await sprayer({ email: own.email, password: own.password })).status).toBe(200);
+      const answer = await sprayer({
+        email: `member-${i}@demo.quorvel.example`,
+        password: 'Summer2026!',
+      });
+      expect(answer.status).toBe(422);
+    }
+    const member = demoMember('linked');
+    const right = { email: member.email, password: member.password };
+    const held = await sprayer(right);
+    expect(held.status).toBe(429);
+    expect(held.headers.get('retry-after')).toBe('600');
+    expect(held.body).toEqual({
+      message: 'Too many sign-in attempts. Try again later.',
+      code: 'throttled',
+    });
+
+    // Every other client goes on as before.
+    expect((await from('127.0.3.4')(right)).status).toBe(200);
+    clock += 10 * 60_000;
+    expect((await sprayer(right)).status).toBe(200);
   });
 });
 
@@ -289,6 +384,54 @@ describe('DELETE /api/v1/auth/token', () => {
   ])('answers 401 for %s', async (_case, token) => {
     const answer = await call(server.baseURL, '/api/v1/auth/token', { method: 'DELETE', token });
     expect(answer.status).toBe(401);
+  });
+});
+
+describe('token lifetime', () => {
+  const day = 24 * 60 * 60_000;
+  const me = (token: string) => call(server.baseURL, '/api/v1/me', { token });
+  const ended = { message: 'Your session has ended. Sign in again.', code: 'token_expired' };
+
+  it.each([
+    // Every call starts the 7 idle days anew...
+    ['used every 6 days, it lasts until 30 days after its sign-in', [6, 12, 18, 24, 29], 30],
+    // ...and a week without one ends it early.
+    ['left unused, it ends 7 days after its last call', [3, 9], 16],
+  ])('%s', async (_case, goodDays, endDay) => {
+    const start = clock;
+    const token = await signIn(server.baseURL, demoMember('linked'));
+    for (const at of goodDays) {
+      clock = start + at * day;
+      expect((await me(token)).status, `day ${at}`).toBe(200);
+    }
+    clock = start + endDay * day;
+    const answer = await me(token);
+    expect(answer.status).toBe(401);
+    expect(answer.body).toEqual(ended);
+    // Gone for good: revoking it says so, and a fresh sign-in works.
+    const revoked = await call(server.baseURL, '/api/v1/auth/token', { method: 'DELETE', token });
+    expect(revoked.status).toBe(401);
+    expect((await me(await signIn(server.baseURL, demoMember('linked')))).status).toBe(200);
+  });
+
+  it('holds at most 20 sessions per login, ending the one unused longest', async () => {
+    const member = demoMember('linked');
+    const tokens: string[] = [];
+    for (let i = 0; i < 20; i++) {
+      clock += 1_000;
+      tokens.push(await signIn(server.baseURL, member));
+    }
+    // The first is in use; the second has been idle longest.
+    clock += 1_000;
+    expect((await me(tokens[0] ?? '')).status).toBe(200);
+    clock += 1_000;
+    const latest = await signIn(server.baseURL, member);
+    const statuses = await Promise.all(
+      [...tokens, latest].map(async (token) => (await me(token)).status),
+    );
+    expect(statuses).toEqual([200, 401, ...Array<number>(19).fill(200)]);
+    // Another login's sessions are its own.
+    expect((await me(await signIn(server.baseURL, demoMember('staff')))).status).toBe(200);
   });
 });
 

@@ -206,6 +206,7 @@ describe('control requests', () => {
       ['headers'],
     ],
     ['a misspelt field', { method: 'GET', path: '/x', delay: 10 }, ['delay']],
+    ['a path past 2,000 characters', { method: 'GET', path: `/${'x'.repeat(2000)}` }, ['path']],
   ])('refuses a fault with %s', async (_case, fault, fields) => {
     const answer = await call(base, '/__test/faults', { method: 'POST', json: fault });
     expect(answer.status).toBe(422);
@@ -213,6 +214,19 @@ describe('control requests', () => {
     expect(body.code).toBe('validation_failed');
     expect(Object.keys(body.errors)).toEqual(fields);
     expect(await pendingFaults()).toEqual([]);
+  });
+
+  it('keeps at most 100 faults waiting', async () => {
+    for (let i = 0; i < 100; i++) {
+      await injectFault(base, { method: 'GET', path: `/x/${i}`, status: 500 });
+    }
+    const refused = await call(base, '/__test/faults', {
+      method: 'POST',
+      json: { method: 'GET', path: '/x/100', status: 500 },
+    });
+    expect(refused.status).toBe(422);
+    expect(refused.body).toMatchObject({ errors: { fault: [expect.any(String)] } });
+    expect(await pendingFaults()).toHaveLength(100);
   });
 
   it('reports a refused fault through the helper', async () => {

@@ -70,6 +70,9 @@ const headerName = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
 // These would make the scripted answer unreadable rather than wrong.
 const framingHeaders = new Set(['content-length', 'transfer-encoding', 'connection']);
 const maxDelayMs = 120_000;
+const maxPathLength = 2_000;
+/** A test scripts a handful; more would only be a runaway loop filling the queue. */
+export const maxPendingFaults = 100;
 
 /** Reads a fault from a control request; answers 422 with the fields that are wrong. */
 export function parseFault(input: unknown): Fault {
@@ -92,6 +95,8 @@ export function parseFault(input: unknown): Fault {
   const path = body.path;
   if (typeof path !== 'string' || !path.startsWith('/') || path.includes('?')) {
     fail('path', 'The path must start with "/" and have no query.');
+  } else if (path.length > maxPathLength) {
+    fail('path', `The path must not be longer than ${maxPathLength} characters.`);
   } else if (path.slice(0, -1).includes('*')) {
     fail('path', 'A "*" may only end the path.');
   }
@@ -231,6 +236,11 @@ export function registerFaultControl(app: FastifyInstance, store: DemoStore): vo
 
   app.post('/__test/faults', { onRequest: loopbackOnly }, (request, reply) => {
     const fault = parseFault(request.body);
+    if (faults.pending().length >= maxPendingFaults) {
+      throw validationFailed({
+        fault: [`At most ${maxPendingFaults} faults may wait at once.`],
+      });
+    }
     faults.add(fault);
     return reply.code(201).send({ fault, pending: faults.pending().length });
   });

@@ -3,7 +3,8 @@ import type { FastifyError, FastifyReply } from 'fastify';
 /** The one error shape every failing answer of this server has. */
 export interface ErrorBody {
   message: string;
-  code?: string;
+  /** Every error has one, so that a client never has to tell errors apart by their text. */
+  code: string;
   /** Field → messages, on 422. */
   errors?: Record<string, string[]>;
   /** Where the member keeps one account, on 409 `account_review_required`. */
@@ -26,16 +27,27 @@ export function unauthenticated(): HttpError {
   return new HttpError(401, { message: 'Unauthenticated.', code: 'unauthenticated' });
 }
 
+/** A token past its lifetime or idle time: the member signs in again. */
+export function sessionExpired(): HttpError {
+  return new HttpError(401, {
+    message: 'Your session has ended. Sign in again.',
+    code: 'token_expired',
+  });
+}
+
 export function notFound(): HttpError {
   return new HttpError(404, { message: 'Not found.', code: 'not_found' });
 }
 
-export function validationFailed(errors: Record<string, string[]>): HttpError {
+export function validationFailed(
+  errors: Record<string, string[]>,
+  code = 'validation_failed',
+): HttpError {
   const messages = Object.values(errors).flat();
   const first = messages[0] ?? 'The given data was invalid.';
   const more = messages.length - 1;
   const message = more > 0 ? `${first} (and ${more} more error${more === 1 ? '' : 's'})` : first;
-  return new HttpError(422, { message, code: 'validation_failed', errors });
+  return new HttpError(422, { message, code, errors });
 }
 
 export function tooManySignIns(retryAfterSeconds: number): HttpError {
@@ -60,6 +72,15 @@ export function accountReviewRequired(reviewUrl: string): HttpError {
     message: 'This login is connected to more than one electricity account. Keep one to continue.',
     code: 'account_review_required',
     review_url: reviewUrl,
+  });
+}
+
+/** A staff login's token: this API serves members only, whatever the app does about it. */
+export function consumerOnly(): HttpError {
+  return new HttpError(403, {
+    message:
+      'This app is for QUORVEL consumer accounts. Staff and field crews sign in on the website.',
+    code: 'consumer_only',
   });
 }
 

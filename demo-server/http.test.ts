@@ -1,5 +1,6 @@
-import { request as httpRequest } from 'node:http';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { connect } from 'node:net';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contentSecurityPolicy, InvalidOriginError } from './security-headers';
 import {
@@ -11,6 +12,8 @@ import {
 } from './test-support';
 
 const indexHtml = '<!doctype html><html><head><title>QUORVEL</title></head><body></body></html>';
+// The build writes .br and .gz beside the larger files.
+const vendorJs = `export const table = ${JSON.stringify('x'.repeat(2048))};`;
 const appFiles = {
   'index.html': indexHtml,
   'assets/index-3f9a1c.js': 'console.log("app");',
@@ -21,6 +24,9 @@ const appFiles = {
   '.env': 'SECRET=do-not-serve',
   // A stray file where the API lives must never be answered from disk.
   'api/v1/me': '{"leaked":true}',
+  'assets/vendor-5d0e11.js': vendorJs,
+  'assets/vendor-5d0e11.js.br': brotliCompressSync(vendorJs),
+  'assets/vendor-5d0e11.js.gz': gzipSync(vendorJs),
 };
 
 const strictHeaders = {
@@ -102,6 +108,24 @@ describe('errors', () => {
       { method: 'POST', rawBody: '<email/>', headers: { 'content-type': 'application/xml' } },
       415,
       'unsupported_media_type',
+    ],
+    [
+      'a plain-text body',
+      '/api/v1/auth/token',
+      { method: 'POST', rawBody: 'email=a', headers: { 'content-type': 'text/plain' } },
+      415,
+      'unsupported_media_type',
+    ],
+    [
+      'a body over 16 KiB',
+      '/api/v1/auth/token',
+      {
+        method: 'POST',
+        rawBody: JSON.stringify({ email: 'x'.repeat(16 * 1024) }),
+        headers: { 'content-type': 'application/json' },
+      },
+      413,
+      'payload_too_large',
     ],
     ['an unknown API path', '/api/v1/nothing-here', {}, 404, 'not_found'],
     ['an unknown API method', '/api/v1/me', { method: 'PUT' }, 404, 'not_found'],
@@ -221,6 +245,58 @@ describe('serving the app', () => {
     expect(answer.headers.get('cache-control')).toBe('no-store');
     expectStrictHeaders(answer.headers);
   });
+});
+
+/** A GET with exactly these request headers (fetch adds its own Accept-Encoding). */
+function rawGetWith(
+  baseURL: string,
+  target: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; headers: IncomingHttpHeaders; bytes: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      { host: '127.0.0.1', port: new URL(baseURL).port, path: target, headers },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            bytes: Buffer.concat(chunks),
+          }),
+        );
+      },
+    );
+    request.on('error', reject);
+    request.end();
+  });
+}
+
+describe('pre-compressed files', () => {
+  const decoders: Record<string, (bytes: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    identity: (bytes) => bytes,
+  };
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['', 'identity'],
+  ])(
+    'answers Accept-Encoding "%s" with %s, marked as varying by it under the immutable header',
+    async (acceptEncoding, encoding) => {
+      const answer = await rawGetWith(server.baseURL, '/assets/vendor-5d0e11.js', {
+        'accept-encoding': acceptEncoding,
+      });
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-encoding'] ?? 'identity').toBe(encoding);
+      expect(decoders[encoding]?.(answer.bytes).toString('utf8')).toBe(vendorJs);
+      expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(answer.headers.vary?.toLowerCase().split(/, */)).toContain('accept-encoding');
+    },
+  );
 });
 
 describe('content security policy', () => {

@@ -1,6 +1,13 @@
 import type { FastifyRequest } from 'fastify';
 import type { Account, Member } from './data/store';
-import { accountReviewRequired, consentRequired, notFound, unauthenticated } from './http-errors';
+import {
+  accountReviewRequired,
+  consentRequired,
+  consumerOnly,
+  notFound,
+  sessionExpired,
+  unauthenticated,
+} from './http-errors';
 import { isUuid, ownOrigin } from './request-info';
 
 /** The bearer token of a request, if it has one. */
@@ -10,11 +17,22 @@ export function bearerToken(request: FastifyRequest): string | undefined {
   return /^Bearer +([A-Za-z0-9._~+/=-]+) *$/i.exec(header)?.[1];
 }
 
-/** The member of a valid token, checked on every call; 401 otherwise. */
-export function requireMember(request: FastifyRequest): Member {
+/**
+ * The login of a valid token, of any kind; 401 otherwise. Only for the calls about the login
+ * itself (GET me tells the app whose login it is, so that it can refuse a staff one).
+ */
+export function requireLogin(request: FastifyRequest): Member {
   const token = bearerToken(request);
-  const member = token === undefined ? undefined : request.server.store.memberForToken(token);
-  if (member === undefined) throw unauthenticated();
+  const check = token === undefined ? undefined : request.server.store.checkToken(token);
+  if (check?.status === 'expired') throw sessionExpired();
+  if (check?.status !== 'valid') throw unauthenticated();
+  return check.member;
+}
+
+/** As `requireLogin`, and 403 for a login that is not a consumer's: the API serves members. */
+export function requireMember(request: FastifyRequest): Member {
+  const member = requireLogin(request);
+  if (member.userType !== 'consumer') throw consumerOnly();
   return member;
 }
 
@@ -25,12 +43,17 @@ export function requireConsentedMember(request: FastifyRequest): Member {
   return member;
 }
 
-/** As `requireMember`, and 409 while the login still has to keep one of several accounts. */
-export function requireReviewedMember(request: FastifyRequest): Member {
-  const member = requireMember(request);
+/** 409 while the login still has to keep one of several accounts. */
+export function requireNoPendingReview(request: FastifyRequest, member: Member): void {
   if (request.server.store.needsAccountReview(member.uuid)) {
     throw accountReviewRequired(`${ownOrigin(request)}/account-review`);
   }
+}
+
+/** As `requireMember`, and 409 while the login still has to keep one of several accounts. */
+export function requireReviewedMember(request: FastifyRequest): Member {
+  const member = requireMember(request);
+  requireNoPendingReview(request, member);
   return member;
 }
 

@@ -26,6 +26,22 @@ describe('POST /api/v1/auth/google', () => {
     expect(refused.body).toMatchObject({ errors: { id_token: [expect.any(String)] } });
   });
 
+  it.each([
+    ['id_token', { id_token: `verified:${'x'.repeat(4096)}` }, 4096],
+    ['device_name', { id_token: 'verified:a@b.example', device_name: 'd'.repeat(256) }, 255],
+  ])('refuses the %s field past its limit, naming it', async (field, json, limit) => {
+    const answer = await google(json);
+    expect(answer.status).toBe(422);
+    expect(answer.body).toMatchObject({
+      code: 'validation_failed',
+      errors: {
+        [field]: [
+          `The ${field.replace('_', ' ')} field must not be greater than ${limit} characters.`,
+        ],
+      },
+    });
+  });
+
   it('signs in an existing member, and creates a login for a new one', async () => {
     const ana = demoMember('linked');
     const existing = await google({ id_token: `verified:${ana.email.toUpperCase()}` });

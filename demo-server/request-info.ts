@@ -14,6 +14,15 @@ export function isControlPath(path: string): boolean {
   return path === '/__test' || path.startsWith('/__test/');
 }
 
+/**
+ * The requesting client's address as the socket has it: this server sits behind no proxy, so
+ * no forwarded header is believed. An IPv4 client reached over IPv6 counts as its IPv4 address.
+ */
+export function clientAddress(request: FastifyRequest): string {
+  const address = request.socket.remoteAddress ?? 'unknown';
+  return address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
+}
+
 const loopbackHost = /^(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/i;
 
 /**

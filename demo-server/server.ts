@@ -18,6 +18,8 @@ import { registerStatic, sendAppShell } from './static';
 declare module 'fastify' {
   interface FastifyInstance {
     store: DemoStore;
+    /** "METHOD /path" of every API route, as registered: the probe wants a row for each. */
+    apiRoutes: readonly string[];
   }
 }
 
@@ -41,7 +43,15 @@ export interface ServerOptions {
   readonly googleVerifier?: GoogleVerifier;
   /** The clock for throttles, token times and the dates of the account data. */
   readonly now?: () => number;
+  /** The most keys each throttle table holds (tests make it small). */
+  readonly throttleCapacity?: number;
 }
+
+/**
+ * The largest request body any route reads: every JSON body of the API is a few short
+ * fields. A route that takes uploads sets its own limit.
+ */
+export const maxBodyBytes = 16 * 1024;
 
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const staticDir = path.resolve(options.staticDir ?? 'dist');
@@ -52,6 +62,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   const app = Fastify({
     logger: options.logger ?? false,
+    bodyLimit: maxBodyBytes,
     // A demo server: stopping it should not wait for open keep-alive or delayed answers.
     forceCloseConnections: true,
     // Answered by our own handlers below, never with the framework's default bodies.
@@ -62,7 +73,14 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     clientErrorHandler: (error, socket) => answerClientError(error, socket, headers),
   });
 
-  app.decorate('store', new DemoStore(options.seed ?? loadSeed(), options.now ?? Date.now));
+  app.decorate(
+    'store',
+    new DemoStore(options.seed ?? loadSeed(), options.now ?? Date.now, {
+      throttleCapacity: options.throttleCapacity,
+    }),
+  );
+  // The API reads JSON only; a plain-text body is the wrong type, not an empty form.
+  app.removeContentTypeParser('text/plain');
 
   app.addHook('onRequest', (request, reply, done) => {
     reply.headers(headers);
@@ -90,6 +108,15 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     if (isPageRequest) return sendAppShell(reply, staticDir);
     return sendError(reply, notFound());
   });
+
+  const apiRoutes: string[] = [];
+  app.addHook('onRoute', (route) => {
+    if (!isApiPath(route.url)) return;
+    for (const method of [route.method].flat()) {
+      if (method !== 'HEAD') apiRoutes.push(`${method} ${route.url}`);
+    }
+  });
+  app.decorate('apiRoutes', apiRoutes);
 
   if (options.testMode === true) registerFaultControl(app, app.store);
   registerAuthRoutes(app, options.googleVerifier);

@@ -33,6 +33,9 @@ export function registerStatic(app: FastifyInstance, root: string): void {
     setHeaders: (reply, filePath) => {
       const inAssets = path.relative(root, filePath).split(path.sep)[0] === 'assets';
       reply.header('cache-control', inAssets ? immutable : 'no-cache');
+      // The same address is answered as .br, .gz or plain by the request's Accept-Encoding: a
+      // shared cache must not hand the brotli bytes of an immutable file to a client without it.
+      reply.header('vary', 'accept-encoding');
     },
   });
 }

@@ -1,4 +1,5 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { Agent, request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -38,7 +39,7 @@ export async function startServer(
 const madeDirs: string[] = [];
 
 /** A throw-away directory standing in for the built app (see `removeStaticDirs`). */
-export async function makeStaticDir(files: Record<string, string>): Promise<string> {
+export async function makeStaticDir(files: Record<string, string | Uint8Array>): Promise<string> {
   const root = await mkdtemp(path.join(tmpdir(), 'quorvel-static-'));
   madeDirs.push(root);
   for (const [name, content] of Object.entries(files)) {
@@ -96,6 +97,68 @@ export async function call(
     body: isJson && text !== '' ? (JSON.parse(text) as unknown) : undefined,
     text,
   };
+}
+
+/**
+ * A client of its own: requests leave from this loopback address (any of 127.0.0.0/8), so
+ * the server sees another requesting IP, over kept-alive connections.
+ */
+export class LoopbackClient {
+  private readonly agent: Agent;
+
+  constructor(readonly address: string) {
+    this.agent = new Agent({ keepAlive: true, maxSockets: 8 });
+  }
+
+  call(baseURL: string, target: string, options: CallOptions = {}): Promise<Answer> {
+    const headers: Record<string, string> = { ...options.headers };
+    if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
+    let body = options.rawBody;
+    if (options.json !== undefined) {
+      headers['content-type'] = 'application/json';
+      body = JSON.stringify(options.json);
+    }
+    const url = new URL(target, baseURL);
+    return new Promise((resolve, reject) => {
+      const request = httpRequest(
+        {
+          host: url.hostname,
+          port: url.port,
+          path: `${url.pathname}${url.search}`,
+          method: options.method ?? 'GET',
+          headers,
+          agent: this.agent,
+          localAddress: this.address,
+          signal: options.signal,
+        },
+        (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('error', reject);
+          response.on('end', () => {
+            const text = Buffer.concat(chunks).toString('utf8');
+            const answerHeaders = new Headers();
+            for (const [name, value] of Object.entries(response.headers)) {
+              if (typeof value === 'string') answerHeaders.set(name, value);
+            }
+            const isJson = (answerHeaders.get('content-type') ?? '').includes('json');
+            resolve({
+              status: response.statusCode ?? 0,
+              headers: answerHeaders,
+              body: isJson && text !== '' ? (JSON.parse(text) as unknown) : undefined,
+              text,
+            });
+          });
+        },
+      );
+      request.on('error', reject);
+      request.end(body);
+    });
+  }
+
+  close(): void {
+    this.agent.destroy();
+  }
 }
 
 export const demoMembers: readonly SeedMember[] = loadSeed().members;

@@ -72,7 +72,9 @@ test('a member without an account links a demonstration account and goes home', 
   await expect(page).toHaveURL(/\/home$/);
 });
 
-test('wrong facts show under their fields, and the form keeps what was typed', async ({ page }) => {
+test('a wrong fact shows one message under the account number, and the form keeps what was typed', async ({
+  page,
+}) => {
   await openLinkForm(page);
   const accountNo = await pickDemoAccount(page);
   const amount = page.getByRole('textbox', { name: /Kabuuang halaga/ });
@@ -80,10 +82,15 @@ test('wrong facts show under their fields, and the form keeps what was typed', a
   await amount.pressSequentially('1,00.5');
   await expect(amount).toHaveValue('100.5');
   await amount.press('Enter');
+  // Which of the three facts is wrong is not told: that would confirm the others.
   await expect(
-    page.getByText('The amount does not match the latest bill of this account.'),
+    page.getByText(
+      'These details do not match an electricity account that can be connected. Check them against your latest bill.',
+    ),
   ).toBeVisible();
-  await expect(page.getByRole('textbox', { name: 'Account number' })).toHaveValue(accountNo);
+  const accountField = page.getByRole('textbox', { name: 'Account number' });
+  await expect(accountField).toHaveValue(accountNo);
+  await expect(accountField).toHaveAttribute('aria-invalid', 'true');
   await expect(page.getByRole('alert')).toHaveCount(0);
 });
 

@@ -107,11 +107,20 @@ test.describe('failed sign-ins show their own texts', () => {
   });
 
   test('a dropped connection and a throttled answer from the server', async ({ page, baseURL }) => {
-    await injectFault(baseURL, { method: 'POST', path: '/api/v1/auth/token', drop: true });
+    // Twice: the browser itself sends a request again once when a reused connection drops.
+    await injectFault(baseURL, {
+      method: 'POST',
+      path: '/api/v1/auth/token',
+      drop: true,
+      times: 2,
+    });
     await signIn(page, logins.ana);
     await expect(page.getByTestId(formError)).toHaveText(
       'Cannot reach QUORVEL right now. Check your connection and try again.',
     );
+    // When the sign-in went on a new connection the browser does not send it again: clear the
+    // drop that is left.
+    await resetServer(baseURL);
     await injectFault(baseURL, {
       method: 'POST',
       path: '/api/v1/auth/token',

@@ -1,5 +1,5 @@
 // npm test: installs what is missing, then typecheck, lint, format check, unit and component
-// tests, the production build and the end-to-end tests in Chromium. Every step runs, so the
+// tests, the route probe, the production build and the end-to-end tests in Chromium. Every step runs, so the
 // totals are complete; the run fails when any step failed.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -51,6 +51,8 @@ const steps = [
     '--reporter=json',
     `--outputFile.json=${vitestReport}`,
   ]),
+  // Every API route against a stand-in server of its own: bounds, staff tokens, ids, bodies.
+  step('probe', tool('tsx', 'dist/cli.mjs'), ['demo-server/probe/main.ts']),
 ];
 const built = step('build', tool('vite', 'bin/vite.js'), ['build']);
 steps.push(built);

@@ -1,6 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { buildAccountRecords, type AccountRecords } from './account-records';
-import { AttemptThrottle } from './attempt-throttle';
+import { AttemptThrottle, defaultThrottleCapacity } from './attempt-throttle';
 import { SeededRandom } from './random';
 import {
   SeedError,
@@ -51,7 +51,22 @@ interface TokenRecord {
   readonly memberUuid: string;
   readonly deviceName: string;
   readonly issuedAt: number;
+  lastUsedAt: number;
 }
+
+const dayMs = 24 * 60 * 60_000;
+/** A token is good for 30 days from its sign-in... */
+export const tokenLifetimeMs = 30 * dayMs;
+/** ...and lapses sooner after 7 days without a call: a lost phone's session does not linger. */
+export const tokenIdleMs = 7 * dayMs;
+/** Sessions one login holds at once; a further sign-in ends the longest unused. */
+export const maxTokensPerMember = 20;
+
+/** What a bearer token stands for now. */
+export type TokenCheck =
+  | { readonly status: 'valid'; readonly member: Member }
+  | { readonly status: 'expired' }
+  | { readonly status: 'unknown' };
 
 /**
  * Everything the seed produces. Later families add their per-account collections to the
@@ -90,8 +105,13 @@ const barangays = [
 const streets = ['Rizal St.', 'Luna St.', 'Mabini Ave.', 'Acacia Road', 'Narra St.'] as const;
 
 export class DemoStore {
-  /** Failed sign-ins per e-mail address: 5 a minute. */
+  /**
+   * Failed sign-ins per e-mail address and client together: 5 a minute. Per address alone,
+   * anyone could lock a member out by failing on purpose.
+   */
   readonly signInThrottle: AttemptThrottle;
+  /** Failed sign-ins per client across addresses (guessing one password for many): 20 in 10 minutes. */
+  readonly clientSignInThrottle: AttemptThrottle;
   /** Failed account links per member: 5 in 10 minutes. */
   readonly linkThrottle: AttemptThrottle;
   private state: State;
@@ -101,9 +121,12 @@ export class DemoStore {
     private readonly seed: Seed,
     /** The server's clock; the account data is dated around it. */
     readonly now: () => number = Date.now,
+    options: { throttleCapacity?: number } = {},
   ) {
-    this.signInThrottle = new AttemptThrottle(now, 5, 60_000);
-    this.linkThrottle = new AttemptThrottle(now, 5, 10 * 60_000);
+    const capacity = options.throttleCapacity ?? defaultThrottleCapacity;
+    this.signInThrottle = new AttemptThrottle(now, 5, 60_000, capacity);
+    this.clientSignInThrottle = new AttemptThrottle(now, 20, 10 * 60_000, capacity);
+    this.linkThrottle = new AttemptThrottle(now, 5, 10 * 60_000, capacity);
     this.state = buildState(seed, now());
   }
 
@@ -112,6 +135,7 @@ export class DemoStore {
     this.state = buildState(this.seed, this.now());
     this.tokens.clear();
     this.signInThrottle.reset();
+    this.clientSignInThrottle.reset();
     this.linkThrottle.reset();
   }
 
@@ -258,19 +282,51 @@ export class DemoStore {
 
   /** A new opaque bearer token; only its digest is kept. */
   issueToken(memberUuid: string, deviceName: string): string {
+    this.dropExpiredTokens();
+    const held = [...this.tokens].filter(([, record]) => record.memberUuid === memberUuid);
+    held.sort(([, a], [, b]) => a.lastUsedAt - b.lastUsedAt);
+    for (const [key] of held.slice(0, Math.max(0, held.length - maxTokensPerMember + 1))) {
+      this.tokens.delete(key);
+    }
     const token = randomBytes(32).toString('base64url');
-    this.tokens.set(tokenKey(token), { memberUuid, deviceName, issuedAt: this.now() });
+    const now = this.now();
+    this.tokens.set(tokenKey(token), { memberUuid, deviceName, issuedAt: now, lastUsedAt: now });
     return token;
   }
 
-  memberForToken(token: string): Member | undefined {
-    const record = this.tokens.get(tokenKey(token));
-    return record === undefined ? undefined : this.member(record.memberUuid);
+  /** The login of a token still in its time, which counts as a use of it. */
+  checkToken(token: string): TokenCheck {
+    const key = tokenKey(token);
+    const record = this.tokens.get(key);
+    const member = record === undefined ? undefined : this.member(record.memberUuid);
+    if (record === undefined || member === undefined) return { status: 'unknown' };
+    if (isExpired(record, this.now())) {
+      this.tokens.delete(key);
+      return { status: 'expired' };
+    }
+    record.lastUsedAt = this.now();
+    return { status: 'valid', member };
   }
 
-  revokeToken(token: string): boolean {
-    return this.tokens.delete(tokenKey(token));
+  /** Ends a token; 'expired' for one whose time had run out (it is gone all the same). */
+  revokeToken(token: string): 'revoked' | 'expired' | 'unknown' {
+    const key = tokenKey(token);
+    const record = this.tokens.get(key);
+    if (record === undefined) return 'unknown';
+    this.tokens.delete(key);
+    return isExpired(record, this.now()) ? 'expired' : 'revoked';
   }
+
+  private dropExpiredTokens(): void {
+    const now = this.now();
+    for (const [key, record] of this.tokens) {
+      if (isExpired(record, now)) this.tokens.delete(key);
+    }
+  }
+}
+
+function isExpired(record: TokenRecord, now: number): boolean {
+  return now - record.issuedAt >= tokenLifetimeMs || now - record.lastUsedAt >= tokenIdleMs;
 }
 
 function buildState(seed: Seed, anchorMs: number): State {

@@ -10,11 +10,11 @@ import { isUuid } from '../request-info';
 import { linkedAccountJson } from './me';
 
 const alreadyLinked = 'This login already holds an electricity account.';
-// One message whether the number is unknown or held by another login: the form must not
-// tell a stranger which account numbers exist or are taken.
-const accountNotLinkable = 'No electricity account with this number can be connected.';
-const meterMismatch = 'The meter number does not belong to this account.';
-const amountMismatch = 'The amount does not match the latest bill of this account.';
+// One message, under the account number, for every way the three facts can fail: an unknown
+// number, one another login holds, a wrong meter or amount. Anything finer would tell a
+// stranger which numbers exist and which of the facts they already have right.
+const factsMismatch =
+  'These details do not match an electricity account that can be connected. Check them against your latest bill.';
 const amountFormat = 'The last bill amount field must be an amount such as 1234.56.';
 
 interface LinkFacts {
@@ -56,14 +56,11 @@ export function registerAccountRoutes(app: FastifyInstance): void {
     const member = requireConsentedMember(request);
     const input = bodyFields(request.body);
     const errors = new FieldErrors();
-    const chosen = input.account;
+    // A uuid is 36 characters.
+    const chosen = errors.requiredText(input, 'account', { maxLength: 36 });
     let kept: Account | undefined;
-    if (chosen === undefined || chosen === null || chosen === '') {
-      errors.add('account', 'The account field is required.');
-    } else if (typeof chosen !== 'string' || !isUuid(chosen)) {
-      errors.add('account', 'The selected account is invalid.');
-    } else {
-      kept = store.ownedAccount(member.uuid, chosen);
+    if (!errors.has('account')) {
+      kept = isUuid(chosen) ? store.ownedAccount(member.uuid, chosen) : undefined;
       if (kept === undefined) errors.add('account', 'The selected account is invalid.');
     }
     if (input.confirm !== true) errors.add('confirm', 'The confirm field must be accepted.');
@@ -93,18 +90,15 @@ export function registerAccountRoutes(app: FastifyInstance): void {
     };
     const account = store.accountByNumber(facts.accountNo);
     const records = account === undefined ? undefined : store.records(account.uuid);
-    if (account === undefined || records === undefined || account.memberUuid !== null) {
-      throw failed({ account_no: [accountNotLinkable] });
+    const matches =
+      account !== undefined &&
+      records !== undefined &&
+      account.memberUuid === null &&
+      normalisedNumber(account.meterNo) === normalisedNumber(facts.meterNo) &&
+      facts.amountCentavos === latestBillCentavos(records);
+    if (!matches || !store.link(member.uuid, account.uuid)) {
+      throw failed({ account_no: [factsMismatch] });
     }
-    const errors: Record<string, string[]> = {};
-    if (normalisedNumber(account.meterNo) !== normalisedNumber(facts.meterNo)) {
-      errors.meter_no = [meterMismatch];
-    }
-    if (facts.amountCentavos !== latestBillCentavos(records)) {
-      errors.last_bill_amount = [amountMismatch];
-    }
-    if (Object.keys(errors).length > 0) throw failed(errors);
-    if (!store.link(member.uuid, account.uuid)) throw failed({ account_no: [accountNotLinkable] });
     store.linkThrottle.clear(member.uuid);
     return { account_uuid: account.uuid, data: [linkedAccountJson(account)] };
   });

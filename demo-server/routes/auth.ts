@@ -1,10 +1,26 @@
 import type { FastifyInstance } from 'fastify';
-import { HttpError, tooManySignIns, unauthenticated, validationFailed } from '../http-errors';
+import {
+  HttpError,
+  sessionExpired,
+  tooManySignIns,
+  unauthenticated,
+  validationFailed,
+} from '../http-errors';
 import { bearerToken } from '../member-guard';
+import { bodyFields, FieldErrors } from '../request-body';
+import { clientAddress } from '../request-info';
 import { memberSummary } from './me';
 
 const invalidCredentials = 'These credentials do not match our records.';
-const maxDeviceName = 255;
+
+// Longer than any address a mail system delivers to, or any password a person types.
+const limits = {
+  email: { maxLength: 254 },
+  password: { maxLength: 255, keepSpaces: true },
+  device_name: { maxLength: 255 },
+  // A signed ID token is a couple of kilobytes at most.
+  id_token: { maxLength: 4096 },
+} as const;
 
 interface SignIn {
   email: string;
@@ -13,35 +29,13 @@ interface SignIn {
 }
 
 function parseSignIn(body: unknown): SignIn {
-  const input =
-    typeof body === 'object' && body !== null && !Array.isArray(body)
-      ? (body as Record<string, unknown>)
-      : {};
-  const errors: Record<string, string[]> = {};
-  const requiredText = (field: string, label: string): string => {
-    const value = input[field];
-    if (value === undefined || value === null || value === '') {
-      errors[field] = [`The ${label} field is required.`];
-    } else if (typeof value !== 'string') {
-      errors[field] = [`The ${label} field must be a string.`];
-    } else {
-      return value;
-    }
-    return '';
-  };
-  const email = requiredText('email', 'email');
-  const password = requiredText('password', 'password');
-  const device = input.device_name;
-  if (device !== undefined && device !== null && typeof device !== 'string') {
-    errors.device_name = ['The device name field must be a string.'];
-  } else if (typeof device === 'string' && device.length > maxDeviceName) {
-    errors.device_name = [
-      `The device name field must not be greater than ${maxDeviceName} characters.`,
-    ];
-  }
-  if (Object.keys(errors).length > 0) throw validationFailed(errors);
-  const deviceName = typeof device === 'string' && device.trim() !== '' ? device : 'Unnamed device';
-  return { email, password, deviceName };
+  const input = bodyFields(body);
+  const errors = new FieldErrors();
+  const email = errors.requiredText(input, 'email', limits.email);
+  const password = errors.requiredText(input, 'password', limits.password);
+  const deviceName = errors.optionalText(input, 'device_name', limits.device_name);
+  errors.throwIfAny();
+  return { email, password, deviceName: deviceName ?? 'Unnamed device' };
 }
 
 /** The identity a verified Google ID token names, or nothing for a token that fails. */
@@ -50,20 +44,12 @@ export type GoogleVerifier = (idToken: string) => { email: string; name: string 
 const googleRefused = 'The Google sign-in could not be verified. Try again.';
 
 function parseGoogleSignIn(body: unknown): { idToken: string; deviceName: string } {
-  const input =
-    typeof body === 'object' && body !== null && !Array.isArray(body)
-      ? (body as Record<string, unknown>)
-      : {};
-  const idToken = input.id_token;
-  if (typeof idToken !== 'string' || idToken === '') {
-    throw validationFailed({ id_token: ['The id token field is required.'] });
-  }
-  const device = input.device_name;
-  const deviceName =
-    typeof device === 'string' && device.trim() !== ''
-      ? device.slice(0, maxDeviceName)
-      : 'Unnamed device';
-  return { idToken, deviceName };
+  const input = bodyFields(body);
+  const errors = new FieldErrors();
+  const idToken = errors.requiredText(input, 'id_token', limits.id_token);
+  const deviceName = errors.optionalText(input, 'device_name', limits.device_name);
+  errors.throwIfAny();
+  return { idToken, deviceName: deviceName ?? 'Unnamed device' };
 }
 
 export function registerAuthRoutes(app: FastifyInstance, googleVerifier?: GoogleVerifier): void {
@@ -90,17 +76,21 @@ export function registerAuthRoutes(app: FastifyInstance, googleVerifier?: Google
 
   app.post('/api/v1/auth/token', (request) => {
     const { email, password, deviceName } = parseSignIn(request.body);
-    const retryAfter = store.signInThrottle.retryAfterSeconds(email);
-    if (retryAfter !== undefined) throw tooManySignIns(retryAfter);
+    const client = clientAddress(request);
+    const attempt = `${client} ${email}`;
+    const waits = [
+      store.signInThrottle.retryAfterSeconds(attempt),
+      store.clientSignInThrottle.retryAfterSeconds(client),
+    ].filter((seconds) => seconds !== undefined);
+    if (waits.length > 0) throw tooManySignIns(Math.max(...waits));
     const member = store.authenticate(email, password);
     if (member === undefined) {
-      store.signInThrottle.recordFailure(email);
-      throw new HttpError(422, {
-        message: invalidCredentials,
-        errors: { email: [invalidCredentials] },
-      });
+      store.signInThrottle.recordFailure(attempt);
+      store.clientSignInThrottle.recordFailure(client);
+      throw validationFailed({ email: [invalidCredentials] }, 'invalid_credentials');
     }
-    store.signInThrottle.clear(email);
+    // The client's own count stays: a sprayer must not wipe it by signing in to a login it holds.
+    store.signInThrottle.clear(attempt);
     return {
       token: store.issueToken(member.uuid, deviceName),
       token_type: 'Bearer',
@@ -110,7 +100,9 @@ export function registerAuthRoutes(app: FastifyInstance, googleVerifier?: Google
 
   app.delete('/api/v1/auth/token', (request) => {
     const token = bearerToken(request);
-    if (token === undefined || !store.revokeToken(token)) throw unauthenticated();
+    const revoked = token === undefined ? 'unknown' : store.revokeToken(token);
+    if (revoked === 'expired') throw sessionExpired();
+    if (revoked === 'unknown') throw unauthenticated();
     return { revoked: true };
   });
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Account, DemoStore, Member } from '../data/store';
-import { requireReviewedMember } from '../member-guard';
+import { requireLogin, requireNoPendingReview } from '../member-guard';
 
 export interface LinkedAccountJson {
   uuid: string;
@@ -43,7 +43,9 @@ export function memberSummary(store: DemoStore, member: Member): MemberSummaryJs
 
 export function registerMeRoutes(app: FastifyInstance): void {
   app.get('/api/v1/me', (request) => {
-    const member = requireReviewedMember(request);
-    return memberSummary(app.store, member);
+    // Any login's own summary: its user_type is how the app knows to refuse a staff login.
+    const login = requireLogin(request);
+    requireNoPendingReview(request, login);
+    return memberSummary(app.store, login);
   });
 }

@@ -84,7 +84,8 @@ describe('a page hidden in another tab', () => {
     tab('Home');
     await release();
     // Applied to the hidden form, which shows it once its tab is back.
-    const mismatch = 'The amount does not match the latest bill of this account.';
+    const mismatch =
+      'These details do not match an electricity account that can be connected. Check them against your latest bill.';
     await waitFor(() => expect(screen.getByText(mismatch)).toBeTruthy());
     tab('Account');
     expect(screen.getByRole('button', { name: 'Connect account' })).toHaveProperty(

@@ -1,4 +1,4 @@
-import type { Kysely, Selectable } from 'kysely';
+import { sql, type Kysely, type Selectable } from 'kysely';
 import { isJsonObject, type JsonObject } from '../api/json-values';
 import type { CacheScope } from '../auth/cache-scope';
 import { localIsoString } from '../platform/install-marker';
@@ -137,8 +137,12 @@ export class DatabaseLocalCache implements LocalCache {
 
   constructor(db: Kysely<LocalDatabase>, options: LocalCacheOptions = {}) {
     this._now = options.now ?? (() => new Date());
-    // The connection is made now, with the tables; every operation waits for it.
-    this._ready = createLocalSchema(db).then(() => db);
+    // The connection is made now, with the tables; every operation waits for it. Deleted rows
+    // are overwritten, not only unlinked, so that a member's pages do not stay in free space.
+    this._ready = sql`pragma secure_delete = on`
+      .execute(db)
+      .then(() => createLocalSchema(db))
+      .then(() => db);
     // Its failure reaches every caller through the operations and `ready`; this only keeps
     // it from counting as unhandled before the first caller comes.
     this._ready.catch(() => undefined);
@@ -168,6 +172,14 @@ export class DatabaseLocalCache implements LocalCache {
 
   private _nowSeconds(): number {
     return toEpochSeconds(this._now());
+  }
+
+  /**
+   * After a clean-up: the write-ahead log still holds the removed rows' earlier pages until
+   * they are written back, so write them back now and empty the log.
+   */
+  private async _scrub(db: Kysely<LocalDatabase>): Promise<void> {
+    await sql`pragma wal_checkpoint(truncate)`.execute(db);
   }
 
   writeJson(scope: CacheScope, key: string, json: JsonObject): Promise<void> {
@@ -221,6 +233,7 @@ export class DatabaseLocalCache implements LocalCache {
         .where('account_uuid', '=', accountUuid)
         .where('state', 'in', unsentStates)
         .execute();
+      await this._scrub(db);
     });
   }
 
@@ -240,12 +253,14 @@ export class DatabaseLocalCache implements LocalCache {
         .where('account_uuid', '!=', kept)
         .where('state', 'in', unsentStates)
         .execute();
+      await this._scrub(db);
     });
   }
 
   onSignOut(ownerUuid: string): Promise<void> {
     return this._run(async (db) => {
       await db.deleteFrom('cached_json').where('owner_uuid', '=', ownerUuid).execute();
+      await this._scrub(db);
     });
   }
 

@@ -115,7 +115,12 @@ describe('LinkAccountScreen', () => {
       },
       {
         name: 'a message for the meter only, under the meter field',
-        meterNo: 'VM-00000000',
+        fault: {
+          method: 'POST',
+          path: linkPath,
+          status: 422,
+          body: { errors: { meter_no: ['The meter number does not belong to this account.'] } },
+        },
         alerts: [],
         meterMessage: 'The meter number does not belong to this account.',
       },
@@ -183,6 +188,21 @@ describe('LinkAccountScreen', () => {
       expect(meterField()).toHaveProperty('value', facts.meterNo);
       expect(amountField()).toHaveProperty('value', facts.amount);
       expect(rig.harness.container.read(accountNoticeProvider).state).toBeUndefined();
+    });
+
+    it('a wrong meter as the server answers it: one message, under the account number', async () => {
+      await rig.signInAs('jomar');
+      renderScreen(rig, <LinkAccountScreen />);
+      const demo = await demoAccount(1);
+      fill({ accountNo: demo.accountNo, meterNo: 'VM-00000000', amount: demo.lastBillAmount });
+      fireEvent.click(connectButton());
+      expect(
+        await screen.findByText(
+          'These details do not match an electricity account that can be connected. Check them against your latest bill.',
+        ),
+      ).toBeTruthy();
+      expect(accountField().getAttribute('aria-invalid')).toBe('true');
+      expect(meterField().getAttribute('aria-invalid')).toBe('false');
     });
 
     it('consent required: its message, and the summary reloaded for the privacy notice', async () => {

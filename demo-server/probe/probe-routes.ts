@@ -1,0 +1,54 @@
+import type { ProbeRoute } from './probe';
+
+/**
+ * Every API route of the stand-in server, one row each: a new route gets its row here, and
+ * the probe fails while one is missing.
+ */
+export const probeRoutes: readonly ProbeRoute[] = [
+  {
+    method: 'POST',
+    path: '/api/v1/auth/token',
+    body: () => ({
+      email: 'ana.reyes@demo.quorvel.example',
+      password: 'not-the-password',
+      device_name: 'probe',
+    }),
+    textLimits: { email: 254, password: 255, device_name: 255 },
+  },
+  {
+    method: 'POST',
+    path: '/api/v1/auth/google',
+    body: () => ({ id_token: 'not-a-verified-token', device_name: 'probe' }),
+    textLimits: { id_token: 4096, device_name: 255 },
+  },
+  // Any login may end its own token, a staff one included.
+  { method: 'DELETE', path: '/api/v1/auth/token', as: 'linked', membersOnly: false },
+  // Names the login, so that the app can refuse a staff one.
+  { method: 'GET', path: '/api/v1/me', as: 'linked', membersOnly: false },
+  { method: 'GET', path: '/api/v1/consent', as: 'privacy_pending' },
+  {
+    method: 'POST',
+    path: '/api/v1/consent',
+    as: 'privacy_pending',
+    body: () => ({ accept: true }),
+  },
+  { method: 'GET', path: '/api/v1/accounts/review', as: 'review' },
+  {
+    method: 'POST',
+    path: '/api/v1/accounts/review',
+    as: 'review',
+    body: (ids) => ({ account: ids.own, confirm: true }),
+    textLimits: { account: 36 },
+  },
+  {
+    method: 'POST',
+    path: '/api/v1/accounts/link',
+    as: 'no_account',
+    body: () => ({ account_no: '4918-4628-62', meter_no: 'VM-49583671', last_bill_amount: '1.00' }),
+    textLimits: { account_no: 20, meter_no: 30, last_bill_amount: 20 },
+  },
+  { method: 'DELETE', path: '/api/v1/accounts/:account/link', as: 'linked' },
+  { method: 'GET', path: '/api/v1/accounts/demo-choices', as: 'linked' },
+  { method: 'GET', path: '/api/v1/accounts/:account/home', as: 'linked' },
+  { method: 'GET', path: '/api/v1/profile', as: 'linked' },
+];
