@@ -142,7 +142,9 @@ test('an answer that arrives while the form is hidden in its tab is shown on ret
 
   await expect(page).toHaveURL(/\/account\/link$/);
   await expect(
-    page.getByText('The amount does not match the latest bill of this account.'),
+    page.getByText(
+      'These details do not match an electricity account that can be connected. Check them against your latest bill.',
+    ),
   ).toBeVisible();
   await expect(connect).toBeEnabled();
   await expect(amount).toHaveValue('100.5');
