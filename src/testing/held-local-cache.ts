@@ -24,6 +24,8 @@ export interface HeldLocalCache {
   readonly statements: string[];
   /** Holds the next statement whose SQL matches until released, as a slow database would. */
   holdAt(match: RegExp): DatabaseHold;
+  /** Lets every hold go, waits for what was issued, and closes the database. */
+  close(): Promise<void>;
 }
 
 /**
@@ -33,6 +35,7 @@ export interface HeldLocalCache {
 export function openHeldLocalCache(options: LocalCacheOptions = {}): HeldLocalCache {
   const statements: string[] = [];
   let hold: { match: RegExp; entered: () => void; opened: Promise<void> } | undefined;
+  const releases: (() => void)[] = [];
 
   // Only the held statement waits here: whatever comes after it waits through the cache's
   // own order, or overtakes it.
@@ -63,7 +66,13 @@ export function openHeldLocalCache(options: LocalCacheOptions = {}): HeldLocalCa
       let release!: () => void;
       const opened = new Promise<void>((resolve) => (release = resolve));
       hold = { match, entered, opened };
+      releases.push(release);
       return { reached, release };
+    },
+    async close() {
+      hold = undefined;
+      for (const release of releases) release();
+      await (await cache.database()).destroy();
     },
   };
 }

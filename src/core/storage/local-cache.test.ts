@@ -491,7 +491,7 @@ describe('call order', () => {
     expect(held.statements.slice(before).map(shortForm)).toEqual(
       operations.flatMap(([, statements]) => statements),
     );
-    await (await c.database()).destroy();
+    await held.close();
   });
 
   it('a deferred cache loads at its first use, once, and keeps the call order across the load', async () => {
@@ -525,6 +525,6 @@ describe('call order', () => {
       'insert cached_json',
       'select cached_json',
     ]);
-    await (await held.cache.database()).destroy();
+    await held.close();
   });
 });
