@@ -82,6 +82,7 @@ export class SessionNotifier extends StateHolder<SessionState> {
    * summary then counts as an account change, as the first one of an online start does.
    */
   private _meUnconfirmed = false;
+  private readonly _memberSessionListeners = new Set<() => void>();
 
   constructor(
     private readonly services: SessionServices,
@@ -149,6 +150,21 @@ export class SessionNotifier extends StateHolder<SessionState> {
     await this._clearOwnerFiles(owner);
   }
 
+  /**
+   * Calls `listener` when start-up finds a stored session and when a sign-in completes: from
+   * then on the member's data is kept on the device. Returns the function that stops it.
+   */
+  onMemberSession(listener: () => void): () => void {
+    this._memberSessionListeners.add(listener);
+    return () => {
+      this._memberSessionListeners.delete(listener);
+    };
+  }
+
+  private _memberSessionFound(): void {
+    for (const listener of [...this._memberSessionListeners]) listener();
+  }
+
   private update(change: Parameters<SessionState['copyWith']>[0]): void {
     this.setState(this.state.copyWith(change));
   }
@@ -195,6 +211,7 @@ export class SessionNotifier extends StateHolder<SessionState> {
     if (token === undefined || token === '') {
       this.update({ status: 'signedOut', clearMe: true, clearStartupFailure: true, busy: false });
     } else {
+      this._memberSessionFound();
       const locale = stored?.[meta.locale];
       if (typeof locale === 'string' && locale !== '') this.update({ locale });
       if (stored?.[meta.reviewRequired] === true) {
@@ -411,6 +428,7 @@ export class SessionNotifier extends StateHolder<SessionState> {
         })
         .withoutReview(),
     );
+    this._memberSessionFound();
     if (user !== undefined) await this._applyRememberedLocale(user.uuid);
     await this._persistMeta();
     const reload = await this._reloadSummary();
