@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { logins, signIn } from './support/member-flows';
 
 // The database worker's own message protocol (src/core/storage/local-db-protocol.ts),
 // spoken from a page that is not the app, so that no app screen is needed.
@@ -83,7 +84,7 @@ const execute = (id: number, sql: string, parameters: unknown[] = []) => ({
   parameters,
 });
 
-test('the database opens at start, survives a reload and refuses to run in memory', async ({
+test('the database opens once a member is signed in, not on the sign-in screen, survives a reload and refuses to run in memory', async ({
   page,
 }) => {
   const problems: string[] = [];
@@ -99,6 +100,8 @@ test('the database opens at start, survives a reload and refuses to run in memor
   page.on('console', (message) => {
     if (message.text() === 'local database ready') ready = true;
   });
+  const workers: string[] = [];
+  page.on('worker', (worker) => workers.push(new URL(worker.url()).pathname));
   const wasm: { origin: string; status: number; type: string | undefined }[] = [];
   page.on('response', (response) => {
     if (response.url().endsWith('.wasm')) {
@@ -110,21 +113,37 @@ test('the database opens at start, survives a reload and refuses to run in memor
     }
   });
 
-  // The app starts its database worker at start-up under the strict policy: the worker and
-  // the wasm come from the app's own origin, and the schema is created in the pool.
+  // A signed-out visitor's start settles on the sign-in screen without the database: no
+  // worker, no wasm.
   await page.goto('/');
   await expect(page).toHaveURL(/\/sign-in$/);
+  await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toBeEnabled();
+  await page.waitForLoadState('networkidle');
+  expect(workers).toEqual([]);
+  expect(wasm).toEqual([]);
+
+  // Once signed in, the app starts its database worker under the strict policy: the worker
+  // and the wasm come from the app's own origin, and the schema is created in the pool.
+  const script = workerScript();
+  await signIn(page, logins.ana);
+  await expect(page).toHaveURL(/\/home$/);
   await expect.poll(() => ready).toBe(true);
-  await expect.poll(() => wasm.length).toBeGreaterThan(0);
+  expect(workers).toEqual([script]);
   expect(wasm[0]).toEqual({
     origin: new URL(page.url()).origin,
     status: 200,
     type: 'application/wasm',
   });
+
+  // A start that finds the stored session opens it again.
+  ready = false;
+  await page.reload();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect.poll(() => ready).toBe(true);
+  expect(workers).toEqual([script, script]);
   expect(problems).toEqual([]);
 
   // Leave the app for a same-origin page that is not the app: its worker goes with it.
-  const script = workerScript();
   await page.goto('/api/v1/me');
   await startWorker(page, 'first', script);
   const opened = await ask(page, 'first', open(1));
@@ -133,7 +152,7 @@ test('the database opens at start, survives a reload and refuses to run in memor
   expect(opened.report?.filename).toBe(file);
   expect(opened.report?.poolFiles).toContain(file);
 
-  // The app's start-up made the tables, version 1.
+  // The signed-in app made the tables, version 1.
   const version = await ask(page, 'first', execute(2, 'pragma user_version'));
   expect(version.rows).toEqual([{ user_version: 1 }]);
   const written = await ask(

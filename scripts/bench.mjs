@@ -291,10 +291,14 @@ async function measureLocalCache(origin) {
   });
   try {
     const page = await context.newPage();
-    // The app creates its tables at start; then a page of the origin that is not the app, so
-    // that the pool is free for this worker.
-    await page.goto('/');
-    await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor({ timeout: 120_000 });
+    // The app creates its tables once a member signs in; then a page of the origin that is
+    // not the app, so that the pool is free for this worker.
+    const ready = page.waitForEvent('console', {
+      predicate: (message) => message.text() === 'local database ready',
+      timeout: 120_000,
+    });
+    await signIn(page);
+    await ready;
     await page.goto('/api/v1/me');
     const worker = readdirSync(join(dist, 'assets')).find(
       (name) => name.startsWith('local-db-worker-') && name.endsWith('.js'),

@@ -62,8 +62,11 @@ export function QuorvelApp(props: { routes?: RouteTable }) {
           (name) => void queryClient.invalidateQueries({ queryKey: [name] }),
         ),
     });
-    // The database worker starts with the app, not with the first page that needs it.
-    watchLocalDatabase(container.read(localCacheProvider));
+    // The database worker starts once a member's session is found or begins, never on the
+    // sign-in screen; whatever uses the database before that opens it itself.
+    const stopDatabase = session.onMemberSession(() =>
+      watchLocalDatabase(container.read(localCacheProvider)),
+    );
     // Start-up runs once per session, after the first build, also under doubled effects.
     startOnce(session);
     // Page data belongs to one member: when the member leaves or another signs in, none of
@@ -73,6 +76,7 @@ export function QuorvelApp(props: { routes?: RouteTable }) {
     });
     return () => {
       stop();
+      stopDatabase();
       stopOwner();
     };
   }, [container, queryClient, session]);

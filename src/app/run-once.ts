@@ -18,8 +18,8 @@ export function startOnce(session: SessionNotifier): void {
 }
 
 /**
- * The database opens at start, beside the session and without holding it up; when it
- * cannot be had persistently the app goes on without offline copies, and says so once.
+ * Opens the database beside the session, without holding it up; when it cannot be had
+ * persistently the app goes on without offline copies, and says so once.
  */
 export function watchLocalDatabase(cache: LocalCache): void {
   if (watched.has(cache)) return;

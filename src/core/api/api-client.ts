@@ -20,8 +20,8 @@ import { isJsonObject, type JsonObject } from './json-values';
 export interface ApiSession {
   readonly epoch: number;
   /**
-   * A session change is cleaning up and has not moved the epoch yet: an answer that lands
-   * meanwhile belongs to the session it is leaving.
+   * A sign-out or a 401 has cancelled what was in flight and not moved the epoch yet: an
+   * answer that lands meanwhile belongs to the session it is leaving.
    */
   readonly cleanupInProgress?: boolean;
   onUnauthorized(): Promise<void>;
@@ -97,7 +97,7 @@ export class ApiClient {
     return this._current(file.epoch);
   }
 
-  /** An answer of this epoch may be delivered: the epoch holds and no clean-up is under way. */
+  /** An answer of this epoch may be delivered: the epoch holds and no session is being left. */
   private _current(epoch: number): boolean {
     return this._session.epoch === epoch && this._session.cleanupInProgress !== true;
   }
@@ -140,8 +140,8 @@ export class ApiClient {
       throw ApiError.fromTransport(error);
     }
     this._inFlight.delete(handle);
-    // The clean-up cancelled what was in flight when it began; a request sent after that
-    // and answered before the epoch moves is just as stale.
+    // A sign-out or a 401 cancels what is in flight before it deletes the token; a request
+    // sent after that and answered before its epoch move is just as stale.
     if (!this._current(epoch)) throw new StaleResponseException(epoch, this._session.epoch);
     const status = response.status;
     if (status >= 200 && status < 300) return asMap(response.body);
@@ -196,8 +196,8 @@ export class ApiClient {
     if (this._session.epoch !== epoch) throw stale();
 
     const handle = new AbortController();
-    // A cancelled download is as stale as one from an earlier epoch: a clean-up cancels
-    // before it deletes, and a file written after that must not survive it.
+    // A cancelled download is as stale as one from an earlier epoch: a session change
+    // cancels it, and a file written after that must not survive the change's clean-up.
     const changed = () => !this._current(epoch) || handle.signal.aborted;
     this._inFlight.add(handle);
     let response;

@@ -262,6 +262,43 @@ describe('start-up outcomes', () => {
   });
 });
 
+describe('a member’s session found or begun', () => {
+  const bootstrap = () => harness.container.read(sessionProvider).bootstrap();
+  const starts: [string, () => Promise<void>, SessionState['status'][]][] = [
+    ['a start without a stored session', () => store({}).then(bootstrap), []],
+    [
+      'a start with a stored session, before its summary is answered',
+      () => store({ token: 't' }).then(bootstrap),
+      ['unknown'],
+    ],
+    [
+      'a start under review, from storage',
+      () => store({ token: 't', meta: JSON.stringify({ review_required: true }) }).then(bootstrap),
+      ['unknown'],
+    ],
+    [
+      'a sign-in',
+      async () => {
+        await store({}).then(bootstrap);
+        await harness.container.read(sessionProvider).signIn('phone', 'a@b.c', 'pw');
+      },
+      ['signedIn'],
+    ],
+  ];
+
+  it.each(starts)('is told of: %s', async (_name, run, seen) => {
+    server.handle((req, res) => {
+      if (req.path === '/api/v1/auth/token') return json(res, 200, { token: 'tok', user: member });
+      return json(res, 200, req.path === '/api/v1/me' ? member : {});
+    });
+    const session = harness.container.read(sessionProvider);
+    const statuses: SessionState['status'][] = [];
+    session.onMemberSession(() => statuses.push(session.state.status));
+    await run();
+    expect(statuses).toEqual(seen);
+  });
+});
+
 describe('setLocale', () => {
   it('remembers the language per member, keeping other entries and keys', async () => {
     await store({ token: 't' });

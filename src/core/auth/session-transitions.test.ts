@@ -6,13 +6,16 @@ import {
   apiClientProvider,
   httpClientProvider,
   installMarkerProvider,
+  localCacheProvider,
   revocationWorkerProvider,
+  secureStorageProvider,
   sessionCacheCleanupProvider,
   sessionProvider,
   sessionServices,
   tokenStoreProvider,
 } from '../providers/service-providers';
 import { createCoreHarness, type CoreHarness } from '../../testing/core-services';
+import { openHeldLocalCache, type HeldLocalCache } from '../../testing/held-local-cache';
 import {
   json,
   startLocalServer,
@@ -24,6 +27,7 @@ import { ApiError, StaleResponseException } from '../api/api-error';
 import { CacheScope } from './cache-scope';
 import { RevocationWorker } from './revocation-worker';
 import { SessionNotifier, type SessionCacheCleanup } from './session';
+import { SecureTokenStore, type TokenStore } from './token-store';
 
 const account = (uuid: string) => ({ uuid, account_no: `no-${uuid}` });
 const ana = {
@@ -42,13 +46,29 @@ let harness: CoreHarness;
 let routes: Record<string, Route>;
 let now: number;
 let cleanups: string[];
-/** The clean-up step (by its first word) that waits for the test, once. */
-let held: { step: string; entered: () => void; opened: Promise<void> } | undefined;
+let database: HeldLocalCache;
+/** The session meta's deletion (a sign-out's or a 401's last token step) waits for this, once. */
+let metaDeletion: Promise<void> | undefined;
 
 function gate() {
   let release!: () => void;
   const opened = new Promise<void>((resolve) => (release = resolve));
   return { opened, release };
+}
+
+// The real token store, with a gate before the session meta's deletion.
+function gatedTokens(storage: ConstructorParameters<typeof SecureTokenStore>[0]): TokenStore {
+  const real = new SecureTokenStore(storage);
+  return Object.assign(Object.create(real) as TokenStore, {
+    writeSessionMeta: async (meta: Parameters<TokenStore['writeSessionMeta']>[0]) => {
+      const waiting = meta === undefined ? metaDeletion : undefined;
+      if (waiting !== undefined) {
+        metaDeletion = undefined;
+        await waiting;
+      }
+      return real.writeSessionMeta(meta);
+    },
+  });
 }
 
 beforeEach(async () => {
@@ -59,22 +79,25 @@ beforeEach(async () => {
   });
   now = 10_000_000;
   cleanups = [];
-  held = undefined;
-  const record = async (line: string) => {
+  metaDeletion = undefined;
+  database = openHeldLocalCache();
+  const cache = database.cache;
+  // Each clean-up is recorded as it is issued, and then runs on the real (held) database.
+  const record = (line: string, run: () => Promise<void>) => {
     cleanups.push(line);
-    const hold = held;
-    if (hold === undefined || !line.startsWith(`${hold.step} `)) return;
-    held = undefined;
-    hold.entered();
-    await hold.opened;
+    return run();
   };
   const recording: SessionCacheCleanup = {
-    onSignOut: (owner) => record(`signOut ${owner}`),
-    onAccountChanged: (owner, acct) => record(`changed ${owner} ${acct ?? '-'}`),
-    onAccountConfirmed: (acct, owner) => record(`confirmed ${owner} ${acct ?? '-'}`),
+    onSignOut: (owner) => record(`signOut ${owner}`, () => cache.onSignOut(owner)),
+    onAccountChanged: (owner, acct) =>
+      record(`changed ${owner} ${acct ?? '-'}`, () => cache.onAccountChanged(owner, acct)),
+    onAccountConfirmed: (acct, owner) =>
+      record(`confirmed ${owner} ${acct ?? '-'}`, () => cache.onAccountConfirmed(acct, owner)),
   };
   harness = await createCoreHarness(server.url, [
+    overrideValue(localCacheProvider, cache),
     overrideValue(sessionCacheCleanupProvider, recording),
+    overrideWith(tokenStoreProvider, (c) => gatedTokens(c.read(secureStorageProvider))),
     overrideWith(
       sessionProvider,
       (c) => new SessionNotifier(sessionServices(c), { clock: () => now }),
@@ -91,6 +114,7 @@ beforeEach(async () => {
 afterEach(async () => {
   await server.close();
   await harness.dispose();
+  await database.close();
 });
 
 const session = () => harness.container.read(sessionProvider);
@@ -130,15 +154,6 @@ function parkedRequest() {
       return result;
     },
   };
-}
-
-/** Holds the session's clean-up open at its first step named `step`. */
-function holdCleanupAt(step: string) {
-  const open = gate();
-  let entered!: () => void;
-  const reached = new Promise<void>((resolve) => (entered = resolve));
-  held = { step, entered, opened: open.opened };
-  return { reached, release: open.release };
 }
 
 async function until(condition: () => boolean) {
@@ -423,42 +438,53 @@ describe('resume and sign-out', () => {
   });
 });
 
-describe('answers that land while a session change cleans up', () => {
+describe('answers while a session change cleans up', () => {
   const quick = '/api/v1/quick';
+  const answered = { answered: true };
+  const answerQuickly = () => {
+    routes[`GET ${quick}`] = (_r, res) => json(res, 200, answered);
+    for (const method of ['POST', 'PUT', 'PATCH', 'DELETE']) {
+      routes[`${method} ${quick}`] = (_r, res) => json(res, 200, answered);
+    }
+  };
   const form = () => {
     const data = new FormData();
     data.append('note', 'x');
     return data;
   };
-  const sent: [string, () => Promise<unknown>][] = [
-    ['a page read', () => api().getJson(quick)],
-    ['an action', () => api().postJson(quick, { body: { a: 1 } })],
-    ['a replacement', () => api().putJson(quick, { a: 1 })],
-    ['a change', () => api().patchJson(quick, { a: 1 })],
-    ['a removal', () => api().deleteJson(quick)],
-    ['a form', () => api().postForm(quick, form())],
-    ['a download', () => api().download(quick, 'bill.pdf', new CacheScope('owner-1', 'acct-B'))],
+  const sent: [string, () => Promise<unknown>, (epoch: number) => object][] = [
+    ['a page read', () => api().getJson(quick), () => answered],
+    ['an action', () => api().postJson(quick, { body: { a: 1 } }), () => answered],
+    ['a replacement', () => api().putJson(quick, { a: 1 }), () => answered],
+    ['a change', () => api().patchJson(quick, { a: 1 }), () => answered],
+    ['a removal', () => api().deleteJson(quick), () => answered],
+    ['a form', () => api().postForm(quick, form()), () => answered],
+    [
+      'a download',
+      () => api().download(quick, 'bill.pdf', new CacheScope('owner-1', 'acct-B')),
+      (epoch) => ({ file: { name: 'bill.pdf' }, epoch }),
+    ],
   ];
 
-  it.each(sent)('%s sent during an account change is stale', async (_name, call) => {
-    await signInAna();
-    // Held after the old account's pages are gone, before the epoch moves.
-    const cleanup = holdCleanupAt('confirmed');
-    answerMe({ ...ana, linked_account: account('acct-B') });
-    const reload = session().refreshMe();
-    await cleanup.reached;
-    const epoch = session().epoch;
+  it.each(sent)(
+    '%s sent while an account change’s clean-up waits for the database belongs to the new account and is delivered',
+    async (_name, call, delivered) => {
+      await signInAna();
+      answerQuickly();
+      // Held before the old account's pages are deleted.
+      const cleanup = database.holdAt(/^delete from "cached_json"/);
+      answerMe({ ...ana, linked_account: account('acct-B') });
+      const epoch = session().epoch;
+      expect(await session().refreshMe()).toBe(true);
+      await cleanup.reached;
+      expect(session().epoch).toBe(epoch + 1);
 
-    const outcome = await call().catch((e: unknown) => e);
-    expect(session().epoch).toBe(epoch);
-    expect(outcome).toBeInstanceOf(StaleResponseException);
+      expect(await call()).toMatchObject(delivered(epoch + 1));
+      cleanup.release();
+    },
+  );
 
-    cleanup.release();
-    expect(await reload).toBe(true);
-    expect(session().epoch).toBe(epoch + 1);
-  });
-
-  it.each<[string, () => Promise<unknown>]>([
+  const leaving: [string, () => Promise<unknown>][] = [
     ['sign-out', () => session().signOut()],
     [
       '401',
@@ -479,21 +505,45 @@ describe('answers that land while a session change cleans up', () => {
           .catch(() => undefined);
       },
     ],
-  ])('a page read sent during the %s clean-up is stale', async (_name, transition) => {
-    await signInAna();
-    const cleanup = holdCleanupAt('signOut');
-    const done = transition();
-    await cleanup.reached;
-    const epoch = session().epoch;
+  ];
 
-    const outcome = await api()
-      .getJson(quick)
-      .catch((e: unknown) => e);
-    expect(session().epoch).toBe(epoch);
-    expect(outcome).toBeInstanceOf(StaleResponseException);
+  it.each(leaving)(
+    'a page read sent while the %s clean-up waits for the database belongs to the new session and is delivered',
+    async (_name, transition) => {
+      await signInAna();
+      answerQuickly();
+      const cleanup = database.holdAt(/^delete from "cached_json"/);
+      const epoch = session().epoch;
+      await transition();
+      await cleanup.reached;
+      expect(session().epoch).toBe(epoch + 1);
+      expect(cleanups).toEqual(['signOut owner-1']);
 
-    cleanup.release();
-    await done;
-    expect(session().epoch).toBe(epoch + 1);
-  });
+      expect(await api().getJson(quick)).toEqual(answered);
+      cleanup.release();
+    },
+  );
+
+  it.each(leaving.slice(0, 2))(
+    'a page read answered while the %s deletes the token is stale',
+    async (_name, transition) => {
+      await signInAna();
+      answerQuickly();
+      const deletion = gate();
+      metaDeletion = deletion.opened;
+      const epoch = session().epoch;
+      const done = transition();
+      await until(() => metaDeletion === undefined);
+
+      const outcome = await api()
+        .getJson(quick)
+        .catch((e: unknown) => e);
+      expect(session().epoch).toBe(epoch);
+      expect(outcome).toBeInstanceOf(StaleResponseException);
+
+      deletion.release();
+      await done;
+      expect(session().epoch).toBe(epoch + 1);
+    },
+  );
 });

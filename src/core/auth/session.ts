@@ -82,6 +82,7 @@ export class SessionNotifier extends StateHolder<SessionState> {
    * summary then counts as an account change, as the first one of an online start does.
    */
   private _meUnconfirmed = false;
+  private readonly _memberSessionListeners = new Set<() => void>();
 
   constructor(
     private readonly services: SessionServices,
@@ -97,35 +98,71 @@ export class SessionNotifier extends StateHolder<SessionState> {
   }
 
   /**
-   * Grows when a clean-up of cached pages and files begins. An answer that arrives while an
-   * account change is being cleaned up must not be written back: writers compare this
-   * before and after their request.
+   * Grows at each session change that cleans up. A write-through compares it before and
+   * after its request: an answer asked for under the scope being left is never stored.
    */
   get cleanupGeneration(): number {
     return this._cleanupGeneration;
   }
 
   /**
-   * True while a clean-up runs: an answer that lands meanwhile is stale and nothing may be
-   * stored for the session it is leaving.
+   * True while a sign-out or a 401 deletes the token and the meta, between its cancelling
+   * and its epoch move: an answer that lands meanwhile belongs to the session it is leaving.
+   * The local database is never awaited in this span.
    */
   get cleanupInProgress(): boolean {
     return this._cleanupsRunning > 0;
   }
 
   /**
-   * Runs a clean-up: requests in flight are cancelled first, and no answer is current until
-   * the transition has moved the epoch (which makes every older answer stale).
+   * The one synchronous step of a session change: requests in flight are cancelled, the
+   * local cache's clean-ups are issued and `change` moves the epoch, so that no answer can
+   * land in between. The clean-ups are not awaited, so no page waits for the database; the
+   * database runs its operations in call order, so they apply before any later read or
+   * write-through. A failure is only logged.
    */
-  private async withCleanup<T>(reason: string, run: () => Promise<T>): Promise<T> {
+  private _switch<T>(reason: string, cleanups: (() => Promise<void>)[], change: () => T): T {
     this._cleanupGeneration += 1;
+    this.services.api().cancelInFlight(reason);
+    for (const cleanup of cleanups) void this._guardCache(cleanup);
+    return change();
+  }
+
+  /**
+   * Sign-out and 401: requests in flight are cancelled first, and no answer is current until
+   * the epoch moves. The token goes before that move, because a request reads its token
+   * before its epoch; then the member's cached pages and files are cleared.
+   */
+  private async _leave(
+    reason: string,
+    owner: string | undefined,
+    tokenSteps: () => Promise<void>,
+    next: () => SessionState,
+  ): Promise<void> {
     this._cleanupsRunning += 1;
     try {
       this.services.api().cancelInFlight(reason);
-      return await run();
+      await tokenSteps();
     } finally {
       this._cleanupsRunning -= 1;
     }
+    this._switch(reason, this._ownerCleanups(owner), () => this.setState(next()));
+    await this._clearOwnerFiles(owner);
+  }
+
+  /**
+   * Calls `listener` when start-up finds a stored session and when a sign-in completes: from
+   * then on the member's data is kept on the device. Returns the function that stops it.
+   */
+  onMemberSession(listener: () => void): () => void {
+    this._memberSessionListeners.add(listener);
+    return () => {
+      this._memberSessionListeners.delete(listener);
+    };
+  }
+
+  private _memberSessionFound(): void {
+    for (const listener of [...this._memberSessionListeners]) listener();
   }
 
   private update(change: Parameters<SessionState['copyWith']>[0]): void {
@@ -174,6 +211,7 @@ export class SessionNotifier extends StateHolder<SessionState> {
     if (token === undefined || token === '') {
       this.update({ status: 'signedOut', clearMe: true, clearStartupFailure: true, busy: false });
     } else {
+      this._memberSessionFound();
       const locale = stored?.[meta.locale];
       if (typeof locale === 'string' && locale !== '') this.update({ locale });
       if (stored?.[meta.reviewRequired] === true) {
@@ -341,9 +379,12 @@ export class SessionNotifier extends StateHolder<SessionState> {
     }
   }
 
-  private async clearOwnerData(owner: string): Promise<void> {
-    await this._guardCache(() => this.services.cache().onSignOut(owner));
-    await this._guardCache(() => this.services.files().clearOwner(owner));
+  private _ownerCleanups(owner: string | undefined): (() => Promise<void>)[] {
+    return owner === undefined ? [] : [() => this.services.cache().onSignOut(owner)];
+  }
+
+  private async _clearOwnerFiles(owner: string | undefined): Promise<void> {
+    if (owner !== undefined) await this._guardCache(() => this.services.files().clearOwner(owner));
   }
 
   // ---- sign-in ----
@@ -387,6 +428,7 @@ export class SessionNotifier extends StateHolder<SessionState> {
         })
         .withoutReview(),
     );
+    this._memberSessionFound();
     if (user !== undefined) await this._applyRememberedLocale(user.uuid);
     await this._persistMeta();
     const reload = await this._reloadSummary();
@@ -449,23 +491,7 @@ export class SessionNotifier extends StateHolder<SessionState> {
         ? previous
         : undefined;
     const changed = previous === undefined || left !== undefined || this._meUnconfirmed;
-    const confirm = async (): Promise<boolean> => {
-      if (changed) {
-        if (left !== undefined) {
-          const oldAccount = left.linkedAccount?.uuid;
-          await this._guardCache(() =>
-            this.services.cache().onAccountChanged(left.uuid, oldAccount),
-          );
-          if (oldAccount !== undefined) {
-            await this._guardCache(() =>
-              this.services.files().clearScope(new CacheScope(left.uuid, oldAccount)),
-            );
-          }
-        }
-        const newAccount = me.linkedAccount?.uuid;
-        await this._guardCache(() => this.services.cache().onAccountConfirmed(newAccount, me.uuid));
-        await this._guardCache(() => this.services.files().clearOwnerExcept(me.uuid, newAccount));
-      }
+    const confirm = (): boolean => {
       // Another transition won meanwhile: this reload must not sign anyone back in.
       if (this.state.epoch !== epoch) return false;
       this.setState(
@@ -482,8 +508,28 @@ export class SessionNotifier extends StateHolder<SessionState> {
       this._meUnconfirmed = false;
       return true;
     };
-    if (!(changed ? await this.withCleanup('account changed', confirm) : await confirm())) {
-      return 'failed';
+    if (!changed) {
+      if (!confirm()) return 'failed';
+    } else {
+      const oldAccount = left?.linkedAccount?.uuid;
+      const newAccount = me.linkedAccount?.uuid;
+      const cache = () => this.services.cache();
+      const confirmed = this._switch(
+        'account changed',
+        [
+          ...(left === undefined ? [] : [() => cache().onAccountChanged(left.uuid, oldAccount)]),
+          () => cache().onAccountConfirmed(newAccount, me.uuid),
+        ],
+        confirm,
+      );
+      // The files go after the epoch move: a download of the account left that is still
+      // being written is stale by then and removes what it wrote.
+      const files = this.services.files();
+      if (left !== undefined && oldAccount !== undefined) {
+        await this._guardCache(() => files.clearScope(new CacheScope(left.uuid, oldAccount)));
+      }
+      await this._guardCache(() => files.clearOwnerExcept(me.uuid, newAccount));
+      if (!confirmed) return 'failed';
     }
     await this._persistMeta();
     this._verifiedAt = this.clock();
@@ -495,26 +541,27 @@ export class SessionNotifier extends StateHolder<SessionState> {
 
   async onUnauthorized(): Promise<void> {
     const owner = await this._ownerForCleanup();
-    await this.withCleanup('unauthorized', async () => {
-      const tokens = this.services.tokens();
-      await this._guardStep('clear token', () => tokens.clearActive());
-      await this._guardStep('clear session meta', () => tokens.writeSessionMeta(undefined));
-      if (owner !== undefined) await this.clearOwnerData(owner);
-      this.setState(
+    const tokens = this.services.tokens();
+    await this._leave(
+      'unauthorized',
+      owner,
+      async () => {
+        await this._guardStep('clear token', () => tokens.clearActive());
+        await this._guardStep('clear session meta', () => tokens.writeSessionMeta(undefined));
+      },
+      () =>
         new SessionState({
           status: 'signedOut',
           epoch: this.state.epoch + 1,
           offlineSignOutPending: this.state.offlineSignOutPending,
           locale: this.state.locale,
         }),
-      );
-    });
+    );
   }
 
   async onAccountReviewRequired(reviewUrl?: string, message?: string): Promise<void> {
     const owner = await this._ownerForCleanup();
-    await this.withCleanup('account review required', async () => {
-      if (owner !== undefined) await this.clearOwnerData(owner);
+    this._switch('account review required', this._ownerCleanups(owner), () =>
       this.update({
         status: 'reviewRequired',
         ...(reviewUrl === undefined ? {} : { reviewUrl }),
@@ -522,8 +569,9 @@ export class SessionNotifier extends StateHolder<SessionState> {
         epoch: this.state.epoch + 1,
         clearMe: true,
         clearStartupFailure: true,
-      });
-    });
+      }),
+    );
+    await this._clearOwnerFiles(owner);
     await this._guardStep('persist review restriction', () => this._persistMeta(owner));
   }
 
@@ -547,23 +595,25 @@ export class SessionNotifier extends StateHolder<SessionState> {
   async signOut(): Promise<void> {
     const owner = await this._ownerForCleanup();
     const tokens = this.services.tokens();
-    await this.withCleanup('signed out', async () => {
-      await this._guardStep(
-        'defer revocation',
-        () => tokens.deferRevocation(),
-        () => tokens.clearActive(),
-      );
-      await this._guardStep('clear session meta', () => tokens.writeSessionMeta(undefined));
-      if (owner !== undefined) await this.clearOwnerData(owner);
-      this.setState(
+    await this._leave(
+      'signed out',
+      owner,
+      async () => {
+        await this._guardStep(
+          'defer revocation',
+          () => tokens.deferRevocation(),
+          () => tokens.clearActive(),
+        );
+        await this._guardStep('clear session meta', () => tokens.writeSessionMeta(undefined));
+      },
+      () =>
         new SessionState({
           status: 'signedOut',
           epoch: this.state.epoch + 1,
           offlineSignOutPending: true,
           locale: this.state.locale,
         }),
-      );
-    });
+    );
     await this._retryRevocations('signOut', true);
     await this._guardStep('google sign-out', () => this.services.google().signOut());
   }

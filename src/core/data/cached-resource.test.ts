@@ -8,7 +8,6 @@ import {
   installMarkerProvider,
   localCacheProvider,
   secureStorageProvider,
-  sessionCacheCleanupProvider,
   sessionProvider,
   tokenStoreProvider,
 } from '../providers/service-providers';
@@ -22,7 +21,6 @@ import {
 import { ApiError, StaleResponseException } from '../api/api-error';
 import type { JsonObject } from '../api/json-values';
 import { CacheScope } from '../auth/cache-scope';
-import type { SessionCacheCleanup } from '../auth/session';
 import { SecureTokenStore, type TokenStore } from '../auth/token-store';
 import { localIsoString } from '../platform/install-marker';
 import { DatabaseLocalCache } from '../storage/local-cache';
@@ -55,8 +53,6 @@ let routes: Record<string, Route>;
 let cache: DatabaseLocalCache;
 /** The next token read waits for this gate, once. */
 let tokenGate: Promise<void> | undefined;
-/** Runs inside the session's clean-up, after the last cache step. */
-let insideCleanup: (() => Promise<void>) | undefined;
 
 function gate() {
   let release!: () => void;
@@ -67,23 +63,13 @@ function gate() {
 beforeEach(async () => {
   routes = {};
   tokenGate = undefined;
-  insideCleanup = undefined;
   server = await startLocalServer((req, res) => {
     const route = routes[`${req.method} ${req.path.split('?')[0]}`];
     return route === undefined ? json(res, 200, {}) : route(req, res);
   });
   cache = openNodeLocalCache(undefined, { now: () => new Date(storedAtSeconds * 1000) });
-  const cleanup: SessionCacheCleanup = {
-    onSignOut: (owner) => cache.onSignOut(owner),
-    onAccountChanged: (owner, acct) => cache.onAccountChanged(owner, acct),
-    onAccountConfirmed: async (acct, owner) => {
-      await cache.onAccountConfirmed(acct, owner);
-      await insideCleanup?.();
-    },
-  };
   harness = await createCoreHarness(server.url, [
     overrideValue(localCacheProvider, cache),
-    overrideValue(sessionCacheCleanupProvider, cleanup),
     overrideWith(tokenStoreProvider, (c) => gatedTokens(c.read(secureStorageProvider))),
     overrideWith(
       cachedResourceProvider,
@@ -457,30 +443,22 @@ describe('CachedResource.fetch', () => {
     },
   );
 
-  it('never writes back an answer that lands inside an account change’s clean-up', async () => {
+  it('never writes an answer back under the account that changed while its request waited', async () => {
     await signInAs(ana);
     routes['GET /api/v1/home'] = answers.answer;
 
-    // The page's request waits on its token read, so the clean-up's cancelling cannot
-    // reach it; its answer then arrives after the clean-up has deleted acct-A's pages.
+    // The page's request waits on its token read, so the change's cancelling cannot reach
+    // it; it goes out after the epoch moved, and so belongs to the new account.
     const tokenRead = gate();
     tokenGate = tokenRead.opened;
-    const page = resource()
-      .fetch('/api/v1/home', 'home')
-      .catch((e: unknown) => e);
-    let landed = false;
-    insideCleanup = async () => {
-      insideCleanup = undefined;
-      tokenRead.release();
-      await page.then(() => (landed = true));
-    };
-
+    const page = resource().fetch('/api/v1/home', 'home');
     routes['GET /api/v1/me'] = (_req, res) =>
       json(res, 200, { ...ana, linked_account: account('acct-B') });
     expect(await session().refreshMe()).toBe(true);
+    tokenRead.release();
 
-    expect(landed).toBe(true);
-    expect(await page).toBeInstanceOf(StaleResponseException);
+    expect(await page).toMatchObject({ data: { items: ['new'] }, fromCache: false });
+    // It was asked for as acct-A's page, whose copies the change removed.
     expect(session().state.scope?.accountUuid).toBe('acct-B');
     expect(await rows()).toEqual([]);
   });

@@ -13,7 +13,6 @@ import { Loaded } from './loaded';
 export interface SessionReader {
   readonly state: SessionState;
   readonly cleanupGeneration: number;
-  readonly cleanupInProgress: boolean;
 }
 
 export interface FetchOptions {
@@ -64,6 +63,7 @@ export class CachedResource {
       if (scope === undefined) throw error;
       let stored: JsonObject | undefined;
       try {
+        // After every clean-up issued before it: never a page a session change removed.
         stored = await this._cache.readJson(scope, cacheKey);
       } catch (readError) {
         // Best effort: the member must still be told that they are offline.
@@ -75,20 +75,15 @@ export class CachedResource {
       return new Loaded(stored, syncedAt, true);
     }
 
-    // 4. Write through and wait for it. A clean-up that began while the request ran has
-    // deleted (or is deleting) the old account's pages; its answer must not come back.
-    // An answer that lands during the clean-up is already stale (the API client refuses it).
-    if (
-      scope !== undefined &&
-      this._session.cleanupGeneration === generation &&
-      !this._session.cleanupInProgress
-    ) {
-      try {
-        await this._cache.writeJson(scope, cacheKey, answer);
-      } catch (error) {
+    // 4. Write through, without waiting: the page shows now, and the database takes its
+    // operations in call order, so a later read or clean-up comes after this write. A
+    // clean-up that began while the request ran has removed (or will remove) the pages of
+    // the scope it was asked for; its answer must not come back under that scope.
+    if (scope !== undefined && this._session.cleanupGeneration === generation) {
+      this._cache.writeJson(scope, cacheKey, answer).catch((error: unknown) => {
         // Best effort: the answer is shown all the same.
         debugLog(`local cache: ${errorType(error)}`);
-      }
+      });
     }
     return new Loaded(answer, syncTimeOf(answer.synced_at) ?? this._now(), false);
   }

@@ -63,7 +63,8 @@ export const installMarkerProvider = provider<InstallMarker>(
 );
 
 /**
- * The local database: SQLite in its worker, opened in the background when first read. When
+ * The local database: SQLite in its worker, loaded and opened in the background at its first
+ * use (once a member's session is found or begins, or a clean-up or page needs it). When
  * it cannot be had persistently, its operations reject (the session's clean-ups log that
  * and go on); it never runs in memory instead.
  */

@@ -3,20 +3,18 @@ import type { CacheScope } from '../auth/cache-scope';
 import type { LocalCache, ReportDraft } from './local-cache';
 
 /**
- * The local cache, loaded on first use: the query layer and the database driver stay out of
- * the app's first download. Operations wait for it in call order (the callbacks of one
- * promise run in the order they were added), and fail as the cache itself would.
+ * The local cache, loaded at its first use: the query layer, the database driver and the
+ * database worker stay out of the app's start until a member's data is to be kept. Operations
+ * reach the cache in call order (the callbacks of one promise run in the order they were
+ * added, and each hands its statements on at once), and fail as the cache itself would.
  */
 export class DeferredLocalCache implements LocalCache {
-  private readonly cache: Promise<LocalCache>;
+  private cache: Promise<LocalCache> | undefined;
 
-  constructor(load: () => Promise<LocalCache>) {
-    this.cache = load();
-    // Every caller sees a failed load through its own operation; this copy is only held.
-    this.cache.catch(() => undefined);
-  }
+  constructor(private readonly load: () => Promise<LocalCache>) {}
 
   private use<T>(run: (cache: LocalCache) => Promise<T>): Promise<T> {
+    this.cache ??= this.load();
     return this.cache.then(run);
   }
 

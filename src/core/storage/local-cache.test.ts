@@ -6,6 +6,8 @@ import { sql, type Kysely } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CacheScope } from '../auth/cache-scope';
 import { localIsoString } from '../platform/install-marker';
+import { openHeldLocalCache } from '../../testing/held-local-cache';
+import { DeferredLocalCache } from './deferred-local-cache';
 import { DatabaseLocalCache, ReportDraft, CachedJsonData } from './local-cache';
 import { LocalSchemaVersionError, type DraftState, type LocalDatabase } from './local-db';
 import { openNodeLocalCache } from './local-db-node';
@@ -452,5 +454,77 @@ describe('call order', () => {
     }
     await Promise.all(calls);
     expect(seen).toEqual(Array.from({ length: 20 }, (_, i) => String(i)));
+  });
+
+  /** A statement as its verb and table: "update report_drafts", "begin". */
+  const shortForm = (sql: string) =>
+    [sql.split(' ')[0], /"(cached_json|report_drafts)"/.exec(sql)?.[1]].filter(Boolean).join(' ');
+
+  it('hands every operation’s statements to the database in call order, each one whole, while an earlier one waits', async () => {
+    const held = openHeldLocalCache({ now: () => new Date(t0 * 1000) });
+    const c = held.cache;
+    const s = scope('o1', 'a1');
+    await c.saveDraft(s, 'c1', { a: 1 });
+    const before = held.statements.length;
+    const hold = held.holdAt(/^delete from "cached_json"/);
+    const operations: [() => Promise<unknown>, string[]][] = [
+      [() => c.onAccountConfirmed('a1', 'o1'), ['delete cached_json', 'update report_drafts']],
+      [() => c.writeJson(s, 'home', { n: 1 }), ['insert cached_json']],
+      [() => c.readJson(s, 'home'), ['select cached_json']],
+      [
+        () => c.markDraftFailed('c1', 'No'),
+        ['begin', 'select report_drafts', 'update report_drafts', 'commit'],
+      ],
+      [() => c.onAccountChanged('o1', 'a9'), ['delete cached_json', 'update report_drafts']],
+      [() => c.onSignOut('o2'), ['delete cached_json']],
+      [() => c.saveDraft(s, 'c2', { b: 2 }), ['insert report_drafts']],
+      [() => c.markDraftSent('c2'), ['update report_drafts']],
+      [() => c.deleteDraft('o1', 'c2'), ['delete report_drafts']],
+      [() => c.pendingDrafts(s), ['select report_drafts']],
+      [() => c.replayableDrafts(s), ['select report_drafts']],
+      [() => c.quarantinedDrafts('o1'), ['select report_drafts']],
+    ];
+    const done = operations.map(([run]) => run());
+    await hold.reached;
+    hold.release();
+    await Promise.all(done);
+    expect(held.statements.slice(before).map(shortForm)).toEqual(
+      operations.flatMap(([, statements]) => statements),
+    );
+    await held.close();
+  });
+
+  it('a deferred cache loads at its first use, once, and keeps the call order across the load', async () => {
+    const held = openHeldLocalCache();
+    let loads = 0;
+    let finishLoad!: () => void;
+    const loading = new Promise<void>((resolve) => (finishLoad = resolve));
+    const deferred = new DeferredLocalCache(async () => {
+      loads += 1;
+      await loading;
+      return held.cache;
+    });
+    expect(loads).toBe(0);
+
+    const s = scope('o1', 'a1');
+    const early = [deferred.writeJson(s, 'home', { n: 1 }), deferred.onSignOut('o1')];
+    expect(loads).toBe(1);
+    finishLoad();
+    await Promise.all(early);
+    await deferred.writeJson(s, 'home', { n: 2 });
+    expect(await deferred.readJson(s, 'home')).toMatchObject({ n: 2 });
+    expect(loads).toBe(1);
+    expect(
+      held.statements
+        .filter((sql) => !sql.startsWith('pragma'))
+        .map(shortForm)
+        .slice(-4),
+    ).toEqual([
+      'insert cached_json',
+      'delete cached_json',
+      'insert cached_json',
+      'select cached_json',
+    ]);
+    await held.close();
   });
 });

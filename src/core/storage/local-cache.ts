@@ -152,14 +152,19 @@ export class DatabaseLocalCache implements LocalCache {
     await this._ready;
   }
 
-  /** The Kysely instance, once ready; for tests that look at the rows themselves. */
+  /**
+   * The Kysely instance, once every operation called before has run; for tests that look at
+   * the rows themselves.
+   */
   database(): Promise<Kysely<LocalDatabase>> {
-    return this._ready;
+    return this._run((db) => Promise.resolve(db));
   }
 
   /**
-   * Operations run one after another in call order, whatever their statements await
-   * inside: a clean-up called after a write-through also runs after it.
+   * Operations run one after another in call order, each with all its statements (and its
+   * transaction) before the next one's first: a clean-up called before a write-through or a
+   * read also applies before it, however long the database takes to open. Nothing reaches
+   * the database any other way.
    */
   private _run<T>(operation: (db: Kysely<LocalDatabase>) => Promise<T>): Promise<T> {
     const result = this._tail.then(() => this._ready).then(operation);
