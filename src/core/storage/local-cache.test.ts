@@ -468,15 +468,21 @@ describe('call order', () => {
     const before = held.statements.length;
     const hold = held.holdAt(/^delete from "cached_json"/);
     const operations: [() => Promise<unknown>, string[]][] = [
-      [() => c.onAccountConfirmed('a1', 'o1'), ['delete cached_json', 'update report_drafts']],
+      [
+        () => c.onAccountConfirmed('a1', 'o1'),
+        ['delete cached_json', 'update report_drafts', 'pragma'],
+      ],
       [() => c.writeJson(s, 'home', { n: 1 }), ['insert cached_json']],
       [() => c.readJson(s, 'home'), ['select cached_json']],
       [
         () => c.markDraftFailed('c1', 'No'),
         ['begin', 'select report_drafts', 'update report_drafts', 'commit'],
       ],
-      [() => c.onAccountChanged('o1', 'a9'), ['delete cached_json', 'update report_drafts']],
-      [() => c.onSignOut('o2'), ['delete cached_json']],
+      [
+        () => c.onAccountChanged('o1', 'a9'),
+        ['delete cached_json', 'update report_drafts', 'pragma'],
+      ],
+      [() => c.onSignOut('o2'), ['delete cached_json', 'pragma']],
       [() => c.saveDraft(s, 'c2', { b: 2 }), ['insert report_drafts']],
       [() => c.markDraftSent('c2'), ['update report_drafts']],
       [() => c.deleteDraft('o1', 'c2'), ['delete report_drafts']],
