@@ -60,6 +60,33 @@ describe('SignInScreen in the app', () => {
     expect(await screen.findAllByRole('radio')).toHaveLength(3);
   });
 
+  it.each([
+    ['refused right after the sign-in', true, 'Your session has ended. Please sign in again.'],
+    ['left by signing out', false, undefined],
+  ])(
+    'back on the sign-in page with a session %s, says why only when the server ended it',
+    async (_name, refused, message) => {
+      rig = await startScreenRig(server);
+      await rig.session.signOut();
+      const user = userEvent.setup();
+      renderRoutes(rig, table, '/sign-in');
+      await user.type(emailField(), 'ana.reyes@demo.quorvel.example');
+      await user.type(passwordField(), 'Demo-Linked-1');
+      if (refused) await server.fault({ method: 'GET', path: '/api/v1/me', status: 401 });
+      await user.click(signInButton());
+      if (refused) {
+        await waitFor(() => expect(rig.session.state.status).toBe('signedOut'));
+      } else {
+        await waitFor(() => expect(screen.getByTestId('where').textContent).toBe('/home'));
+        await act(() => rig.session.signOut());
+      }
+      await waitFor(() => expect(screen.getByTestId('where').textContent).toBe('/sign-in'));
+      expect(await screen.findByRole('button', { name: 'Sign in' })).toBeTruthy();
+      expect(formError()).toBe(message);
+      expect(emailField()).toHaveProperty('value', '');
+    },
+  );
+
   it('passes a failure that is not an answer of the server on, after clearing the busy flag', async () => {
     rig = await startScreenRig(server);
     const logs: string[] = [];

@@ -24,7 +24,7 @@ export interface ApiSession {
    * answer that lands meanwhile belongs to the session it is leaving.
    */
   readonly cleanupInProgress?: boolean;
-  onUnauthorized(): Promise<void>;
+  onUnauthorized(error?: ApiError): Promise<void>;
   onAccountReviewRequired(reviewUrl?: string, message?: string): Promise<void>;
   onConsumerAccessDenied(): Promise<void>;
 }
@@ -153,7 +153,7 @@ export class ApiClient {
   private async _route(error: ApiError, withoutAccessReaction: boolean): Promise<void> {
     switch (error.kind) {
       case 'unauthorized':
-        await this._session.onUnauthorized();
+        await this._session.onUnauthorized(error);
         return;
       case 'accountReviewRequired':
         await this._session.onAccountReviewRequired(error.reviewUrl, error.message || undefined);

@@ -539,7 +539,11 @@ export class SessionNotifier extends StateHolder<SessionState> {
 
   // ---- reactions to session errors ----
 
-  async onUnauthorized(): Promise<void> {
+  /**
+   * The 401 reaction. The refused answer stays as the signed-out session's last error, so
+   * that the sign-in page can say why the member is there again.
+   */
+  async onUnauthorized(error?: ApiError): Promise<void> {
     const owner = await this._ownerForCleanup();
     const tokens = this.services.tokens();
     await this._leave(
@@ -555,6 +559,7 @@ export class SessionNotifier extends StateHolder<SessionState> {
           epoch: this.state.epoch + 1,
           offlineSignOutPending: this.state.offlineSignOutPending,
           locale: this.state.locale,
+          lastError: error,
         }),
     );
   }

@@ -5,6 +5,7 @@ import { googleAuthProvider, sessionProvider } from '../../core/providers/servic
 import { useL10n } from '../../shared/l10n/localizations-provider';
 import { usePageAction } from '../../shared/navigation/page-life';
 import { useProvider } from '../../shared/providers/provider-scope';
+import { errorMessageFor } from '../../shared/widgets/error-message';
 import { reportUncaught } from '../../shared/widgets/form-feedback';
 import {
   _describe,
@@ -40,13 +41,20 @@ export interface SignInForm {
 export function useSignInForm(): SignInForm {
   const session = useProvider(sessionProvider);
   const google = useProvider(googleAuthProvider);
-  const texts = useL10n().texts.auth;
+  const l10n = useL10n();
+  const texts = l10n.texts.auth;
   const action = usePageAction();
 
   const [_email, setEmail] = useState('');
   const [_password, setPassword] = useState('');
   const [_passwordVisible, setPasswordVisible] = useState(false);
-  const [_error, setError] = useState<string | undefined>(undefined);
+  // A session the server ended (a refused token at start, or right after a sign-in) brings
+  // the member back here: say why.
+  const [_error, setError] = useState<string | undefined>(() =>
+    session.state.status === 'signedOut' && session.state.lastError?.kind === 'unauthorized'
+      ? errorMessageFor(session.state.lastError, l10n)
+      : undefined,
+  );
   const [fieldErrors, setFieldErrors] = useState<SignInFieldErrors>({});
 
   const _submit = async () => {
