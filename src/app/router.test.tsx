@@ -203,19 +203,19 @@ describe('AppRouter', () => {
     expect(screen.queryByTestId('page-home')).toBeNull();
   });
 
-  it.each(['/nowhere', '/home/', '/Home'])('shows the error page for %s', (path) => {
+  it.each(['/nowhere', '/home/', '/Home'])('shows the error page for %s', async (path) => {
     const session = new TestSession();
     session.set(signedIn);
     renderRouter(session, path);
-    expect(screen.getByRole('heading', { name: 'Page not found' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Page not found' })).toBeTruthy();
   });
 
-  it('shows the error page after more than five redirects in a row', () => {
+  it('shows the error page after more than five redirects in a row', async () => {
     const session = new TestSession();
     session.set(signedIn);
     const ring = ['/home', '/usage', '/alerts', '/account', '/bills', '/status', '/sign-in'];
     renderRouter(session, '/home', (_state, path) => ring[(ring.indexOf(path) + 1) % ring.length]);
-    expect(screen.getByRole('heading', { name: 'Page not found' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Page not found' })).toBeTruthy();
     expect(mounts).toEqual([]);
   });
 
@@ -232,7 +232,7 @@ describe('AppRouter', () => {
     };
     renderRouter(session, '/', rule);
     if (hops === 6) {
-      expect(screen.getByRole('heading', { name: 'Page not found' })).toBeTruthy();
+      expect(await screen.findByRole('heading', { name: 'Page not found' })).toBeTruthy();
       expect(mounts).toEqual([]);
     } else {
       expect(await screen.findByTestId('page-bills')).toBeTruthy();

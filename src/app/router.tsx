@@ -21,10 +21,14 @@ import { RememberedPaymentLink } from './redirect';
 import { RouteContext } from '../shared/navigation/route-context';
 import { matchLocation, type RouteMatch } from '../shared/navigation/route-match';
 import type { RouteTable, Screen } from '../shared/navigation/route-table';
-import { RouterErrorPage } from './router-error-page';
 import { PageLoading } from '../shared/widgets/page-loading';
 
 const maxRedirectsInRow = 5;
+
+// Only a wrong link or a loop shows it: it stays out of the first download.
+const RouterErrorPage = lazy(() =>
+  import('./router-error-page').then((module) => ({ default: module.RouterErrorPage })),
+);
 
 // The tab shell is only needed once a member is signed in.
 let shellLoading: Promise<typeof import('../features/shell/consumer-shell')> | undefined;
@@ -132,7 +136,9 @@ export function AppRouter({ table, session, clock, rule }: AppRouterProps) {
   if (failedAt === location.key) {
     return (
       <AppNavigationContext value={navigation}>
-        <RouterErrorPage />
+        <Suspense fallback={<PageLoading />}>
+          <RouterErrorPage />
+        </Suspense>
       </AppNavigationContext>
     );
   }
@@ -143,7 +149,9 @@ export function AppRouter({ table, session, clock, rule }: AppRouterProps) {
   return (
     <AppNavigationContext value={navigation}>
       {holding ? null : match === undefined ? (
-        <RouterErrorPage />
+        <Suspense fallback={<PageLoading />}>
+          <RouterErrorPage />
+        </Suspense>
       ) : match.branch === undefined && topLevelLife !== undefined ? (
         <TopLevelPage match={match} query={query} life={topLevelLife} />
       ) : null}

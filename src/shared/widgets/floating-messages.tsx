@@ -1,6 +1,14 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
-import Portal from '@mui/material/Portal';
-import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
+import {
+  createContext,
+  lazy,
+  Suspense,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
 import { StaleResponseException } from '../../core/api/api-error';
 import { debugLog, errorType } from '../../core/log/debug-log';
 import type { AppLocalizations } from '../l10n/app-localizations';
@@ -15,9 +23,6 @@ export interface FloatingMessenger {
 
 const MessengerContext = createContext<FloatingMessenger | undefined>(undefined);
 
-/** Long enough to read two lines. */
-const visibleMs = 4000;
-
 interface ShownMessage {
   readonly id: number;
   readonly text: string;
@@ -27,6 +32,7 @@ interface ShownMessage {
 export function FloatingMessageHost(props: { children: ReactNode }) {
   const [message, setMessage] = useState<ShownMessage | undefined>(undefined);
   const [open, setOpen] = useState(false);
+  useViewSoon();
   const messenger = useMemo<FloatingMessenger>(
     () => ({
       show: (text) => {
@@ -36,32 +42,36 @@ export function FloatingMessageHost(props: { children: ReactNode }) {
     }),
     [],
   );
-  const close = useCallback((_event: unknown, reason?: SnackbarCloseReason) => {
-    // A tap elsewhere is the member going on with the app, not dismissing the message.
-    if (reason === 'clickaway') return;
-    setOpen(false);
-  }, []);
   return (
     <MessengerContext value={messenger}>
       {props.children}
       {message === undefined ? null : (
-        // In a portal of its own, so that a sheet opened over the app does not hide the
-        // message from screen readers along with the rest of the page. A new message takes
-        // the place of the one on screen instead of queueing behind it.
-        <Portal key={message.id}>
-          <Snackbar
+        // The message's own code comes with the first message: the app's start needs none.
+        <Suspense fallback={null}>
+          <FloatingMessageView
+            key={message.id}
+            text={message.text}
             open={open}
-            autoHideDuration={visibleMs}
-            onClose={close}
-            message={message.text}
-            anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-            // Above the tab bar, where there is one, and the system's gesture area.
-            sx={{ bottom: 'calc(88px + env(safe-area-inset-bottom, 0px))' }}
+            onClose={() => setOpen(false)}
           />
-        </Portal>
+        </Suspense>
       )}
     </MessengerContext>
   );
+}
+
+let viewLoading: Promise<typeof import('./floating-message-view')> | undefined;
+const loadView = () => (viewLoading ??= import('./floating-message-view'));
+const FloatingMessageView = lazy(() =>
+  loadView().then((module) => ({ default: module.FloatingMessageView })),
+);
+
+/** Fetches the message's code once the app has started, so that a failure offline can show. */
+function useViewSoon(): void {
+  useEffect(() => {
+    const timer = setTimeout(() => void loadView().catch(() => undefined), 2000);
+    return () => clearTimeout(timer);
+  }, []);
 }
 
 /** The floating-message host, or undefined outside one. */

@@ -67,7 +67,8 @@ describe('runWithFeedback', () => {
     renderWidget(<Action action={action} done={done} />);
     fireEvent.click(screen.getByRole('button', { name: 'go' }));
     await waitFor(() => expect(done).toHaveBeenCalledWith('completed'));
-    expect(alerts()).toEqual(shown);
+    // The message's own code arrives with the first message.
+    await waitFor(() => expect(alerts()).toEqual(shown));
   });
 
   it('without a message host it shows nothing and still completes', async () => {
