@@ -24,7 +24,8 @@ import {
   type PhotoPicker,
 } from '../platform/device-inputs';
 import { PlatformFileOpener, type FileOpener } from '../platform/file-opener';
-import { GoogleSignInService, type GoogleAuthService } from '../platform/google-auth';
+import { DeferredGoogleAuth } from '../platform/deferred-google-auth';
+import type { GoogleAuthService } from '../platform/google-auth';
 
 export const environmentProvider = provider<Environment>('environmentProvider', () =>
   appEnvironment(),
@@ -149,8 +150,13 @@ export const fileOpenerProvider = provider<FileOpener>(
   (c) => new PlatformFileOpener(c.read(privateFilesProvider)),
 );
 
-/** Loads the sign-in library only when a build has a client id, and only at the first use. */
-export const googleAuthProvider = provider<GoogleAuthService>(
-  'googleAuthProvider',
-  (c) => new GoogleSignInService(c.read(environmentProvider).googleClientId),
-);
+/**
+ * Fetches the adapter at the first Google sign-in; it loads the sign-in library only when a
+ * build has a client id.
+ */
+export const googleAuthProvider = provider<GoogleAuthService>('googleAuthProvider', (c) => {
+  const clientId = c.read(environmentProvider).googleClientId;
+  return new DeferredGoogleAuth(() =>
+    import('../platform/google-auth').then((module) => new module.GoogleSignInService(clientId)),
+  );
+});
