@@ -48,13 +48,15 @@ export function useSignInForm(): SignInForm {
   const [_email, setEmail] = useState('');
   const [_password, setPassword] = useState('');
   const [_passwordVisible, setPasswordVisible] = useState(false);
-  // A session the server ended (a refused token at start, or right after a sign-in) brings
-  // the member back here: say why.
-  const [_error, setError] = useState<string | undefined>(() =>
-    session.state.status === 'signedOut' && session.state.lastError?.kind === 'unauthorized'
-      ? errorMessageFor(session.state.lastError, l10n)
-      : undefined,
-  );
+  // A session the server ended (a refused token at start, or right after a sign-in) leaves
+  // the member here: say why.
+  const endedBy401 = () => {
+    const state = session.state;
+    return state.status === 'signedOut' && state.lastError?.kind === 'unauthorized'
+      ? errorMessageFor(state.lastError, l10n)
+      : undefined;
+  };
+  const [_error, setError] = useState<string | undefined>(endedBy401);
   const [fieldErrors, setFieldErrors] = useState<SignInFieldErrors>({});
 
   const _submit = async () => {
@@ -72,7 +74,7 @@ export function useSignInForm(): SignInForm {
         setError(undefined);
         try {
           await session.signIn(deviceName, _email.trim(), _password);
-          return undefined;
+          return endedBy401();
         } catch (error) {
           if (!(error instanceof ApiError)) throw error;
           return _describe(error, attempt);
@@ -89,7 +91,7 @@ export function useSignInForm(): SignInForm {
       try {
         const idToken = await google.signIn();
         await session.signInWithGoogle(deviceName, idToken);
-        return undefined;
+        return endedBy401();
       } catch (error) {
         if (error instanceof GoogleAuthException) {
           return googleFailureMessage(error.reason, attempt);
