@@ -12,6 +12,7 @@ import {
   startScreenRig,
   type ScreenRig,
 } from '../testing/screen-testing';
+import { emailField, passwordField, signInButton, formError } from '../testing/sign-in-page';
 
 // Sign-in as the app runs it: the answer moves the session, and the redirect rule the page.
 const tokenPath = '/api/v1/auth/token';
@@ -28,11 +29,6 @@ afterEach(async () => {
 });
 
 const signInCalls = () => server.requests('POST', tokenPath);
-
-const emailField = () => screen.getByRole('textbox', { name: 'Email' });
-const passwordField = () => screen.getByLabelText('Password', { selector: 'input' });
-const signInButton = () => screen.getByRole('button', { name: 'Sign in' });
-const formError = () => screen.queryByTestId('sign-in-error')?.textContent;
 
 describe('SignInScreen in the app', () => {
   const table: RouteTable = {

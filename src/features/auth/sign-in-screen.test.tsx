@@ -11,6 +11,13 @@ import {
   startScreenRig,
   type ScreenRig,
 } from '../../testing/screen-testing';
+import {
+  emailField,
+  passwordField,
+  signInButton,
+  googleButton,
+  formError,
+} from '../../testing/sign-in-page';
 import { SignInScreen } from './sign-in-screen';
 
 const tokenPath = '/api/v1/auth/token';
@@ -28,12 +35,6 @@ afterEach(async () => {
 });
 
 const signInCalls = () => server.requests('POST', tokenPath);
-
-const emailField = () => screen.getByRole('textbox', { name: 'Email' });
-const passwordField = () => screen.getByLabelText('Password', { selector: 'input' });
-const signInButton = () => screen.getByRole('button', { name: 'Sign in' });
-const googleButton = () => screen.getByTestId('google-sign-in');
-const formError = () => screen.queryByTestId('sign-in-error')?.textContent;
 
 function recordingNavigation() {
   const moves: string[] = [];
