@@ -13,45 +13,6 @@ const buildConfig = {
   applicationId: process.env.APPLICATION_ID ?? 'ph.quorvel.consumer',
 };
 
-/**
- * A visitor without a session sees the sign-in screen next: its code (and what it imports)
- * downloads beside the app's own instead of after it has run.
- */
-function preloadSignIn(): Plugin {
-  return {
-    name: 'quorvel-preload-sign-in',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, context) {
-        const bundle = context.bundle;
-        if (bundle === undefined) return [];
-        const chunks = Object.values(bundle).flatMap((output) =>
-          output.type === 'chunk' ? [output] : [],
-        );
-        const screen = chunks.find((chunk) =>
-          (chunk.facadeModuleId ?? '').endsWith('/src/features/auth/sign-in-screen.tsx'),
-        );
-        if (screen === undefined) throw new Error('The sign-in screen has no chunk of its own');
-        const entry = new Set(
-          chunks.filter((chunk) => chunk.isEntry).flatMap((c) => [c.fileName, ...c.imports]),
-        );
-        const files = [screen.fileName, ...screen.imports].filter((file) => !entry.has(file));
-        return files.map((file) => ({
-          tag: 'link',
-          attrs: {
-            rel: 'modulepreload',
-            href: `/${file}`,
-            crossorigin: true,
-            'data-preload': 'sign-in',
-          },
-          injectTo: 'head' as const,
-        }));
-      },
-    },
-  };
-}
-
 /** Writes .br and .gz beside the built files, for a server that sends them as they are. */
 function precompress(): Plugin {
   const compressible = /\.(js|css|html|wasm|svg|webmanifest|json)$/;
@@ -80,7 +41,6 @@ function precompress(): Plugin {
 export default defineConfig({
   plugins: [
     react(),
-    preloadSignIn(),
     precompress(),
     VitePWA({
       registerType: 'autoUpdate',

@@ -243,31 +243,12 @@ async function measureOfflineHome(origin) {
   return timing;
 }
 
-/**
- * The app's own first download (its scripts, their static imports and styles), and apart
- * from it the sign-in screen's code that the page preloads beside it for a visitor without a
- * session.
- */
 function initialAssets() {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const tags = [...html.matchAll(/<(?:script|link)\b[^>]*>/g)].map((m) => m[0]);
-  const fileOf = (tag) => /(?:src|href)="(\/assets\/[^"]+\.(?:js|css))"/.exec(tag)?.[1];
-  const preloaded = (tag) => tag.includes('data-preload="sign-in"');
-  const files = tags
-    .filter((tag) => !preloaded(tag))
-    .map(fileOf)
-    .filter(Boolean);
-  const signIn = tags.filter(preloaded).map(fileOf).filter(Boolean);
-  const sizes = {
-    js: { raw: 0, gzip: 0 },
-    css: { raw: 0, gzip: 0 },
-    signIn: { raw: 0, gzip: 0 },
-  };
-  for (const file of new Set(signIn)) {
-    const bytes = readFileSync(join(dist, file));
-    sizes.signIn.raw += bytes.length;
-    sizes.signIn.gzip += gzipSync(bytes, { level: 9 }).length;
-  }
+  const files = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.(?:js|css))"/g)].map(
+    (m) => m[1],
+  );
+  const sizes = { js: { raw: 0, gzip: 0 }, css: { raw: 0, gzip: 0 } };
   for (const file of new Set(files)) {
     const bytes = readFileSync(join(dist, file));
     const kind = file.endsWith('.css') ? 'css' : 'js';
@@ -465,14 +446,6 @@ try {
   rows.push([
     'initial CSS (raw / gzip)',
     `${kb(sizes.css.raw)} / ${kb(sizes.css.gzip)}`,
-    '',
-    '',
-    '',
-    '',
-  ]);
-  rows.push([
-    'sign-in screen code, preloaded beside it (raw / gzip)',
-    `${kb(sizes.signIn.raw)} / ${kb(sizes.signIn.gzip)}`,
     '',
     '',
     '',
