@@ -7,6 +7,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { findChromium, missingChromiumMessage } from './chromium.mjs';
 import { ensureDependencies, root, tool } from './deps.mjs';
@@ -366,6 +367,19 @@ async function measureLocalCache(origin) {
   }
 }
 
+/**
+ * The screens' own rows: each `scripts/bench/<feature>.mjs` exports `measure(harness)`, which
+ * returns rows of the table's six cells (measure, value, floor, ratio, LCP / TBT, budget).
+ */
+function featureBenchModules() {
+  const folder = join(root, 'scripts', 'bench');
+  if (!existsSync(folder)) return [];
+  return readdirSync(folder)
+    .filter((name) => name.endsWith('.mjs'))
+    .sort()
+    .map((name) => join(folder, name));
+}
+
 const server = await startServer();
 try {
   const rows = [];
@@ -392,6 +406,24 @@ try {
   const offline = await interleaved(measureOfflineHome);
   const sizes = initialAssets();
   const cache = await measureLocalCache(server.origin);
+  const harness = {
+    browser,
+    origin: server.origin,
+    runs,
+    demo,
+    contextOptions,
+    throttle,
+    visibleAt,
+    signIn,
+    interleaved,
+    median,
+    percentile,
+  };
+  const featureRows = [];
+  for (const module of featureBenchModules()) {
+    const { measure } = await import(pathToFileURL(module).href);
+    featureRows.push(...(await measure(harness)));
+  }
 
   const ms = (value) => `${Math.round(value)} ms`;
   const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -453,6 +485,7 @@ try {
   ]);
   const p = (values, q) => `${percentile(values, q).toFixed(2)} ms`;
   const page = kb(cache.bytes);
+  rows.push(...featureRows);
   rows.push([
     `writeJson of a ${page} page, SQLite worker (p50 / p95)`,
     `${p(cache.writes, 50)} / ${p(cache.writes, 95)}`,
