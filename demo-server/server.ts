@@ -105,7 +105,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       !isControlPath(requestPath) &&
       // A missing hashed file is a stale build, not a deep link: the shell would be the wrong type.
       !requestPath.startsWith('/assets/');
-    if (isPageRequest) return sendAppShell(reply, staticDir);
+    if (isPageRequest) return sendAppShell(request, reply, staticDir);
     return sendError(reply, notFound());
   });
 

@@ -3,6 +3,7 @@ import { SplashScreen } from '../features/session/splash-screen';
 import { prefetchHome } from '../features/home/home-provider';
 import {
   preloadable,
+  waitingScreen,
   type PrefetchContext,
   type RouteTable,
   type Screen,
@@ -60,7 +61,7 @@ const LinkAccountScreen = page(
 /** Every location the app knows; screens join as they are built. */
 export const appRoutes: RouteTable = {
   topLevel: [
-    { path: '/', screen: SplashScreen },
+    { path: '/', screen: waitingScreen(SplashScreen) },
     { path: '/sign-in', screen: SignInScreen },
     { path: '/account-review', screen: AccountReviewScreen },
     { path: '/connection', screen: StartupErrorScreen },
