@@ -152,7 +152,10 @@ function page(
     `<div id="first-paint" data-screen="${screen}" data-language="${language}">` +
     `${bodies.join('')}</div><div id="root"></div>`;
   const modules = preloads[screen]
-    .map((fileName) => `<link rel="modulepreload" crossorigin href="/${fileName}">`)
+    .map(
+      (fileName) =>
+        `<link rel="modulepreload" crossorigin fetchpriority="low" href="/${fileName}">`,
+    )
     .join('');
   return shell
     .replace('<html lang="en">', `<html lang="${language}">`)
