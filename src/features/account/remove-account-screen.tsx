@@ -99,46 +99,44 @@ function RemovalCard({ linked }: { linked: LinkedAccount }) {
   };
 
   return (
-    <>
+    <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '16px' }}>
       <DemoBanner />
-      <Box sx={{ p: '16px' }}>
-        <SectionCard>
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}>
-            <Typography
-              variant="h6"
-              component="h2"
-              sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}
-            >
-              {texts.question(linked.accountNo)}
-            </Typography>
-            <Typography>{texts.paragraph1}</Typography>
-            <Typography>{texts.paragraph2}</Typography>
-            <FormControlLabel
-              control={
-                <Checkbox
-                  checked={_understood}
-                  disabled={_busy}
-                  onChange={(event) => setUnderstood(event.target.checked === true)}
-                />
-              }
-              label={texts.confirmation(linked.accountNo)}
-            />
-            {_error === undefined ? null : <FormErrorText text={_error} weight={700} />}
-            <Button
-              variant="contained"
-              disabled={!_understood || _busy}
-              startIcon={_busy ? undefined : <LinkOff />}
-              onClick={() => void _remove().catch(reportUncaught)}
-              sx={{ bgcolor: errorRed, color: white, '&:hover': { bgcolor: errorRed } }}
-            >
-              <BusyLabel busy={_busy} label={texts.title} />
-            </Button>
-            <Button variant="outlined" disabled={_busy} onClick={() => navigation.go('/account')}>
-              {texts.keepButton}
-            </Button>
-          </Box>
-        </SectionCard>
-      </Box>
-    </>
+      <SectionCard>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}>
+          <Typography
+            variant="h6"
+            component="h2"
+            sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}
+          >
+            {texts.question(linked.accountNo)}
+          </Typography>
+          <Typography>{texts.paragraph1}</Typography>
+          <Typography>{texts.paragraph2}</Typography>
+          <FormControlLabel
+            control={
+              <Checkbox
+                checked={_understood}
+                disabled={_busy}
+                onChange={(event) => setUnderstood(event.target.checked === true)}
+              />
+            }
+            label={texts.confirmation(linked.accountNo)}
+          />
+          {_error === undefined ? null : <FormErrorText text={_error} weight={700} />}
+          <Button
+            variant="contained"
+            disabled={!_understood || _busy}
+            startIcon={_busy ? undefined : <LinkOff />}
+            onClick={() => void _remove().catch(reportUncaught)}
+            sx={{ bgcolor: errorRed, color: white, '&:hover': { bgcolor: errorRed } }}
+          >
+            <BusyLabel busy={_busy} label={texts.title} />
+          </Button>
+          <Button variant="outlined" disabled={_busy} onClick={() => navigation.go('/account')}>
+            {texts.keepButton}
+          </Button>
+        </Box>
+      </SectionCard>
+    </Box>
   );
 }
