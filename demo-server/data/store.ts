@@ -27,7 +27,7 @@ export interface Account {
   readonly feeder: string;
   readonly transformer: string;
   /** Offered to any member for linking while no login holds it. */
-  readonly demo: boolean;
+  demo: boolean;
   readonly profile: SeedProfile;
 }
 
@@ -278,6 +278,9 @@ export class DemoStore {
     const linked = this.linkedAccount(memberUuid);
     if (member === undefined || linked === null || linked.uuid !== accountUuid) return false;
     linked.memberUuid = null;
+    // Free again, it joins the demonstration accounts, so that it can be linked once more
+    // without its bill at hand.
+    linked.demo = true;
     member.accountUuids = [];
     return true;
   }

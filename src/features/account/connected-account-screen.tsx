@@ -8,9 +8,9 @@ import Logout from '@mui/icons-material/Logout';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Tooltip from '@mui/material/Tooltip';
@@ -163,13 +163,12 @@ export function ConnectedAccountScreen() {
             <Card>
               <List disablePadding>
                 {rows.map(([label, to], index) => (
-                  <Box key={to}>
-                    {index === 0 ? null : <Divider component="div" />}
+                  <ListItem key={to} disablePadding divider={index < rows.length - 1}>
                     <ListItemButton onClick={() => navigation.go(to)} sx={{ minHeight: 52 }}>
                       <ListItemText primary={label} />
                       <ChevronRight aria-hidden />
                     </ListItemButton>
-                  </Box>
+                  </ListItem>
                 ))}
               </List>
             </Card>
