@@ -95,6 +95,15 @@ describe('ProfileScreen', () => {
       expect(rig.session.state.locale).toBe('fil');
     });
 
+    it('and says so when only the summary reload after it fails', async () => {
+      await openProfile();
+      await server.fault({ method: 'GET', path: '/api/v1/me', status: 500, body: { code: 'x' } });
+      fireEvent.change(nameField(), { target: { value: 'Ana R.' } });
+      fireEvent.click(saveButton());
+      expect(await screen.findByText('Profile saved.')).toBeTruthy();
+      expect(screen.queryByRole('alert')).toBeNull();
+    });
+
     it('nothing for a name of blanks', async () => {
       await openProfile();
       fireEvent.change(nameField(), { target: { value: '   ' } });
