@@ -197,6 +197,36 @@ describe('ContactChangeScreen', () => {
     });
   });
 
+  it.each<[string, FaultSpec, string, string]>([
+    [
+      'a failed confirmation',
+      { method: 'POST', path: confirmPath, status: 500, body: { message: 'Confirm failed.' } },
+      'Confirm change',
+      'Confirm failed.',
+    ],
+    [
+      'a cancel without a connection',
+      { method: 'POST', path: `${contactPath}/cancel`, drop: true, times: 2 },
+      'Cancel this change',
+      'Cannot reach QUORVEL right now. Check your connection and try again.',
+    ],
+  ])('keeps the code step and shows the text of %s', async (_label, fault, button, text) => {
+    await openPage();
+    await requestEmailChange();
+    fireEvent.change(codeField(), { target: { value: await mailedCode() } });
+    await server.fault(fault);
+    click(button);
+    await waitFor(() => expect(alertText()).toBe(text));
+    expect(screen.getByText(`We sent a 6-digit code to ${newEmail}.`)).toBeTruthy();
+  });
+
+  it('shows a failed load with a retry that loads again', async () => {
+    await server.fault({ method: 'GET', path: contactPath, status: 500, body: { code: 'x' } });
+    renderScreen(rig, <ContactChangeScreen />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Try again' }));
+    await screen.findByRole('button', { name: 'Send code' });
+  });
+
   it('shows the request step for a pending change that is not usable', async () => {
     await server.fault({
       method: 'GET',
