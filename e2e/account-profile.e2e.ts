@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { expectAccessible, logins, signIn } from './support/member-flows';
+import { expectAccessible, logins, pullToRefresh, signIn } from './support/member-flows';
 import { injectFault, resetServer } from '../src/testing/server-control';
 
 test.beforeEach(async ({ baseURL }) => {
@@ -14,6 +14,8 @@ async function openAccountTab(page: Page, login: { email: string; password: stri
   await expect(page).toHaveURL(/\/home$/);
   await page.getByRole('navigation').getByRole('button', { name: 'Account' }).click();
   await expect(page).toHaveURL(/\/account$/);
+  // The page's code comes with the first visit: until then the loading page stands there.
+  await expect(page.getByRole('button', { name: /^(Sign out|Mag-sign out)$/ })).toBeVisible();
 }
 
 async function openContactChange(page: Page) {
@@ -66,7 +68,11 @@ test('a member removes the linked account after confirming, sees the notice, and
   page,
 }) => {
   await openAccountTab(page);
-  const accountNo = (await page.getByText(/^\d{4}-\d{4}-\d{2}$/).textContent()) ?? '';
+  const accountNo =
+    (await page
+      .getByText(/^\d{4}-\d{4}-\d{2}$/)
+      .filter({ visible: true })
+      .textContent()) ?? '';
   await expectAccessible(page);
   await page.getByRole('button', { name: 'Remove connected account' }).click();
   await expect(page).toHaveURL(/\/account\/remove$/);
@@ -231,4 +237,35 @@ test('a failed save and a failed contact call show their texts', async ({ page, 
   await page.getByRole('button', { name: 'Send code' }).click();
   // The server's own message, as for any failure that carries one.
   await expect(page.getByRole('alert')).toHaveText('Service unavailable.');
+});
+
+test('pulling the tab down reloads the summary; a failed pull shows nothing', async ({
+  page,
+  baseURL,
+}) => {
+  await openAccountTab(page);
+  // The member's other phone lets go of the account; the pull brings that here.
+  const signedIn = await fetch(new URL('/api/v1/auth/token', baseURL), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ ...logins.ana, device_name: 'other phone' }),
+  });
+  const { token, user } = (await signedIn.json()) as {
+    token: string;
+    user: { linked_account: { uuid: string } };
+  };
+  const removed = await fetch(
+    new URL(`/api/v1/accounts/${user.linked_account.uuid}/link`, baseURL),
+    { method: 'DELETE', headers: { authorization: `Bearer ${token}` } },
+  );
+  expect(removed.status).toBe(200);
+  await pullToRefresh(page);
+  await expect(
+    page.getByText('No electricity account connected').filter({ visible: true }),
+  ).toBeVisible();
+
+  await injectFault(baseURL, { method: 'GET', path: '/api/v1/me', status: 500 });
+  await pullToRefresh(page);
+  await expect(page.getByText('Ana Reyes').filter({ visible: true })).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
 });
