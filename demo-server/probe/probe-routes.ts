@@ -51,4 +51,27 @@ export const probeRoutes: readonly ProbeRoute[] = [
   { method: 'GET', path: '/api/v1/accounts/demo-choices', as: 'linked' },
   { method: 'GET', path: '/api/v1/accounts/:account/home', as: 'linked' },
   { method: 'GET', path: '/api/v1/profile', as: 'linked' },
+  {
+    method: 'PATCH',
+    path: '/api/v1/profile',
+    as: 'linked',
+    body: () => ({ name: 'Ana Reyes', locale: 'en' }),
+    textLimits: { name: 120, locale: 3 },
+  },
+  { method: 'GET', path: '/api/v1/profile/contact', as: 'linked' },
+  {
+    method: 'POST',
+    path: '/api/v1/profile/contact',
+    as: 'linked',
+    body: () => ({ field: 'email', value: 'ana.new@demo.quorvel.example', current_password: 'x' }),
+    textLimits: { field: 6, value: 254, current_password: 255 },
+  },
+  {
+    method: 'POST',
+    path: '/api/v1/profile/contact/confirm',
+    as: 'linked',
+    body: () => ({ code: '000000' }),
+    textLimits: { code: 6 },
+  },
+  { method: 'POST', path: '/api/v1/profile/contact/cancel', as: 'linked', body: () => ({}) },
 ];

@@ -1,6 +1,7 @@
 import { lazy, type ComponentType } from 'react';
 import { SplashScreen } from '../features/session/splash-screen';
 import { prefetchHome } from '../features/home/home-provider';
+import { prefetchContactChange, prefetchProfile } from '../features/profile/profile-prefetch';
 import {
   preloadable,
   waitingScreen,
@@ -57,6 +58,20 @@ const LinkAccountScreen = page(
   () => import('../features/account/link-account-screen'),
   (m) => m.LinkAccountScreen,
 );
+const RemoveAccountScreen = page(
+  () => import('../features/account/remove-account-screen'),
+  (m) => m.RemoveAccountScreen,
+);
+const ProfileScreen = page(
+  () => import('../features/profile/profile-screen'),
+  (m) => m.ProfileScreen,
+  prefetchProfile,
+);
+const ContactChangeScreen = page(
+  () => import('../features/profile/contact-change-screen'),
+  (m) => m.ContactChangeScreen,
+  prefetchContactChange,
+);
 
 /** Every location the app knows; screens join as they are built. */
 export const appRoutes: RouteTable = {
@@ -77,7 +92,15 @@ export const appRoutes: RouteTable = {
         {
           path: '/account',
           screen: ConnectedAccountScreen,
-          children: [{ path: 'link', screen: LinkAccountScreen }],
+          children: [
+            { path: 'link', screen: LinkAccountScreen },
+            { path: 'remove', screen: RemoveAccountScreen },
+            {
+              path: 'profile',
+              screen: ProfileScreen,
+              children: [{ path: 'contact', screen: ContactChangeScreen }],
+            },
+          ],
         },
       ],
     },
