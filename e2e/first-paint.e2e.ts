@@ -1,6 +1,11 @@
 import type { Page, Route } from '@playwright/test';
 import { appTakenOver, expect, test } from './fixtures';
 import { logins, signIn } from './support/member-flows';
+import { resetServer } from '../src/testing/server-control';
+
+test.beforeEach(async ({ baseURL }) => {
+  await resetServer(baseURL);
+});
 
 /** Holds the app's script back until `release` is called: what shows before it is the HTML. */
 async function holdTheScript(page: Page): Promise<() => void> {
