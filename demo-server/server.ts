@@ -7,11 +7,13 @@ import { registerFaultControl } from './faults';
 import { defaultErrorBody, notFound, sendError, toHttpError } from './http-errors';
 import { isApiPath, isControlPath, pathOf } from './request-info';
 import { registerAccountRoutes } from './routes/accounts';
+import { registerAssistantRoutes } from './routes/assistant';
 import { registerAuthRoutes, type GoogleVerifier } from './routes/auth';
 import { registerConsentRoutes } from './routes/consent';
 import { registerHomeRoutes } from './routes/home';
 import { registerMeRoutes } from './routes/me';
 import { registerProfileRoutes } from './routes/profile';
+import { registerSupportRoutes } from './routes/support';
 import { securityHeaders } from './security-headers';
 import { registerStatic, sendAppShell } from './static';
 
@@ -125,6 +127,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   registerAccountRoutes(app);
   registerHomeRoutes(app);
   registerProfileRoutes(app);
+  registerSupportRoutes(app);
+  registerAssistantRoutes(app);
   registerStatic(app, staticDir);
   return app;
 }

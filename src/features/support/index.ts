@@ -1,0 +1,1 @@
+export { casesProvider, caseDetailProvider, useMemberUuid } from './support-provider';
