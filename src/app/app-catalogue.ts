@@ -1,6 +1,8 @@
 import * as accountTexts from '../features/account/account-texts';
+import * as assistantTexts from '../features/assistant/assistant-texts';
 import * as authTexts from '../features/auth/auth-texts';
 import * as homeTexts from '../features/home/home-texts';
+import * as supportTexts from '../features/support/support-texts';
 import {
   AppLocalizations,
   type AppLanguage,
@@ -16,6 +18,8 @@ const en: Catalogue = {
   auth: authTexts.en,
   account: accountTexts.en,
   home: homeTexts.en,
+  support: supportTexts.en,
+  assistant: assistantTexts.en,
 };
 
 const fil: Catalogue = {
@@ -23,6 +27,8 @@ const fil: Catalogue = {
   auth: authTexts.fil,
   account: accountTexts.fil,
   home: homeTexts.fil,
+  support: supportTexts.fil,
+  assistant: assistantTexts.fil,
 };
 
 const english = new AppLocalizations('en', en);

@@ -56,6 +56,22 @@ const LinkAccountScreen = page(
   () => import('../features/account/link-account-screen'),
   (m) => m.LinkAccountScreen,
 );
+const SupportScreen = page(
+  () => import('../features/support/support-screen'),
+  (m) => m.SupportScreen,
+);
+const AssistantScreen = page(
+  () => import('../features/assistant/assistant-screen'),
+  (m) => m.AssistantScreen,
+);
+const NewCaseScreen = page(
+  () => import('../features/support/new-case-screen'),
+  (m) => m.NewCaseScreen,
+);
+const CaseDetailScreen = page(
+  () => import('../features/support/case-detail-screen'),
+  (m) => m.CaseDetailScreen,
+);
 
 /** Every location the app knows; screens join as they are built. */
 export const appRoutes: RouteTable = {
@@ -76,7 +92,18 @@ export const appRoutes: RouteTable = {
         {
           path: '/account',
           screen: ConnectedAccountScreen,
-          children: [{ path: 'link', screen: LinkAccountScreen }],
+          children: [
+            { path: 'link', screen: LinkAccountScreen },
+            {
+              path: 'support',
+              screen: SupportScreen,
+              children: [
+                { path: 'assistant', screen: AssistantScreen },
+                { path: 'new', screen: NewCaseScreen },
+                { path: ':uuid', screen: CaseDetailScreen },
+              ],
+            },
+          ],
         },
       ],
     },
