@@ -14,8 +14,10 @@ import { registerHomeRoutes } from './routes/home';
 import { registerMeRoutes } from './routes/me';
 import { registerProfileRoutes } from './routes/profile';
 import { registerSupportRoutes } from './routes/support';
+import { registerReportRoutes } from './routes/reports';
 import { securityHeaders } from './security-headers';
 import { registerStatic, sendAppShell } from './static';
+import { registerFileRoutes } from './uploads';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -129,6 +131,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   registerProfileRoutes(app);
   registerSupportRoutes(app);
   registerAssistantRoutes(app);
+  registerReportRoutes(app);
+  registerFileRoutes(app);
   registerStatic(app, staticDir);
   return app;
 }
