@@ -184,3 +184,35 @@ describe('the conversation’s refusals', () => {
     });
   });
 });
+
+describe('the report the assistant files', () => {
+  it('joins the member’s reports, with the position when one is sent', async () => {
+    const bearer = await token('linked');
+    const thread = await conversation(bearer);
+    const answer = await call(base, '/api/v1/assistant/actions', {
+      method: 'POST',
+      token: bearer,
+      json: {
+        conversation_uuid: thread.uuid,
+        kind: 'report',
+        category: 'no_power',
+        subject: 'No power',
+        description: 'No power at our address.',
+        lat: 14.6,
+        lng: 121.05,
+      },
+    });
+    const reply = data(answer.body).reply as Message;
+    expect(reply.body).toMatch(/^I filed report RPT-/);
+    const reports = (await call(base, '/api/v1/reports', { token: bearer })).body as {
+      data: Json[];
+    };
+    expect(reports.data[0]).toMatchObject({
+      category: 'no_power',
+      description: 'No power at our address.',
+      lat: 14.6,
+      lng: 121.05,
+    });
+    expect(reply.actions[0]?.url).toBe(`/app/reports/${String(reports.data[0]?.uuid)}`);
+  });
+});

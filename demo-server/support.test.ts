@@ -93,3 +93,96 @@ describe('rating', () => {
     expect((await rate(resolved?.uuid, 5)).body).toMatchObject({ code: 'already_rated' });
   });
 });
+
+const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 1, 2, 3]);
+
+async function postForm(
+  bearer: string,
+  path: string,
+  fields: Record<string, string>,
+  files: readonly (readonly [string, Uint8Array<ArrayBuffer>])[] = [],
+) {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  for (const [name, bytes] of files)
+    form.append(name, new Blob([bytes], { type: 'image/jpeg' }), 'p.jpg');
+  const response = await fetch(new URL(path, base), {
+    method: 'POST',
+    headers: { authorization: `Bearer ${bearer}` },
+    body: form,
+  });
+  return {
+    status: response.status,
+    body: (await response.json()) as Json & { data: CaseJson & Json },
+  };
+}
+
+const caseFields = { category: 'billing_dispute', subject: 'My bill', description: 'Too high.' };
+
+describe('opening and answering a case', () => {
+  it('opens a case about the member’s bill with a photo only its owner can fetch, and a staff answer', async () => {
+    const bearer = await token('linked');
+    const me = (await call(base, '/api/v1/me', { token: bearer })).body as {
+      linked_account: { uuid: string };
+    };
+    const bills = server.app.store.records(me.linked_account.uuid)?.bills ?? [];
+    const opened = await postForm(
+      bearer,
+      '/api/v1/support',
+      { ...caseFields, bill_uuid: bills[0]?.uuid ?? '' },
+      [['attachments[]', jpeg]],
+    );
+    expect(opened.status).toBe(201);
+    expect(opened.body.data).toMatchObject({
+      status: 'open',
+      can_reply: true,
+      bill_uuid: bills[0]?.uuid,
+      account_uuid: me.linked_account.uuid,
+    });
+    expect(opened.body.data.messages).toEqual([expect.objectContaining({ is_staff: true })]);
+    const [photo] = opened.body.data.attachments as string[];
+    const own = await fetch(new URL(photo ?? '', base), {
+      headers: { authorization: `Bearer ${bearer}` },
+    });
+    expect(own.status).toBe(200);
+    const stranger = await fetch(new URL(photo ?? '', base), {
+      headers: { authorization: `Bearer ${await token('no_account')}` },
+    });
+    expect(stranger.status).toBe(404);
+  });
+
+  it.each([
+    [{ bill_uuid: '00000000-0000-4000-8000-000000000000' }, [], 404, undefined],
+    [{ account_uuid: '00000000-0000-4000-8000-000000000000' }, [], 404, undefined],
+    [{ category: 'refund' }, [], 422, 'category'],
+    [{ subject: ' ' }, [], 422, 'subject'],
+    [{}, [['attachments[]', new Uint8Array([1, 2, 3])]], 422, 'attachments.0'],
+    [{}, [['photo', jpeg]], 422, 'photo'],
+  ] as const)('refuses %j with the files %j: %i', async (changes, files, status, field) => {
+    const answer = await postForm(
+      await token('linked'),
+      '/api/v1/support',
+      { ...caseFields, ...changes },
+      [...files],
+    );
+    expect(answer.status).toBe(status);
+    if (field !== undefined) expect(Object.keys(answer.body.errors as Json)).toContain(field);
+  });
+
+  it('answers a reply and resolves the case, which then takes no more replies', async () => {
+    const bearer = await token('no_account');
+    const opened = await postForm(bearer, '/api/v1/support', caseFields);
+    const path = `/api/v1/support/${opened.body.data.uuid}/reply`;
+    expect((await postForm(bearer, path, { body: '  ' })).status).toBe(422);
+    const replied = await postForm(bearer, path, { body: 'The reading is 1234.' });
+    expect(replied.body.data).toMatchObject({
+      status: 'resolved',
+      can_reply: false,
+      status_label: 'Nalutas',
+    });
+    expect(replied.body.data.messages.map((m) => m.is_staff)).toEqual([true, false, true]);
+    expect((await postForm(bearer, path, { body: 'More' })).body).toMatchObject({
+      code: 'case_closed',
+    });
+  });
+});

@@ -41,12 +41,6 @@ export interface SupportCase {
   readonly messages: CaseMessage[];
 }
 
-/** A stored attachment; only its owner may fetch it. */
-export interface StoredFile {
-  readonly contentType: string;
-  readonly bytes: Uint8Array;
-}
-
 export interface NewCase {
   readonly category: CaseCategory;
   readonly subject: string;
@@ -69,7 +63,6 @@ export const casesPerPage = 5;
 
 /** The support cases of each member; rebuilt with the members when the store resets. */
 const supportOf = new WeakMap<Member, MemberSupport>();
-const filesOf = new WeakMap<Member, Map<string, StoredFile>>();
 
 function supportFor(store: DemoStore, member: Member): MemberSupport {
   let support = supportOf.get(member);
@@ -249,24 +242,4 @@ export function caseJson(supportCase: SupportCase, member: Member) {
       created_at: isoDateTime(message.createdAt),
     })),
   };
-}
-
-/** Keeps an uploaded file for its owner and answers its address. */
-export function storeFile(store: DemoStore, member: Member, file: StoredFile): string {
-  let files = filesOf.get(member);
-  if (files === undefined) {
-    files = new Map();
-    filesOf.set(member, files);
-  }
-  const id = supportFor(store, member).random.uuid();
-  const extension =
-    file.contentType === 'image/png' ? 'png' : file.contentType === 'image/webp' ? 'webp' : 'jpg';
-  const name = `${id}.${extension}`;
-  files.set(name, file);
-  return `/api/v1/files/support/${name}`;
-}
-
-/** The member's own file of that name; another member's is as absent as a missing one. */
-export function fileOf(member: Member, name: string): StoredFile | undefined {
-  return filesOf.get(member)?.get(name);
 }

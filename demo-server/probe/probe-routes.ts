@@ -13,6 +13,24 @@ const tinyJpeg = {
   bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]),
 };
 
+const caseFields = {
+  category: 'general_inquiry',
+  subject: 'Probe question',
+  description: 'A question asked by the probe.',
+};
+
+async function caseOf(api: ProbeApi, as: ProbeLogin): Promise<string> {
+  const answer = (await api.postForm('/api/v1/support', as, caseFields)) as {
+    data?: { uuid?: string };
+  };
+  return answer.data?.uuid ?? '';
+}
+
+const caseIds = async (api: ProbeApi) => ({
+  own: await caseOf(api, 'linked'),
+  foreign: await caseOf(api, 'no_account'),
+});
+
 async function reportOf(api: ProbeApi, as: ProbeLogin, withPhoto: boolean) {
   return (await api.postForm(
     '/api/v1/reports',
@@ -75,13 +93,30 @@ export const probeRoutes: readonly ProbeRoute[] = [
   { method: 'GET', path: '/api/v1/profile', as: 'linked' },
   { method: 'GET', path: '/api/v1/support', as: 'linked' },
   { method: 'GET', path: '/api/v1/support/categories', as: 'linked' },
-  // The probe has no case id: a literal segment, answered 404 like any foreign one.
-  { method: 'GET', path: '/api/v1/support/:uuid', as: 'linked' },
+  { method: 'GET', path: '/api/v1/support/:uuid', as: 'linked', ids: caseIds },
   {
     method: 'POST',
     path: '/api/v1/support/:uuid/rate',
     as: 'linked',
+    ids: caseIds,
     body: () => ({ rating: 5 }),
+  },
+  {
+    method: 'POST',
+    path: '/api/v1/support',
+    as: 'linked',
+    body: () => caseFields,
+    form: { fileField: 'attachments[]', maxFileBytes: uploadLimits.maxFileBytes },
+    textLimits: { category: 40, subject: 160, description: 3000, account_uuid: 36, bill_uuid: 36 },
+  },
+  {
+    method: 'POST',
+    path: '/api/v1/support/:uuid/reply',
+    as: 'linked',
+    ids: caseIds,
+    body: () => ({ body: 'A reply from the probe.' }),
+    form: { fileField: 'attachments[]', maxFileBytes: uploadLimits.maxFileBytes },
+    textLimits: { body: 3000 },
   },
   { method: 'GET', path: '/api/v1/assistant', as: 'linked' },
   {

@@ -32,7 +32,7 @@ export interface ProbeRoute {
    */
   readonly form?: { readonly fileField: string; readonly maxFileBytes: number };
   /**
-   * For a path that ends in ":id" or ":uuid": an item of the caller's and one of another member's, made or found
+   * For a path with an ":id" or ":uuid" segment: an item of the caller's and one of another member's, made or found
    * through the API before the checks.
    */
   readonly ids?: (api: ProbeApi) => Promise<{ own: string; foreign: string }>;
@@ -281,7 +281,7 @@ async function probeRoute(baseURL: string, route: ProbeRoute): Promise<RouteResu
   const pathWith = (id: string) =>
     items === undefined
       ? route.path.replace(':account', id)
-      : route.path.replace(/:(id|uuid)$/, id);
+      : route.path.replace(/:(id|uuid)(?=\/|$)/, id);
   const ownId = items?.own ?? own;
   const foreignId = items?.foreign ?? foreign;
   const form = route.form;

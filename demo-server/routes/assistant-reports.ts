@@ -1,6 +1,5 @@
-import type { FastifyRequest } from 'fastify';
-import type { Account, Member } from '../data/store';
-import { HttpError } from '../http-errors';
+import type { Account, DemoStore, Member } from '../data/store';
+import { fileReport, isReportCategory as isCategory } from '../data/report-store';
 
 export interface AssistantReport {
   readonly category: string;
@@ -11,18 +10,23 @@ export interface AssistantReport {
 }
 
 export function isReportCategory(value: string): boolean {
-  return value === 'no_power';
+  return isCategory(value);
 }
 
-/** Files a report for the member through the report store. */
+/** Files the report the assistant offered; it joins the member's other reports. */
 export function fileAssistantReport(
-  _request: FastifyRequest,
-  _member: Member,
-  _account: Account | null,
-  _report: AssistantReport,
+  store: DemoStore,
+  member: Member,
+  account: Account | null,
+  report: AssistantReport,
 ): { uuid: string; referenceNo: string } {
-  throw new HttpError(503, {
-    message: 'Reports cannot be filed yet.',
-    code: 'reports_unavailable',
+  const category = isCategory(report.category) ? report.category : 'no_power';
+  const description = report.description ?? report.subject ?? category;
+  const { report: filed } = fileReport(store, member, {
+    category,
+    description,
+    ...(report.lat === null || report.lng === null ? {} : { lat: report.lat, lng: report.lng }),
+    ...(account === null ? {} : { account }),
   });
+  return { uuid: filed.uuid, referenceNo: filed.reportNo };
 }

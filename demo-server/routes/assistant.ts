@@ -131,7 +131,7 @@ export function registerAssistantRoutes(app: FastifyInstance): void {
         url: `/app/support/${opened.uuid}`,
       };
     } else {
-      const filed = fileAssistantReport(request, member, account, {
+      const filed = fileAssistantReport(store, member, account, {
         category: category ?? 'no_power',
         subject: subject ?? null,
         description: description ?? null,
