@@ -89,8 +89,10 @@ export async function loadMoreCases(
   running.add(hash);
   try {
     const page = CasePage.fromJson(await api.getJson(supportPath, { query: { page: asked } }));
+    // A list reloaded meanwhile has the same next page number as before, so the number alone
+    // cannot tell: any other value than the one this page was asked for drops the page.
     const current = client.getQueryData<Loaded<CasePage>>(key) ?? first;
-    if (current.data.nextPage !== asked) return;
+    if (current !== first || current.data.nextPage !== asked) return;
     client.setQueryData(
       key,
       new Loaded(
