@@ -14,7 +14,7 @@ import { ApiError } from '../../core/api/api-error';
 import { Formats } from '../../shared/format/formats';
 import { useL10n } from '../../shared/l10n/localizations-provider';
 import { useAppNavigation } from '../../shared/navigation/navigation';
-import { usePageAction } from '../../shared/navigation/page-life';
+import { usePageAction, type PageAction } from '../../shared/navigation/page-life';
 import { useRoute } from '../../shared/navigation/route-context';
 import { useHolderState, useProvider } from '../../shared/providers/provider-scope';
 import { accentYellow, cssColor } from '../../shared/theme/quorvel-theme';
@@ -53,6 +53,8 @@ export function CaseDetail({ uuid }: { uuid: string }) {
   const loaders = useSupportLoaders();
   const [notice, setNotice] = useState<string | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
+  // The screen's, not the card's: a reply that resolves the case replaces the reply card.
+  const action = usePageAction();
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
       <QuorvelAppBar title={texts.myCases} onBack={() => navigation.go('/account/support')} />
@@ -71,6 +73,7 @@ export function CaseDetail({ uuid }: { uuid: string }) {
               error={error}
               setError={setError}
               setNotice={setNotice}
+              action={action}
             />
           </Box>
         )}
@@ -200,6 +203,7 @@ interface FooterProps {
   error: string | undefined;
   setError: (error: string | undefined) => void;
   setNotice: (notice: string | undefined) => void;
+  action: PageAction;
 }
 
 function CaseFooter(props: FooterProps) {
@@ -217,13 +221,12 @@ function failureHandler(setError: (error: string) => void, message: (error: ApiE
   };
 }
 
-function ReplyCard({ uuid, error, setError, setNotice }: FooterProps) {
+function ReplyCard({ uuid, error, setError, setNotice, action }: FooterProps) {
   const l10n = useL10n();
   const texts = l10n.texts.support;
   const client = useQueryClient();
   const actions = useProvider(caseActionsProvider);
   const busy = useHolderState(actions);
-  const action = usePageAction();
   const [reply, setReply] = useState('');
 
   const send = () => {
@@ -268,13 +271,12 @@ function ReplyCard({ uuid, error, setError, setNotice }: FooterProps) {
   );
 }
 
-function ClosedCard({ item, offline, uuid, error, setError, setNotice }: FooterProps) {
+function ClosedCard({ item, offline, uuid, error, setError, setNotice, action }: FooterProps) {
   const l10n = useL10n();
   const texts = l10n.texts.support;
   const client = useQueryClient();
   const actions = useProvider(caseActionsProvider);
   const busy = useHolderState(actions);
-  const action = usePageAction();
 
   const rate = (rating: number) => {
     setError(undefined);
