@@ -52,6 +52,7 @@ import {
 } from '../../shared/widgets/quorvel-widgets';
 import { useTextScale } from '../../shared/widgets/text-scale';
 import { resolveAlertUrl } from '../alerts';
+import { caseLocation } from '../support';
 import { dialNumber, type AssistantAction, type AssistantMessage } from './assistant-models';
 import { assistantBusyProvider, useAssistant } from './assistant-provider';
 import { linkLauncherProvider } from './link-launcher';
@@ -572,7 +573,10 @@ function HandOverCard(props: {
         <Button
           variant="contained"
           startIcon={<Forum />}
-          onClick={() => navigation.go(`/account/support/${caseUuid}`)}
+          onClick={() => {
+            const location = caseLocation(caseUuid);
+            if (location !== undefined) navigation.go(location);
+          }}
         >
           {texts.viewCase(props.caseNo ?? '')}
         </Button>

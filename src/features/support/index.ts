@@ -1,1 +1,2 @@
 export { casesProvider, caseDetailProvider, useMemberUuid } from './support-provider';
+export { caseLocation } from './case-location';

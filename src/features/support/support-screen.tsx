@@ -20,6 +20,7 @@ import {
   StatusBadge,
 } from '../../shared/widgets/quorvel-widgets';
 import { AccountNoticePanel } from './notice-panel';
+import { caseLocation } from './case-location';
 import type { CasePage, SupportCase } from './support-models';
 import { useCases, useSupportLoaders } from './support-provider';
 
@@ -110,7 +111,10 @@ function CaseRow({ item }: { item: SupportCase }) {
   const when = Formats.dateTime(item.updatedAt ?? item.createdAt, l10n.localeName);
   return (
     <ButtonBase
-      onClick={() => navigation.go(`/account/support/${item.uuid}`)}
+      onClick={() => {
+        const location = caseLocation(item.uuid);
+        if (location !== undefined) navigation.go(location);
+      }}
       sx={{ width: '100%', textAlign: 'left', py: '12px', gap: '8px', borderRadius: '8px' }}
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
