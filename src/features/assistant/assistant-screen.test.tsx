@@ -31,6 +31,8 @@ const launcher: LinkLauncher = {
 
 beforeAll(async () => {
   server = await StandInServer.start();
+  // The DOM here has no layout and no scrolling; the chat scrolls to its end after each answer.
+  Element.prototype.scrollTo = () => undefined;
 });
 afterAll(() => server.stop());
 beforeEach(async () => {
