@@ -255,3 +255,24 @@ for (const look of [
     });
   });
 }
+
+test('with large text the chat’s header drops the logo and grows to fit its title', async ({
+  page,
+}) => {
+  await signIn(page, logins.ana);
+  await expect(page).toHaveURL(/\/home$/);
+  await openChat(page);
+  const header = page.locator('header').filter({ visible: true });
+  const logo = header.locator('img');
+  await expect(logo).toBeVisible();
+  const normal = (await header.boundingBox())?.height ?? 0;
+  await page.evaluate(() => {
+    document.documentElement.style.fontSize = '32px';
+  });
+  await expect(logo).toHaveCount(0);
+  await expect.poll(async () => (await header.boundingBox())?.height ?? 0).toBeGreaterThan(normal);
+  const title = header.getByRole('heading', { level: 1 });
+  const box = await title.boundingBox();
+  expect(box === null ? 0 : box.x + box.width).toBeLessThanOrEqual(412);
+  await page.screenshot({ path: 'test-results/chat-large-text.png', animations: 'disabled' });
+});

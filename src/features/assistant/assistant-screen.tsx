@@ -365,7 +365,6 @@ function ChatHeader({ onBack }: { onBack: () => void }) {
         alignItems: 'center',
         gap: '4px',
         px: '4px',
-        py: '14px',
         boxSizing: 'border-box',
         bgcolor: nearBlack,
         color: white,
@@ -377,7 +376,8 @@ function ChatHeader({ onBack }: { onBack: () => void }) {
           <ArrowBack />
         </IconButton>
       </Tooltip>
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>
+      {/* The title's own padding makes the bar its height plus 28: large text grows the bar. */}
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', py: '14px' }}>
         {showLogo ? (
           <Box
             component="img"
