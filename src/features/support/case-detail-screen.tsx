@@ -196,7 +196,7 @@ function MessageBox({ message }: { message: CaseMessage }) {
   );
 }
 
-interface FooterProps {
+export interface FooterProps {
   item: SupportCase;
   offline: boolean;
   uuid: string;
@@ -206,7 +206,7 @@ interface FooterProps {
   action: PageAction;
 }
 
-function CaseFooter(props: FooterProps) {
+export function CaseFooter(props: FooterProps) {
   const { item, offline } = props;
   if (item.canReply && !offline) return <ReplyCard {...props} />;
   if (item.isClosed) return <ClosedCard {...props} />;

@@ -12,7 +12,10 @@ import {
   type ScreenRig,
 } from '../../testing/screen-testing';
 import { accountNoticeProvider } from '../account';
-import { CaseDetail } from './case-detail-screen';
+import type { JsonValue } from '../../core/api/json-values';
+import { usePageAction } from '../../shared/navigation/page-life';
+import { CaseDetail, CaseFooter } from './case-detail-screen';
+import { SupportCase } from './support-models';
 import { NewCaseForm } from './new-case-screen';
 import { caseActionsProvider } from './support-provider';
 
@@ -208,5 +211,52 @@ describe('the case conversation', () => {
     const card = (await screen.findByRole('alert')).closest('div');
     expect(within(card ?? document.body).getByRole('alert').textContent).not.toBe('');
     expect(box).toHaveProperty('value', 'Sabado po.');
+  });
+});
+
+function Footer(props: { json: Record<string, JsonValue>; offline: boolean }) {
+  const action = usePageAction();
+  return (
+    <CaseFooter
+      item={SupportCase.fromJson(props.json)}
+      offline={props.offline}
+      uuid="c-1"
+      error={undefined}
+      setError={() => undefined}
+      setNotice={() => undefined}
+      action={action}
+    />
+  );
+}
+
+describe('the end of a case page', () => {
+  it.each([
+    ['an open case', { status: 'open', can_reply: true }, false, ['reply']],
+    ['an open case offline', { status: 'open', can_reply: true }, true, []],
+    [
+      'a case that takes no replies, in progress',
+      { status: 'in_progress', can_reply: false },
+      false,
+      [],
+    ],
+    ['a resolved case without a rating', { status: 'resolved' }, false, ['closed', 'stars']],
+    ['a resolved case without a rating, offline', { status: 'resolved' }, true, ['closed']],
+    ['a closed case rated 4', { status: 'closed', rating: 4 }, false, ['closed', 'rated 4']],
+    [
+      'a closed case that still takes replies, offline',
+      { status: 'closed', can_reply: true },
+      true,
+      ['closed'],
+    ],
+  ] as const)('of %s', async (_, json, offline, parts) => {
+    await rig.signInAs('jomar');
+    renderScreen(rig, <Footer json={json} offline={offline} />);
+    const shown = [
+      screen.queryByRole('textbox') === null ? undefined : 'reply',
+      screen.queryByText('This case is closed.') === null ? undefined : 'closed',
+      screen.queryByRole('button', { name: '1 / 5' }) === null ? undefined : 'stars',
+      screen.queryByText('You rated this case 4 / 5.') === null ? undefined : 'rated 4',
+    ].filter((part) => part !== undefined);
+    expect(shown).toEqual(parts);
   });
 });
