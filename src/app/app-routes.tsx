@@ -1,6 +1,7 @@
 import { lazy, type ComponentType } from 'react';
 import { SplashScreen } from '../features/session/splash-screen';
 import { prefetchHome } from '../features/home/home-provider';
+import { prefetchCases } from '../features/support/support-provider';
 import {
   preloadable,
   type PrefetchContext,
@@ -59,6 +60,7 @@ const LinkAccountScreen = page(
 const SupportScreen = page(
   () => import('../features/support/support-screen'),
   (m) => m.SupportScreen,
+  prefetchCases,
 );
 const AssistantScreen = page(
   () => import('../features/assistant/assistant-screen'),

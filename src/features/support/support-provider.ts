@@ -10,6 +10,7 @@ import { provider } from '../../core/providers/provider-container';
 import { apiClientProvider, cachedResourceProvider } from '../../core/providers/service-providers';
 import type { SessionState } from '../../core/auth/session-models';
 import { usePageQuery } from '../../shared/providers/page-query';
+import type { PrefetchContext } from '../../shared/navigation/route-table';
 import { useProvider } from '../../shared/providers/provider-scope';
 import { useSessionSelect } from '../../shared/providers/session-hooks';
 import { CaseCategoryOption, CasePage, SupportCase } from './support-models';
@@ -228,4 +229,13 @@ export function useSupportLoaders() {
     refreshCase: (uuid: string) => reload(client, caseDetailProvider.key(memberUuid, uuid)),
     retryCategories: () => void client.invalidateQueries({ queryKey: ['caseCategoriesProvider'] }),
   };
+}
+
+/** Starts the hub's list with the navigation to it, beside its code. */
+export function prefetchCases({ container, queryClient, session }: PrefetchContext): void {
+  const member = session.me?.uuid;
+  if (member === undefined) return;
+  void queryClient.prefetchQuery(
+    casesProvider.options(member, container.read(cachedResourceProvider)),
+  );
 }
