@@ -16,6 +16,7 @@ import type { JsonValue } from '../../core/api/json-values';
 import { usePageAction } from '../../shared/navigation/page-life';
 import { CaseDetail, CaseFooter } from './case-detail-screen';
 import { SupportCase } from './support-models';
+import { SupportScreen } from './support-screen';
 import { NewCaseForm } from './new-case-screen';
 import { caseActionsProvider } from './support-provider';
 
@@ -258,5 +259,34 @@ describe('the end of a case page', () => {
       screen.queryByText('You rated this case 4 / 5.') === null ? undefined : 'rated 4',
     ].filter((part) => part !== undefined);
     expect(shown).toEqual(parts);
+  });
+});
+
+describe('the support hub', () => {
+  it('lists the cases with their status, loads the next page, and shows the notice until closed', async () => {
+    await rig.signInAs('ana');
+    rig.harness.container.read(accountNoticeProvider).set('Case SC-1 opened.');
+    const { moves, navigation } = recordingNavigation();
+    renderScreen(rig, <SupportScreen />, { navigation });
+    expect(await screen.findByText('Bill higher than usual')).toBeTruthy();
+    expect(screen.getByText('In progress')).toBeTruthy();
+    expect(screen.getAllByRole('listitem')).toHaveLength(5);
+    fireEvent.click(screen.getByRole('button', { name: 'Load more' }));
+    await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(6));
+    expect(screen.queryByRole('button', { name: 'Load more' })).toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    expect(screen.queryByText('Case SC-1 opened.')).toBeNull();
+    fireEvent.click(screen.getByText('Bill higher than usual'));
+    fireEvent.click(screen.getByRole('button', { name: 'Open a case' }));
+    expect(moves[0]).toMatch(/^\/account\/support\/[0-9a-f-]{36}$/);
+    expect(moves[1]).toBe('/account/support/new');
+  });
+
+  it('says so when there are no cases yet', async () => {
+    await rig.signInAs('jomar');
+    await server.fault({ method: 'GET', path: '/api/v1/support', status: 200, body: { data: [] } });
+    renderScreen(rig, <SupportScreen />, { language: 'fil' });
+    expect(await screen.findByText(/^Wala pang support case\./)).toBeTruthy();
   });
 });
