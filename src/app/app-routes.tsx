@@ -1,7 +1,7 @@
 import { lazy, type ComponentType } from 'react';
 import { SplashScreen } from '../features/session/splash-screen';
 import { prefetchHome } from '../features/home/home-provider';
-import { prefetchCases } from '../features/support/support-provider';
+import { prefetchCases } from '../features/support/support-loaders';
 import {
   preloadable,
   type PrefetchContext,

@@ -1,71 +1,24 @@
-import { queryOptions, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import type { ApiClient } from '../../core/api/api-client';
 import { idSegment } from '../../core/api/id-segment';
-import type { CachedResource } from '../../core/data/cached-resource';
 import { Loaded } from '../../core/data/loaded';
-import { noAccount } from '../../core/data/require-scope';
 import { StateHolder } from '../../core/data/state-holder';
 import type { PickedPhoto } from '../../core/platform/device-inputs';
 import { provider } from '../../core/providers/provider-container';
 import { apiClientProvider, cachedResourceProvider } from '../../core/providers/service-providers';
-import type { SessionState } from '../../core/auth/session-models';
 import { usePageQuery } from '../../shared/providers/page-query';
-import type { PrefetchContext } from '../../shared/navigation/route-table';
 import { useProvider } from '../../shared/providers/provider-scope';
-import { useSessionSelect } from '../../shared/providers/session-hooks';
-import { CaseCategoryOption, CasePage, SupportCase } from './support-models';
+import { CasePage, SupportCase } from './support-models';
+import {
+  caseCategoriesProvider,
+  caseDetailProvider,
+  casesProvider,
+  useMemberUuid,
+} from './support-loaders';
+
+export { caseCategoriesProvider, caseDetailProvider, casesProvider, useMemberUuid };
 
 const supportPath = '/api/v1/support';
-
-function requireMember(memberUuid: string | undefined): string {
-  if (memberUuid === undefined) throw noAccount;
-  return memberUuid;
-}
-
-/** The member's cases: the first page, network first with the offline copy. */
-export const casesProvider = {
-  name: 'casesProvider',
-  key: (memberUuid: string | undefined) => ['casesProvider', memberUuid ?? null] as const,
-  options: (memberUuid: string | undefined, resource: CachedResource) =>
-    queryOptions({
-      queryKey: casesProvider.key(memberUuid),
-      queryFn: async () => {
-        requireMember(memberUuid);
-        const loaded = await resource.fetch(supportPath, 'cases');
-        return loaded.map((json) => CasePage.fromJson(json));
-      },
-    }),
-} as const;
-
-/** One case with its conversation, network first with the offline copy. */
-export const caseDetailProvider = {
-  name: 'caseDetailProvider',
-  key: (memberUuid: string | undefined, uuid: string) =>
-    ['caseDetailProvider', memberUuid ?? null, uuid] as const,
-  options: (memberUuid: string | undefined, uuid: string, resource: CachedResource) =>
-    queryOptions({
-      queryKey: caseDetailProvider.key(memberUuid, uuid),
-      queryFn: async () => {
-        requireMember(memberUuid);
-        // A malformed id from the route fails here, before anything is sent.
-        const loaded = await resource.fetch(`${supportPath}/${idSegment(uuid)}`, `case:${uuid}`);
-        return loaded.map((json) => SupportCase.fromEnvelope(json));
-      },
-    }),
-} as const;
-
-/** The categories a new case may have; never cached. */
-export const caseCategoriesProvider = {
-  name: 'caseCategoriesProvider',
-  options: (memberUuid: string | undefined, api: ApiClient) =>
-    queryOptions({
-      queryKey: ['caseCategoriesProvider', memberUuid ?? null] as const,
-      queryFn: async () => {
-        requireMember(memberUuid);
-        return CaseCategoryOption.listFromJson(await api.getJson(`${supportPath}/categories`));
-      },
-    }),
-} as const;
 
 const loadingMore = new WeakMap<QueryClient, Set<string>>();
 
@@ -191,13 +144,6 @@ export const caseActionsProvider = provider<CaseActions>(
   (c) => new CaseActions(c.read(apiClientProvider)),
 );
 
-const selectMemberUuid = (state: SessionState) => state.me?.uuid;
-
-/** The signed-in member's uuid; the support loaders are rebuilt when it changes. */
-export function useMemberUuid(): string | undefined {
-  return useSessionSelect(selectMemberUuid);
-}
-
 export function useCases() {
   const resource = useProvider(cachedResourceProvider);
   return usePageQuery(casesProvider.options(useMemberUuid(), resource));
@@ -229,13 +175,4 @@ export function useSupportLoaders() {
     refreshCase: (uuid: string) => reload(client, caseDetailProvider.key(memberUuid, uuid)),
     retryCategories: () => void client.invalidateQueries({ queryKey: ['caseCategoriesProvider'] }),
   };
-}
-
-/** Starts the hub's list with the navigation to it, beside its code. */
-export function prefetchCases({ container, queryClient, session }: PrefetchContext): void {
-  const member = session.me?.uuid;
-  if (member === undefined) return;
-  void queryClient.prefetchQuery(
-    casesProvider.options(member, container.read(cachedResourceProvider)),
-  );
 }
