@@ -8,13 +8,17 @@ import { registerMailbox } from './mailbox';
 import { defaultErrorBody, notFound, sendError, toHttpError } from './http-errors';
 import { isApiPath, isControlPath, pathOf } from './request-info';
 import { registerAccountRoutes } from './routes/accounts';
+import { registerAssistantRoutes } from './routes/assistant';
 import { registerAuthRoutes, type GoogleVerifier } from './routes/auth';
 import { registerConsentRoutes } from './routes/consent';
 import { registerHomeRoutes } from './routes/home';
 import { registerMeRoutes } from './routes/me';
 import { registerProfileRoutes } from './routes/profile';
+import { registerSupportRoutes } from './routes/support';
+import { registerReportRoutes } from './routes/reports';
 import { securityHeaders } from './security-headers';
 import { registerStatic, sendAppShell } from './static';
+import { registerFileRoutes } from './uploads';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -127,6 +131,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   registerAccountRoutes(app);
   registerHomeRoutes(app);
   registerProfileRoutes(app);
+  registerSupportRoutes(app);
+  registerAssistantRoutes(app);
+  registerReportRoutes(app);
+  registerFileRoutes(app);
   registerStatic(app, staticDir);
   return app;
 }

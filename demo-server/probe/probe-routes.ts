@@ -1,4 +1,44 @@
-import type { ProbeRoute } from './probe';
+import { uploadLimits } from '../uploads';
+import type { ProbeApi, ProbeLogin, ProbeRoute } from './probe';
+
+const reportFields = {
+  category: 'no_power',
+  description: 'No power on the whole street since noon.',
+};
+/** The first bytes of a JPEG: enough for the server to take it as one. */
+const tinyJpeg = {
+  field: 'photos[]',
+  name: 'probe.jpg',
+  type: 'image/jpeg',
+  bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]),
+};
+
+const caseFields = {
+  category: 'general_inquiry',
+  subject: 'Probe question',
+  description: 'A question asked by the probe.',
+};
+
+async function caseOf(api: ProbeApi, as: ProbeLogin): Promise<string> {
+  const answer = (await api.postForm('/api/v1/support', as, caseFields)) as {
+    data?: { uuid?: string };
+  };
+  return answer.data?.uuid ?? '';
+}
+
+const caseIds = async (api: ProbeApi) => ({
+  own: await caseOf(api, 'linked'),
+  foreign: await caseOf(api, 'no_account'),
+});
+
+async function reportOf(api: ProbeApi, as: ProbeLogin, withPhoto: boolean) {
+  return (await api.postForm(
+    '/api/v1/reports',
+    as,
+    reportFields,
+    withPhoto ? tinyJpeg : undefined,
+  )) as { uuid: string; photos: string[] };
+}
 
 /**
  * Every API route of the stand-in server, one row each: a new route gets its row here, and
@@ -74,4 +114,100 @@ export const probeRoutes: readonly ProbeRoute[] = [
     textLimits: { code: 6 },
   },
   { method: 'POST', path: '/api/v1/profile/contact/cancel', as: 'linked', body: () => ({}) },
+  { method: 'GET', path: '/api/v1/support', as: 'linked' },
+  { method: 'GET', path: '/api/v1/support/categories', as: 'linked' },
+  { method: 'GET', path: '/api/v1/support/:uuid', as: 'linked', ids: caseIds },
+  {
+    method: 'POST',
+    path: '/api/v1/support/:uuid/rate',
+    as: 'linked',
+    ids: caseIds,
+    body: () => ({ rating: 5 }),
+  },
+  {
+    method: 'POST',
+    path: '/api/v1/support',
+    as: 'linked',
+    body: () => caseFields,
+    form: { fileField: 'attachments[]', maxFileBytes: uploadLimits.maxFileBytes },
+    textLimits: { category: 40, subject: 160, description: 3000, account_uuid: 36, bill_uuid: 36 },
+  },
+  {
+    method: 'POST',
+    path: '/api/v1/support/:uuid/reply',
+    as: 'linked',
+    ids: caseIds,
+    body: () => ({ body: 'A reply from the probe.' }),
+    form: { fileField: 'attachments[]', maxFileBytes: uploadLimits.maxFileBytes },
+    textLimits: { body: 3000 },
+  },
+  { method: 'GET', path: '/api/v1/assistant', as: 'linked' },
+  {
+    method: 'POST',
+    path: '/api/v1/assistant/messages',
+    as: 'linked',
+    body: () => ({ message: 'What is my balance?', conversation_uuid: 'x' }),
+    textLimits: { message: 1000, conversation_uuid: 36 },
+  },
+  {
+    method: 'POST',
+    path: '/api/v1/assistant/actions',
+    as: 'linked',
+    body: () => ({
+      conversation_uuid: 'x',
+      kind: 'case',
+      category: 'general_inquiry',
+      subject: 'Question',
+      description: 'A question',
+      lat: null,
+      lng: null,
+    }),
+    textLimits: { conversation_uuid: 36, kind: 20, category: 40, subject: 160, description: 3000 },
+  },
+  {
+    method: 'POST',
+    path: '/api/v1/assistant/escalate',
+    as: 'linked',
+    body: () => ({ conversation_uuid: 'x' }),
+    textLimits: { conversation_uuid: 36 },
+  },
+  { method: 'POST', path: '/api/v1/assistant/reset', as: 'linked' },
+  { method: 'GET', path: '/api/v1/reports', as: 'linked' },
+  {
+    method: 'GET',
+    path: '/api/v1/reports/:uuid',
+    as: 'linked',
+    ids: async (api) => ({
+      own: (await reportOf(api, 'linked', false)).uuid,
+      foreign: (await reportOf(api, 'no_account', false)).uuid,
+    }),
+  },
+  {
+    method: 'POST',
+    path: '/api/v1/reports',
+    as: 'linked',
+    body: (ids) => ({ ...reportFields, address: 'Near the chapel', account: ids.own }),
+    form: { fileField: 'photos[]', maxFileBytes: uploadLimits.maxFileBytes },
+    textLimits: {
+      category: 40,
+      description: 2000,
+      address: 255,
+      client_uuid: 36,
+      source: 32,
+      account: 36,
+      submitted_at: 40,
+    },
+  },
+  {
+    method: 'GET',
+    path: '/api/v1/files/:id',
+    as: 'linked',
+    ids: async (api) => {
+      const id = (url: string | undefined) => url?.split('/').pop() ?? '';
+      return {
+        own: id((await reportOf(api, 'linked', true)).photos[0]),
+        foreign: id((await reportOf(api, 'no_account', true)).photos[0]),
+      };
+    },
+  },
 ];

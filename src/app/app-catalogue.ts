@@ -1,7 +1,9 @@
 import * as accountTexts from '../features/account/account-texts';
+import * as assistantTexts from '../features/assistant/assistant-texts';
 import * as authTexts from '../features/auth/auth-texts';
 import * as homeTexts from '../features/home/home-texts';
 import * as profileTexts from '../features/profile/profile-texts';
+import * as supportTexts from '../features/support/support-texts';
 import {
   AppLocalizations,
   type AppLanguage,
@@ -18,6 +20,8 @@ const en: Catalogue = {
   account: accountTexts.en,
   home: homeTexts.en,
   profile: profileTexts.en,
+  support: supportTexts.en,
+  assistant: assistantTexts.en,
 };
 
 const fil: Catalogue = {
@@ -26,6 +30,8 @@ const fil: Catalogue = {
   account: accountTexts.fil,
   home: homeTexts.fil,
   profile: profileTexts.fil,
+  support: supportTexts.fil,
+  assistant: assistantTexts.fil,
 };
 
 const english = new AppLocalizations('en', en);

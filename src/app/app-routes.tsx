@@ -2,6 +2,7 @@ import { lazy, type ComponentType } from 'react';
 import { SplashScreen } from '../features/session/splash-screen';
 import { prefetchHome } from '../features/home/home-provider';
 import { prefetchContactChange, prefetchProfile } from '../features/profile/profile-prefetch';
+import { prefetchCases } from '../features/support/support-loaders';
 import {
   preloadable,
   waitingScreen,
@@ -72,6 +73,23 @@ const ContactChangeScreen = page(
   (m) => m.ContactChangeScreen,
   prefetchContactChange,
 );
+const SupportScreen = page(
+  () => import('../features/support/support-screen'),
+  (m) => m.SupportScreen,
+  prefetchCases,
+);
+const AssistantScreen = page(
+  () => import('../features/assistant/assistant-screen'),
+  (m) => m.AssistantScreen,
+);
+const NewCaseScreen = page(
+  () => import('../features/support/new-case-screen'),
+  (m) => m.NewCaseScreen,
+);
+const CaseDetailScreen = page(
+  () => import('../features/support/case-detail-screen'),
+  (m) => m.CaseDetailScreen,
+);
 
 /** Every location the app knows; screens join as they are built. */
 export const appRoutes: RouteTable = {
@@ -95,6 +113,15 @@ export const appRoutes: RouteTable = {
           children: [
             { path: 'link', screen: LinkAccountScreen },
             { path: 'remove', screen: RemoveAccountScreen },
+            {
+              path: 'support',
+              screen: SupportScreen,
+              children: [
+                { path: 'assistant', screen: AssistantScreen },
+                { path: 'new', screen: NewCaseScreen },
+                { path: ':uuid', screen: CaseDetailScreen },
+              ],
+            },
             {
               path: 'profile',
               screen: ProfileScreen,

@@ -1,5 +1,6 @@
 import { homeProvider } from '../features/home/home-provider';
 import { profileProvider } from '../features/profile/profile-provider';
+import { caseDetailProvider, casesProvider } from '../features/support';
 import type { PageLoader } from '../features/shell/page-refresh';
 
 /**
@@ -7,4 +8,9 @@ import type { PageLoader } from '../features/shell/page-refresh';
  * usage, readings, bills, bill detail, alerts, payments, bill payments, payment detail,
  * reports, report detail, cases, case detail, profile. Each joins here as its page is built.
  */
-export const pageLoadersAfterResume: readonly PageLoader[] = [homeProvider, profileProvider];
+export const pageLoadersAfterResume: readonly PageLoader[] = [
+  homeProvider,
+  casesProvider,
+  caseDetailProvider,
+  profileProvider,
+];

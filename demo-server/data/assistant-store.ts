@@ -1,0 +1,143 @@
+import { isoDateTime } from './calendar';
+import {
+  answerFor,
+  disclaimerOf,
+  introOf,
+  suggestionsOf,
+  type AssistantActionJson,
+} from './assistant-answers';
+import type { Locale } from './seed';
+import type { DemoStore, Member } from './store';
+
+export interface StoredMessage {
+  readonly id: string;
+  readonly role: 'user' | 'assistant';
+  readonly body: string;
+  readonly intent: string | null;
+  readonly generated: boolean;
+  readonly actions: readonly AssistantActionJson[];
+  readonly createdAt: number;
+}
+
+export interface Conversation {
+  readonly uuid: string;
+  status: 'open' | 'escalated';
+  /** The language the conversation is held in, fixed when it starts. */
+  readonly locale: Locale;
+  caseUuid: string | null;
+  caseNo: string | null;
+  readonly messages: StoredMessage[];
+}
+
+interface MemberChat {
+  current: Conversation;
+  started: number;
+  nextMessage: number;
+}
+
+/** A conversation holds at most this many messages; an older one is dropped first. */
+export const maxMessages = 200;
+
+const chats = new WeakMap<Member, MemberChat>();
+
+function newConversation(store: DemoStore, member: Member, count: number): Conversation {
+  return {
+    uuid: store.random(`assistant:${member.key}:${count}`).uuid(),
+    status: 'open',
+    locale: member.locale,
+    caseUuid: null,
+    caseNo: null,
+    messages: [],
+  };
+}
+
+function chatOf(store: DemoStore, member: Member): MemberChat {
+  let chat = chats.get(member);
+  if (chat === undefined) {
+    chat = { current: newConversation(store, member, 0), started: 1, nextMessage: 1 };
+    chats.set(member, chat);
+  }
+  return chat;
+}
+
+export function conversationOf(store: DemoStore, member: Member): Conversation {
+  return chatOf(store, member).current;
+}
+
+export function resetConversation(store: DemoStore, member: Member): Conversation {
+  const chat = chatOf(store, member);
+  chat.current = newConversation(store, member, chat.started++);
+  return chat.current;
+}
+
+/** Adds a message to the member's current conversation and answers it as stored. */
+export function addMessage(
+  store: DemoStore,
+  member: Member,
+  message: Omit<StoredMessage, 'id' | 'createdAt'>,
+): StoredMessage {
+  const chat = chatOf(store, member);
+  const stored: StoredMessage = {
+    ...message,
+    id: `m${chat.nextMessage++}`,
+    createdAt: store.now(),
+  };
+  const messages = chat.current.messages;
+  messages.push(stored);
+  if (messages.length > maxMessages) messages.splice(0, messages.length - maxMessages);
+  return stored;
+}
+
+/** The assistant's answer to the member's question, added after the question. */
+export function answerQuestion(store: DemoStore, member: Member, question: string): StoredMessage {
+  const conversation = conversationOf(store, member);
+  const account = store.linkedAccount(member.uuid);
+  const answer = answerFor(question, {
+    locale: conversation.locale,
+    account,
+    records: account === null ? undefined : store.records(account.uuid),
+    now: store.now(),
+  });
+  addMessage(store, member, {
+    role: 'user',
+    body: question,
+    intent: null,
+    generated: false,
+    actions: [],
+  });
+  return addMessage(store, member, {
+    role: 'assistant',
+    body: answer.body,
+    intent: answer.intent,
+    generated: true,
+    actions: answer.actions,
+  });
+}
+
+export function messageJson(message: StoredMessage) {
+  return {
+    id: message.id,
+    role: message.role,
+    body: message.body,
+    intent: message.intent,
+    generated: message.generated,
+    label: null,
+    actions: message.actions,
+    created_at: isoDateTime(message.createdAt),
+  };
+}
+
+export function conversationJson(conversation: Conversation) {
+  const locale = conversation.locale;
+  return {
+    uuid: conversation.uuid,
+    status: conversation.status,
+    locale,
+    case_uuid: conversation.caseUuid,
+    case_no: conversation.caseNo,
+    intro: introOf(locale),
+    disclaimer: disclaimerOf(locale),
+    messages: conversation.messages.map(messageJson),
+    suggestions: conversation.status === 'open' ? suggestionsOf(locale) : [],
+  };
+}

@@ -1,0 +1,1 @@
+export { accountNoticeProvider, type AccountNotice } from './account-notice';

@@ -1,0 +1,188 @@
+import { isJsonObject, textOf, type JsonObject, type JsonValue } from '../../core/api/json-values';
+
+function optionalText(value: JsonValue | undefined): string | undefined {
+  return value === undefined || value === null ? undefined : textOf(value);
+}
+
+function objectList(value: JsonValue | undefined): JsonObject[] {
+  return Array.isArray(value) ? value.filter(isJsonObject) : [];
+}
+
+function envelopeOf(json: JsonObject): JsonObject {
+  return isJsonObject(json.data) ? json.data : json;
+}
+
+/** A follow-up offered in an answer: a link, a number to call, or a report or case to file. */
+export class AssistantAction {
+  constructor(
+    readonly label: string,
+    readonly url: string,
+    readonly kind: string,
+    readonly payload: Readonly<JsonObject>,
+  ) {}
+
+  static fromJson(json: JsonObject): AssistantAction {
+    return new AssistantAction(
+      textOf(json.label),
+      textOf(json.url),
+      optionalText(json.kind) ?? 'link',
+      isJsonObject(json.payload) ? { ...json.payload } : {},
+    );
+  }
+
+  /** Carried out on the server by `act` instead of being opened. */
+  get isConfirmable(): boolean {
+    return this.kind === 'report' || this.kind === 'case';
+  }
+
+  /** The same follow-up, whatever its label. */
+  sameAs(other: AssistantAction): boolean {
+    return (
+      this.kind === other.kind &&
+      this.url === other.url &&
+      sameValue(this.payload.category, other.payload.category) &&
+      sameValue(this.payload.description, other.payload.description)
+    );
+  }
+}
+
+function sameValue(a: JsonValue | undefined, b: JsonValue | undefined): boolean {
+  return JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
+}
+
+export class AssistantMessage {
+  constructor(
+    readonly id: string,
+    readonly role: string,
+    readonly body: string,
+    readonly intent: string | undefined,
+    readonly generated: boolean,
+    readonly label: string | undefined,
+    readonly actions: readonly AssistantAction[],
+    readonly createdAt: string | undefined,
+    readonly failed: boolean = false,
+  ) {}
+
+  static fromJson(json: JsonObject): AssistantMessage {
+    return new AssistantMessage(
+      textOf(json.id),
+      optionalText(json.role) ?? 'assistant',
+      textOf(json.body),
+      optionalText(json.intent),
+      json.generated === true,
+      optionalText(json.label),
+      objectList(json.actions).map((action) => AssistantAction.fromJson(action)),
+      optionalText(json.created_at),
+    );
+  }
+
+  get isUser(): boolean {
+    return this.role === 'user';
+  }
+
+  /** A copy that no longer offers the spent action (nor any action the same as it). */
+  withoutAction(spent: AssistantAction): AssistantMessage {
+    return new AssistantMessage(
+      this.id,
+      this.role,
+      this.body,
+      this.intent,
+      this.generated,
+      this.label,
+      this.actions.filter((action) => !action.sameAs(spent)),
+      this.createdAt,
+      this.failed,
+    );
+  }
+}
+
+/** One conversation with the assistant. */
+export class AssistantThread {
+  constructor(
+    readonly uuid: string,
+    readonly status: string,
+    readonly locale: string | undefined,
+    readonly caseUuid: string | undefined,
+    readonly caseNo: string | undefined,
+    readonly intro: string | undefined,
+    readonly disclaimer: string | undefined,
+    readonly messages: readonly AssistantMessage[],
+    readonly suggestions: readonly string[],
+  ) {}
+
+  static fromJson(answer: JsonObject): AssistantThread {
+    const json = envelopeOf(answer);
+    return new AssistantThread(
+      textOf(json.uuid),
+      optionalText(json.status) ?? 'open',
+      optionalText(json.locale),
+      optionalText(json.case_uuid),
+      optionalText(json.case_no),
+      optionalText(json.intro),
+      optionalText(json.disclaimer),
+      objectList(json.messages).map((message) => AssistantMessage.fromJson(message)),
+      Array.isArray(json.suggestions) ? json.suggestions.map(textOf) : [],
+    );
+  }
+
+  get isOpen(): boolean {
+    return this.status === 'open';
+  }
+
+  copyWith(changes: {
+    status?: string;
+    caseUuid?: string;
+    caseNo?: string;
+    messages?: readonly AssistantMessage[];
+  }): AssistantThread {
+    return new AssistantThread(
+      this.uuid,
+      changes.status ?? this.status,
+      this.locale,
+      changes.caseUuid ?? this.caseUuid,
+      changes.caseNo ?? this.caseNo,
+      this.intro,
+      this.disclaimer,
+      changes.messages ?? this.messages,
+      this.suggestions,
+    );
+  }
+}
+
+/** The answer to a hand-over: the case it opened and the confirmation. */
+export class AssistantEscalation {
+  constructor(
+    readonly caseUuid: string,
+    readonly caseNo: string,
+    readonly message: string,
+  ) {}
+
+  static fromJson(answer: JsonObject): AssistantEscalation {
+    const json = envelopeOf(answer);
+    return new AssistantEscalation(
+      textOf(json.case_uuid),
+      textOf(json.case_no),
+      textOf(json.message),
+    );
+  }
+}
+
+/** The characters a dialled number may hold. */
+const dialable = /[0-9+*#()\- ]/g;
+
+/**
+ * The number a "tel" action dials, rebuilt from its digits and dialling signs only; anything
+ * else in it (a query, a second scheme, letters) is dropped. Undefined when no digit is left.
+ */
+export function dialNumber(url: string): string | undefined {
+  const text = url.trim().replace(/^tel:/i, '');
+  let decoded = text;
+  try {
+    decoded = decodeURIComponent(text);
+  } catch {
+    // A malformed escape is taken as typed; its "%" is dropped below.
+  }
+  const kept = (decoded.match(dialable) ?? []).join('').trim();
+  if (!/[0-9]/.test(kept)) return undefined;
+  return `tel:${kept.replace(/ /g, '')}`;
+}

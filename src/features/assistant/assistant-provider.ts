@@ -1,0 +1,326 @@
+import { queryOptions, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import type { ApiClient } from '../../core/api/api-client';
+import { ApiError } from '../../core/api/api-error';
+import { isJsonObject, type JsonObject } from '../../core/api/json-values';
+import type { CachedResource } from '../../core/data/cached-resource';
+import { Loaded } from '../../core/data/loaded';
+import { noAccount } from '../../core/data/require-scope';
+import { StateHolder } from '../../core/data/state-holder';
+import type { LocationFix } from '../../core/platform/device-inputs';
+import { provider, type ProviderContainer } from '../../core/providers/provider-container';
+import { apiClientProvider, cachedResourceProvider } from '../../core/providers/service-providers';
+import { usePageQuery } from '../../shared/providers/page-query';
+import { useContainer } from '../../shared/providers/provider-scope';
+import { casesProvider, useMemberUuid } from '../support';
+import {
+  AssistantAction,
+  AssistantEscalation,
+  AssistantMessage,
+  AssistantThread,
+} from './assistant-models';
+
+const assistantPath = '/api/v1/assistant';
+/** The reports list's loader, reloaded after the assistant files a report. */
+const reportsLoaderName = 'reportsProvider';
+
+/** Whether an assistant operation runs; outlives the conversation, for the chat to observe. */
+export class AssistantBusy extends StateHolder<boolean> {
+  constructor() {
+    super(false);
+  }
+
+  set(busy: boolean): void {
+    this.setState(busy);
+  }
+}
+
+export const assistantBusyProvider = provider<AssistantBusy>(
+  'assistantBusyProvider',
+  () => new AssistantBusy(),
+);
+
+/**
+ * One life of the conversation holder: from a build to the next build, a release or a reset.
+ * An operation belongs to the life it started in; its answer is dropped once another life
+ * has begun, and its busy flag is its own life's, so that a late answer can neither land in
+ * a newer conversation nor clear the busy flag of a newer operation.
+ */
+interface HolderLife {
+  busy: boolean;
+}
+
+export const assistantProvider = {
+  name: 'assistantProvider',
+  key: (memberUuid: string | undefined) => ['assistantProvider', memberUuid ?? null] as const,
+} as const;
+
+type ThreadKey = ReturnType<typeof assistantProvider.key>;
+
+function microsNow(): string {
+  return String(Date.now() * 1000);
+}
+
+/** The current local time in ISO-8601 without a zone. */
+function localIso(date: Date): string {
+  const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+  return (
+    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
+    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}` +
+    `.${pad(date.getMilliseconds(), 3)}`
+  );
+}
+
+function replyOf(answer: JsonObject): AssistantMessage {
+  const data = isJsonObject(answer.data) ? answer.data : answer;
+  return AssistantMessage.fromJson(isJsonObject(data.reply) ? data.reply : {});
+}
+
+/** The member's conversation with the assistant, and the five operations on it. */
+export class AssistantNotifier {
+  private _life: HolderLife = { busy: false };
+  private readonly _key: ThreadKey;
+
+  constructor(
+    private readonly _client: QueryClient,
+    private readonly _api: ApiClient,
+    private readonly _resource: CachedResource,
+    private readonly _mirror: AssistantBusy,
+    private readonly _memberUuid: string | undefined,
+    private readonly _now: () => Date = () => new Date(),
+  ) {
+    this._key = assistantProvider.key(_memberUuid);
+    const hash = JSON.stringify(this._key);
+    _client.getQueryCache().subscribe((event) => {
+      if (event.type === 'removed' && event.query.queryHash === hash) this._newLife();
+    });
+  }
+
+  get busy(): boolean {
+    return this._life.busy;
+  }
+
+  options() {
+    return queryOptions({
+      queryKey: this._key,
+      queryFn: async () => {
+        if (this._memberUuid === undefined) throw noAccount;
+        this._newLife();
+        const loaded = await this._resource.fetch(assistantPath, 'assistant');
+        return loaded.map((json) => AssistantThread.fromJson(json));
+      },
+      // The conversation grows by local appends; it is read again only when rebuilt.
+      staleTime: Infinity,
+    });
+  }
+
+  private _current(): Loaded<AssistantThread> | undefined {
+    return this._client.getQueryData<Loaded<AssistantThread>>(this._key);
+  }
+
+  private _newLife(): void {
+    this._life = { busy: false };
+    this._mirror.set(false);
+  }
+
+  private _setBusy(life: HolderLife, busy: boolean): void {
+    life.busy = busy;
+    if (life === this._life) this._mirror.set(busy);
+  }
+
+  private _set(life: HolderLife, thread: AssistantThread, syncedAt: Date): void {
+    if (life !== this._life) return;
+    this._client.setQueryData(this._key, new Loaded(thread, syncedAt, false));
+  }
+
+  /** Re-reads the current value, so that a message appended meanwhile survives. */
+  private _append(
+    life: HolderLife,
+    message: AssistantMessage,
+    spent?: AssistantAction,
+    keepSynced = false,
+  ): void {
+    const current = this._current();
+    if (current === undefined || life !== this._life) return;
+    const earlier =
+      spent === undefined
+        ? current.data.messages
+        : current.data.messages.map((m) => m.withoutAction(spent));
+    this._set(
+      life,
+      current.data.copyWith({ messages: [...earlier, message] }),
+      keepSynced ? current.syncedAt : this._now(),
+    );
+  }
+
+  private _failure(body: string): AssistantMessage {
+    return new AssistantMessage(
+      `error-${microsNow()}`,
+      'assistant',
+      body,
+      undefined,
+      false,
+      undefined,
+      [],
+      localIso(this._now()),
+      true,
+    );
+  }
+
+  async send(text: string): Promise<boolean> {
+    const trimmed = text.trim();
+    const life = this._life;
+    const current = this._current();
+    if (life.busy || current === undefined || trimmed === '' || !current.data.isOpen) return false;
+    this._setBusy(life, true);
+    try {
+      this._append(
+        life,
+        new AssistantMessage(
+          `local-${microsNow()}`,
+          'user',
+          trimmed,
+          undefined,
+          false,
+          undefined,
+          [],
+          localIso(this._now()),
+        ),
+        undefined,
+        true,
+      );
+      let answer: JsonObject;
+      try {
+        answer = await this._api.postJson(`${assistantPath}/messages`, {
+          body: { message: trimmed, conversation_uuid: current.data.uuid },
+        });
+      } catch (error) {
+        if (!(error instanceof ApiError)) throw error;
+        this._append(life, this._failure(error.message !== '' ? error.message : error.kind));
+        return false;
+      }
+      this._append(life, replyOf(answer));
+      return true;
+    } finally {
+      this._setBusy(life, false);
+    }
+  }
+
+  async act(action: AssistantAction, fix: LocationFix | undefined): Promise<boolean> {
+    const life = this._life;
+    const current = this._current();
+    if (life.busy || current === undefined || !current.data.isOpen || !action.isConfirmable) {
+      return false;
+    }
+    this._setBusy(life, true);
+    try {
+      const payload = action.payload;
+      let answer: JsonObject;
+      try {
+        answer = await this._api.postJson(`${assistantPath}/actions`, {
+          body: {
+            conversation_uuid: current.data.uuid,
+            kind: action.kind,
+            category: payload.category ?? null,
+            description: payload.description ?? null,
+            subject: payload.subject ?? null,
+            lat: fix?.lat ?? null,
+            lng: fix?.lng ?? null,
+          },
+        });
+      } catch (error) {
+        if (!(error instanceof ApiError)) throw error;
+        const message =
+          error.firstFieldError() ?? (error.message !== '' ? error.message : error.kind);
+        this._append(life, this._failure(message));
+        return false;
+      }
+      this._append(life, replyOf(answer), action);
+      const loader = action.kind === 'report' ? reportsLoaderName : casesProvider.name;
+      void this._client.invalidateQueries({ queryKey: [loader] });
+      return true;
+    } finally {
+      this._setBusy(life, false);
+    }
+  }
+
+  async escalate(): Promise<AssistantEscalation | undefined> {
+    const life = this._life;
+    const current = this._current();
+    if (life.busy || current === undefined) return undefined;
+    this._setBusy(life, true);
+    try {
+      const answer = await this._api.postJson(`${assistantPath}/escalate`, {
+        body: { conversation_uuid: current.data.uuid },
+      });
+      const escalation = AssistantEscalation.fromJson(answer);
+      const latest = this._current();
+      if (latest !== undefined) {
+        this._set(
+          life,
+          latest.data.copyWith({
+            status: 'escalated',
+            caseUuid: escalation.caseUuid,
+            caseNo: escalation.caseNo,
+          }),
+          this._now(),
+        );
+      }
+      void this._client.invalidateQueries({ queryKey: [casesProvider.name] });
+      return escalation;
+    } finally {
+      this._setBusy(life, false);
+    }
+  }
+
+  async reset(): Promise<void> {
+    const life = this._life;
+    if (life.busy) return;
+    this._setBusy(life, true);
+    try {
+      const answer = await this._api.postJson(`${assistantPath}/reset`);
+      this._set(life, AssistantThread.fromJson(answer), this._now());
+    } finally {
+      this._setBusy(life, false);
+    }
+  }
+
+  /** Reloads the conversation; a failure shows as the holder's error state. */
+  async refresh(): Promise<void> {
+    await this._client.invalidateQueries({ queryKey: this._key }, { throwOnError: false });
+  }
+}
+
+const notifiers = new WeakMap<QueryClient, Map<string, AssistantNotifier>>();
+
+/** The conversation holder of the member, one per loader cache. */
+export function assistantNotifierFor(
+  client: QueryClient,
+  container: ProviderContainer,
+  memberUuid: string | undefined,
+): AssistantNotifier {
+  let byMember = notifiers.get(client);
+  if (byMember === undefined) {
+    byMember = new Map();
+    notifiers.set(client, byMember);
+  }
+  const key = memberUuid ?? '';
+  let notifier = byMember.get(key);
+  if (notifier === undefined) {
+    notifier = new AssistantNotifier(
+      client,
+      container.read(apiClientProvider),
+      container.read(cachedResourceProvider),
+      container.read(assistantBusyProvider),
+      memberUuid,
+    );
+    byMember.set(key, notifier);
+  }
+  return notifier;
+}
+
+export function useAssistant() {
+  const client = useQueryClient();
+  const container = useContainer();
+  const notifier = assistantNotifierFor(client, container, useMemberUuid());
+  return { notifier, thread: usePageQuery(notifier.options()) };
+}
