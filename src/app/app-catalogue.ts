@@ -1,41 +1,43 @@
 import * as accountTexts from '../features/account/account-texts';
-import * as assistantTexts from '../features/assistant/assistant-texts';
 import * as authTexts from '../features/auth/auth-texts';
 import * as homeTexts from '../features/home/home-texts';
-import * as profileTexts from '../features/profile/profile-texts';
-import * as supportTexts from '../features/support/support-texts';
 import {
   AppLocalizations,
+  LazyTextGroups,
   type AppLanguage,
   type Catalogue,
 } from '../shared/l10n/app-localizations';
 import { en as sharedEn } from '../shared/l10n/en';
 import { fil as sharedFil } from '../shared/l10n/fil';
 
-// Every language holds every feature's group: a feature that declares texts but is missing
-// here, in either language, fails the build.
-const en: Catalogue = {
+/**
+ * The groups that come with their screens' code. Every other group is in the start-up
+ * catalogue below, in both languages: a feature that declares texts and is in neither place
+ * fails the build.
+ */
+export const laterTexts = new LazyTextGroups<LaterGroup>({
+  profile: () => import('../features/profile/profile-texts'),
+  support: () => import('../features/support/support-texts'),
+  assistant: () => import('../features/assistant/assistant-texts'),
+});
+export type LaterGroup = 'profile' | 'support' | 'assistant';
+
+const en: Omit<Catalogue, LaterGroup> = {
   ...sharedEn,
   auth: authTexts.en,
   account: accountTexts.en,
   home: homeTexts.en,
-  profile: profileTexts.en,
-  support: supportTexts.en,
-  assistant: assistantTexts.en,
 };
 
-const fil: Catalogue = {
+const fil: Omit<Catalogue, LaterGroup> = {
   ...sharedFil,
   auth: authTexts.fil,
   account: accountTexts.fil,
   home: homeTexts.fil,
-  profile: profileTexts.fil,
-  support: supportTexts.fil,
-  assistant: assistantTexts.fil,
 };
 
-const english = new AppLocalizations('en', en);
-const filipino = new AppLocalizations('fil', fil);
+const english = new AppLocalizations('en', en, laterTexts);
+const filipino = new AppLocalizations('fil', fil, laterTexts);
 
 export function lookupAppLocalizations(language: AppLanguage): AppLocalizations {
   return language === 'fil' ? filipino : english;

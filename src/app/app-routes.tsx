@@ -1,5 +1,6 @@
 import { lazy, type ComponentType } from 'react';
 import { SplashScreen } from '../features/session/splash-screen';
+import { laterTexts, type LaterGroup } from './app-catalogue';
 import { prefetchHome } from '../features/home/home-provider';
 import { prefetchContactChange, prefetchProfile } from '../features/profile/profile-prefetch';
 import { prefetchCases } from '../features/support/support-loaders';
@@ -20,9 +21,14 @@ function page<M>(
   load: () => Promise<M>,
   pick: (module: M) => ComponentType,
   prefetch?: (context: PrefetchContext) => void,
+  texts: readonly LaterGroup[] = [],
 ): Screen {
   let loading: Promise<M> | undefined;
-  const start = () => (loading ??= load());
+  // The screen's texts come beside its code, so that it is drawn in one go.
+  const start = () =>
+    (loading ??= Promise.all([load(), ...texts.map((group) => laterTexts.load(group))]).then(
+      ([module]) => module,
+    ));
   return preloadable(
     lazy(async () => ({ default: pick(await start()) })),
     () => void start().catch(() => undefined),
@@ -67,28 +73,37 @@ const ProfileScreen = page(
   () => import('../features/profile/profile-screen'),
   (m) => m.ProfileScreen,
   prefetchProfile,
+  ['profile'],
 );
 const ContactChangeScreen = page(
   () => import('../features/profile/contact-change-screen'),
   (m) => m.ContactChangeScreen,
   prefetchContactChange,
+  ['profile'],
 );
 const SupportScreen = page(
   () => import('../features/support/support-screen'),
   (m) => m.SupportScreen,
   prefetchCases,
+  ['support'],
 );
 const AssistantScreen = page(
   () => import('../features/assistant/assistant-screen'),
   (m) => m.AssistantScreen,
+  undefined,
+  ['assistant'],
 );
 const NewCaseScreen = page(
   () => import('../features/support/new-case-screen'),
   (m) => m.NewCaseScreen,
+  undefined,
+  ['support'],
 );
 const CaseDetailScreen = page(
   () => import('../features/support/case-detail-screen'),
   (m) => m.CaseDetailScreen,
+  undefined,
+  ['support'],
 );
 
 /** Every location the app knows; screens join as they are built. */

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { lookupAppLocalizations } from '../../testing/localizations';
-import { counted, resolveLocale, supportedLanguageOf } from './app-localizations';
+import {
+  AppLocalizations,
+  counted,
+  LazyTextGroups,
+  resolveLocale,
+  supportedLanguageOf,
+} from './app-localizations';
 
 describe('resolveLocale', () => {
   it.each([
@@ -62,5 +68,50 @@ describe('counted texts', () => {
     expect(lookupAppLocalizations('fil').texts.errors.throttled(5)).toBe(
       'Masyadong maraming pagsubok. Subukan ulit sa loob ng 5 segundo.',
     );
+  });
+});
+
+describe('texts that come with their screens', () => {
+  const group = { en: { title: 'Support' }, fil: { title: 'Suporta' } };
+  const thrown = (read: () => unknown): unknown => {
+    try {
+      read();
+    } catch (value) {
+      return value;
+    }
+    throw new Error('read did not throw');
+  };
+
+  it('suspends a reader until the group is there, then gives the language asked for', async () => {
+    let calls = 0;
+    const later = new LazyTextGroups<'support'>({
+      support: () => {
+        calls += 1;
+        return Promise.resolve(group as never);
+      },
+    });
+    const english = new AppLocalizations('en', {}, later);
+    const filipino = new AppLocalizations('fil', {}, later);
+    const waiting = thrown(() => english.texts.support);
+    expect(waiting).toBeInstanceOf(Promise);
+    expect(thrown(() => filipino.texts.support)).toBe(waiting);
+    await waiting;
+    expect(english.texts.support).toEqual({ title: 'Support' });
+    expect(filipino.texts.support).toEqual({ title: 'Suporta' });
+    expect(calls).toBe(1);
+  });
+
+  it('gives a failed download to the reader that waited, and tries again for the next', async () => {
+    const failure = new Error('offline');
+    let fail = true;
+    const later = new LazyTextGroups<'support'>({
+      support: () => (fail ? Promise.reject(failure) : Promise.resolve(group as never)),
+    });
+    const texts = new AppLocalizations('en', {}, later).texts;
+    await expect(thrown(() => texts.support)).rejects.toBe(failure);
+    expect(thrown(() => texts.support)).toBe(failure);
+    fail = false;
+    await thrown(() => texts.support);
+    expect(texts.support).toEqual({ title: 'Support' });
   });
 });

@@ -33,12 +33,95 @@ export interface FeatureTexts {}
 /** Every text of one language: the shared ones and each feature's group. */
 export type Catalogue = SharedTexts & FeatureTexts;
 
+/** One feature's group in both languages, as its texts module exports it. */
+export interface TextGroup<G> {
+  readonly en: G;
+  readonly fil: G;
+}
+
+/**
+ * Feature groups that come with their screens' code rather than at start: each loads on first
+ * use. Reading one that has not arrived suspends the reading component (its page shows the
+ * page's wait) until it has; the routes start loading a screen's groups beside its code.
+ */
+export class LazyTextGroups<K extends keyof FeatureTexts> {
+  private readonly loaded = new Map<K, TextGroup<FeatureTexts[K]>>();
+  private readonly loading = new Map<K, Promise<void>>();
+  private readonly failed = new Map<K, unknown>();
+
+  constructor(
+    private readonly loaders: { readonly [G in K]: () => Promise<TextGroup<FeatureTexts[G]>> },
+  ) {}
+
+  get names(): readonly K[] {
+    return Object.keys(this.loaders) as K[];
+  }
+
+  /** Starts loading a group, once; the promise settles when it is there. */
+  load(group: K): Promise<void> {
+    let loading = this.loading.get(group);
+    if (loading === undefined) {
+      loading = this.loaders[group]().then(
+        (texts) => {
+          this.loaded.set(group, texts);
+        },
+        (error: unknown) => {
+          // The reader that waited gets the error (its page shows the error page, as for a
+          // screen whose code failed); the next one tries again.
+          this.loading.delete(group);
+          this.failed.set(group, error);
+          throw error;
+        },
+      );
+      this.loading.set(group, loading);
+    }
+    return loading;
+  }
+
+  loadAll(): Promise<void> {
+    return Promise.all(this.names.map((group) => this.load(group))).then(() => undefined);
+  }
+
+  read<G extends K>(group: G, language: AppLanguage): FeatureTexts[G] {
+    const texts = this.loaded.get(group) as TextGroup<FeatureTexts[G]> | undefined;
+    if (texts !== undefined) return texts[language];
+    if (this.failed.has(group)) {
+      const error = this.failed.get(group);
+      this.failed.delete(group);
+      throw error;
+    }
+    // Suspends the component that reads it, as a lazy component's code does: React takes a
+    // thrown promise as "not ready yet".
+    // eslint-disable-next-line @typescript-eslint/only-throw-error
+    throw this.load(group);
+  }
+}
+
+/** Where the groups not given at start are read from. */
+export interface LaterTexts {
+  readonly names: readonly string[];
+  read(group: never, language: AppLanguage): unknown;
+}
+
 /** The localisation in effect: which language, and its texts. */
 export class AppLocalizations {
+  readonly texts: Catalogue;
+
+  /** `startTexts` and `later` together hold every group (the catalogue checks it). */
   constructor(
     readonly localeName: AppLanguage,
-    readonly texts: Catalogue,
-  ) {}
+    startTexts: Partial<Catalogue>,
+    later?: LaterTexts,
+  ) {
+    const texts = { ...startTexts };
+    for (const group of later?.names ?? []) {
+      Object.defineProperty(texts, group, {
+        enumerable: true,
+        get: () => later?.read(group as never, localeName),
+      });
+    }
+    this.texts = texts as Catalogue;
+  }
 }
 
 /**
