@@ -1,6 +1,4 @@
-import * as accountTexts from '../features/account/account-texts';
 import * as authTexts from '../features/auth/auth-texts';
-import * as homeTexts from '../features/home/home-texts';
 import {
   AppLocalizations,
   LazyTextGroups,
@@ -16,24 +14,22 @@ import { fil as sharedFil } from '../shared/l10n/fil';
  * fails the build.
  */
 export const laterTexts = new LazyTextGroups<LaterGroup>({
+  account: () => import('../features/account/account-texts'),
+  home: () => import('../features/home/home-texts'),
   profile: () => import('../features/profile/profile-texts'),
   support: () => import('../features/support/support-texts'),
   assistant: () => import('../features/assistant/assistant-texts'),
 });
-export type LaterGroup = 'profile' | 'support' | 'assistant';
+export type LaterGroup = 'account' | 'home' | 'profile' | 'support' | 'assistant';
 
 const en: Omit<Catalogue, LaterGroup> = {
   ...sharedEn,
   auth: authTexts.en,
-  account: accountTexts.en,
-  home: homeTexts.en,
 };
 
 const fil: Omit<Catalogue, LaterGroup> = {
   ...sharedFil,
   auth: authTexts.fil,
-  account: accountTexts.fil,
-  home: homeTexts.fil,
 };
 
 const english = new AppLocalizations('en', en, laterTexts);

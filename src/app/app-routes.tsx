@@ -1,9 +1,6 @@
 import { lazy, type ComponentType } from 'react';
 import { SplashScreen } from '../features/session/splash-screen';
 import { laterTexts, type LaterGroup } from './app-catalogue';
-import { prefetchHome } from '../features/home/home-provider';
-import { prefetchContactChange, prefetchProfile } from '../features/profile/profile-prefetch';
-import { prefetchCases } from '../features/support/support-loaders';
 import {
   preloadable,
   waitingScreen,
@@ -17,6 +14,26 @@ import {
  * The router starts loading it, and its data when `prefetch` is given, as soon as its
  * location is chosen.
  */
+/**
+ * A screen's data prefetch whose code is fetched with the navigation too: the loaders stay out
+ * of the start's download and still start before the screen's own code has arrived.
+ */
+function prefetchFrom<M>(
+  load: () => Promise<M>,
+  pick: (module: M) => (context: PrefetchContext) => void,
+): (context: PrefetchContext) => void {
+  return (context) => {
+    load().then(
+      (module) => pick(module)(context),
+      () => undefined,
+    );
+  };
+}
+
+const home = () => import('../features/home/home-provider');
+const profile = () => import('../features/profile/profile-prefetch');
+const support = () => import('../features/support/support-loaders');
+
 function page<M>(
   load: () => Promise<M>,
   pick: (module: M) => ComponentType,
@@ -43,6 +60,8 @@ const SignInScreen = page(
 const AccountReviewScreen = page(
   () => import('../features/account/account-review-screen'),
   (m) => m.AccountReviewScreen,
+  undefined,
+  ['account'],
 );
 const StartupErrorScreen = page(
   () => import('../features/session/startup-error-screen'),
@@ -51,40 +70,49 @@ const StartupErrorScreen = page(
 const ConsentScreen = page(
   () => import('../features/account/consent-screen'),
   (m) => m.ConsentScreen,
+  undefined,
+  ['account'],
 );
 const HomeScreen = page(
   () => import('../features/home/home-screen'),
   (m) => m.HomeScreen,
-  prefetchHome,
+  prefetchFrom(home, (m) => m.prefetchHome),
+  ['home'],
 );
 const ConnectedAccountScreen = page(
   () => import('../features/account/connected-account-screen'),
   (m) => m.ConnectedAccountScreen,
+  undefined,
+  ['account'],
 );
 const LinkAccountScreen = page(
   () => import('../features/account/link-account-screen'),
   (m) => m.LinkAccountScreen,
+  undefined,
+  ['account'],
 );
 const RemoveAccountScreen = page(
   () => import('../features/account/remove-account-screen'),
   (m) => m.RemoveAccountScreen,
+  undefined,
+  ['account'],
 );
 const ProfileScreen = page(
   () => import('../features/profile/profile-screen'),
   (m) => m.ProfileScreen,
-  prefetchProfile,
+  prefetchFrom(profile, (m) => m.prefetchProfile),
   ['profile'],
 );
 const ContactChangeScreen = page(
   () => import('../features/profile/contact-change-screen'),
   (m) => m.ContactChangeScreen,
-  prefetchContactChange,
+  prefetchFrom(profile, (m) => m.prefetchContactChange),
   ['profile'],
 );
 const SupportScreen = page(
   () => import('../features/support/support-screen'),
   (m) => m.SupportScreen,
-  prefetchCases,
+  prefetchFrom(support, (m) => m.prefetchCases),
   ['support'],
 );
 const AssistantScreen = page(

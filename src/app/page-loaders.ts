@@ -1,16 +1,15 @@
-import { homeProvider } from '../features/home/home-provider';
-import { profileProvider } from '../features/profile/profile-provider';
-import { caseDetailProvider, casesProvider } from '../features/support';
 import type { PageLoader } from '../features/shell/page-refresh';
 
 /**
  * The page loaders that a return to the app or a reconnect reloads, in this order: home,
  * usage, readings, bills, bill detail, alerts, payments, bill payments, payment detail,
  * reports, report detail, cases, case detail, profile. Each joins here as its page is built.
+ * By name only: the loaders' code comes with their pages (`page-loaders.test.ts` checks that
+ * each name is a loader's).
  */
 export const pageLoadersAfterResume: readonly PageLoader[] = [
-  homeProvider,
-  casesProvider,
-  caseDetailProvider,
-  profileProvider,
-];
+  'homeProvider',
+  'casesProvider',
+  'caseDetailProvider',
+  'profileProvider',
+].map((name) => ({ name }));

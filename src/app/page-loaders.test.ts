@@ -1,0 +1,15 @@
+import { describe, expect, it } from 'vitest';
+import { homeProvider } from '../features/home/home-provider';
+import { profileProvider } from '../features/profile/profile-provider';
+import { caseDetailProvider, casesProvider } from '../features/support';
+import { pageLoadersAfterResume } from './page-loaders';
+
+describe('the loaders reloaded after a return or a reconnect', () => {
+  it('are named as the loaders themselves are, in the reload order', () => {
+    expect(pageLoadersAfterResume.map((loader) => loader.name)).toEqual(
+      [homeProvider, casesProvider, caseDetailProvider, profileProvider].map(
+        (loader) => loader.name,
+      ),
+    );
+  });
+});
