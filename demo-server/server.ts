@@ -8,9 +8,11 @@ import { defaultErrorBody, notFound, sendError, toHttpError } from './http-error
 import { isApiPath, isControlPath, pathOf } from './request-info';
 import { registerAccountRoutes } from './routes/accounts';
 import { registerAuthRoutes, type GoogleVerifier } from './routes/auth';
+import { registerBillingControl, registerBillRoutes } from './routes/bills';
 import { registerConsentRoutes } from './routes/consent';
 import { registerHomeRoutes } from './routes/home';
 import { registerMeRoutes } from './routes/me';
+import { registerPaymentRoutes } from './routes/payments';
 import { registerProfileRoutes } from './routes/profile';
 import { securityHeaders } from './security-headers';
 import { registerStatic, sendAppShell } from './static';
@@ -119,12 +121,15 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.decorate('apiRoutes', apiRoutes);
 
   if (options.testMode === true) registerFaultControl(app, app.store);
+  if (options.testMode === true) registerBillingControl(app);
   registerAuthRoutes(app, options.googleVerifier);
   registerMeRoutes(app);
   registerConsentRoutes(app);
   registerAccountRoutes(app);
   registerHomeRoutes(app);
   registerProfileRoutes(app);
+  registerBillRoutes(app);
+  registerPaymentRoutes(app);
   registerStatic(app, staticDir);
   return app;
 }
