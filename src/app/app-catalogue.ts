@@ -1,6 +1,8 @@
 import * as accountTexts from '../features/account/account-texts';
 import * as authTexts from '../features/auth/auth-texts';
+import * as billsTexts from '../features/bills/bills-texts';
 import * as homeTexts from '../features/home/home-texts';
+import * as paymentsTexts from '../features/payments/payments-texts';
 import {
   AppLocalizations,
   type AppLanguage,
@@ -16,6 +18,8 @@ const en: Catalogue = {
   auth: authTexts.en,
   account: accountTexts.en,
   home: homeTexts.en,
+  bills: billsTexts.en,
+  payments: paymentsTexts.en,
 };
 
 const fil: Catalogue = {
@@ -23,6 +27,8 @@ const fil: Catalogue = {
   auth: authTexts.fil,
   account: accountTexts.fil,
   home: homeTexts.fil,
+  bills: billsTexts.fil,
+  payments: paymentsTexts.fil,
 };
 
 const english = new AppLocalizations('en', en);
