@@ -96,12 +96,12 @@ test('pays by card on the checkout page and sees the receipt come by itself', as
 
   const checkout = page.context().waitForEvent('page');
   await page.getByRole('button', { name: 'Continue to checkout' }).click();
-  const window = await checkout;
-  await expect(window.getByRole('heading', { name: 'Demo checkout' })).toBeVisible();
-  expect(await window.evaluate(() => window.opener)).toBeNull();
-  await window.getByRole('button', { name: /^Pay ₱/ }).click();
-  await expect(window).toHaveURL(/\/payments\/[0-9a-f-]{36}$/);
-  await window.close();
+  const checkoutPage = await checkout;
+  await expect(checkoutPage.getByRole('heading', { name: 'Demo checkout' })).toBeVisible();
+  expect(await checkoutPage.evaluate(() => globalThis.opener as unknown)).toBeNull();
+  await checkoutPage.getByRole('button', { name: /^Pay ₱/ }).click();
+  await expect(checkoutPage).toHaveURL(/\/payments\/[0-9a-f-]{36}$/);
+  await checkoutPage.close();
 
   // The app's own page turns to the receipt without a tap.
   await expect(page.getByRole('heading', { name: 'Payment received' })).toBeVisible({
@@ -146,9 +146,9 @@ for (const [outcome, button, title] of [
     await page.getByRole('button', { name: 'Pay now' }).click();
     const checkout = page.context().waitForEvent('page');
     await page.getByRole('button', { name: 'Continue to checkout' }).click();
-    const window = await checkout;
-    await window.getByRole('button', { name: button }).click();
-    await window.close();
+    const checkoutPage = await checkout;
+    await checkoutPage.getByRole('button', { name: button }).click();
+    await checkoutPage.close();
     await expect(page.getByRole('heading', { name: title })).toBeVisible({ timeout: 15_000 });
     await expectAccessible(page, `a payment that ${outcome}`);
   });
