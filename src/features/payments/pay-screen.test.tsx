@@ -135,10 +135,10 @@ describe('PayScreen', () => {
   it('leads to the status page, which turns to the receipt by itself and refreshes once', async () => {
     const invalidated: unknown[] = [];
     const invalidate = rig.queryClient.invalidateQueries.bind(rig.queryClient);
-    rig.queryClient.invalidateQueries = ((filters, options) => {
+    rig.queryClient.invalidateQueries = (filters, options) => {
       invalidated.push(filters?.queryKey?.[0]);
       return invalidate(filters, options);
-    });
+    };
     const bill = await currentBill();
     renderRoutes(rig, table, `/bills/${bill.uuid}/pay`);
     fireEvent.click(await screen.findByRole('button', { name: 'Pay now' }));
