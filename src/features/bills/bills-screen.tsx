@@ -1,4 +1,4 @@
-import { Fragment } from 'react';
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -113,10 +113,7 @@ export function BillRows(props: {
       </Box>
       <SectionCard title={texts.bills.history}>
         {older.map((bill) => (
-          <Fragment key={bill.uuid}>
-            <BillTile bill={bill} prominent={false} />
-            <Divider />
-          </Fragment>
+          <HistoryRow key={bill.uuid} bill={bill} />
         ))}
         {props.canLoadMore ? <LoadMoreButton onLoad={props.onLoadMore} /> : null}
       </SectionCard>
@@ -124,12 +121,35 @@ export function BillRows(props: {
   );
 }
 
+/**
+ * A history row and its divider, drawn again only when its bill changes; rows out of view
+ * skip layout and paint, so a long history costs what is on screen.
+ */
+const HistoryRow = memo(function HistoryRow({ bill }: { bill: BillSummary }) {
+  return (
+    <Box sx={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 72px' }}>
+      <BillTile bill={bill} prominent={false} />
+      <Divider />
+    </Box>
+  );
+});
+
 /** Narrow under 400 wide, or when the text scale turns 14 points into more than 20. */
 export function billRowIsNarrow(screenWidth: number, textScale: number): boolean {
   return screenWidth < 400 || 14 * textScale > 20;
 }
 
-export function BillTile({ bill, prominent }: { bill: BillSummary; prominent: boolean }) {
+/**
+ * One bill row. Memoised: a page appended to a long list draws its new rows only, not again
+ * the hundreds already shown.
+ */
+export const BillTile = memo(function BillTile({
+  bill,
+  prominent,
+}: {
+  bill: BillSummary;
+  prominent: boolean;
+}) {
   const { texts, localeName } = useL10n();
   const navigation = useAppNavigation();
   const narrowScreen = useMediaQuery('(max-width: 399.98px)', { noSsr: true });
@@ -179,4 +199,4 @@ export function BillTile({ bill, prominent }: { bill: BillSummary; prominent: bo
       <ChevronRightIcon aria-hidden />
     </ButtonBase>
   );
-}
+});
