@@ -26,6 +26,7 @@ import {
   SectionCard,
   StatusBadge,
 } from '../../shared/widgets/quorvel-widgets';
+import { rem } from '../../shared/theme/quorvel-theme';
 import { useTextScale } from '../../shared/widgets/text-scale';
 import { billStatusLabel, billStatusTone, type BillPage, type BillSummary } from './bill-models';
 import { useBills, useBillsActions } from './bills-provider';
@@ -186,7 +187,7 @@ export const BillTile = memo(function BillTile({
       }}
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography component="h3" sx={{ fontWeight: 600, fontSize: prominent ? 16 : 14 }}>
+        <Typography component="h3" sx={{ fontWeight: 600, fontSize: rem(prominent ? 16 : 14) }}>
           {bill.title}
         </Typography>
         <Typography variant="body2">

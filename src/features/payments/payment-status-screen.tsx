@@ -16,6 +16,7 @@ import { useAppNavigation } from '../../shared/navigation/navigation';
 import { PageLifeContext } from '../../shared/navigation/page-life';
 import { useRoute } from '../../shared/navigation/route-context';
 import { useProvider } from '../../shared/providers/provider-scope';
+import { rem } from '../../shared/theme/quorvel-theme';
 import { useScope } from '../../shared/providers/session-hooks';
 import { AsyncPage, DetailRows, NoAccountCard } from '../../shared/widgets/async-page';
 import { useFloatingMessages } from '../../shared/widgets/floating-messages';
@@ -366,7 +367,7 @@ function CounterBlock({ payment, onRefresh }: { payment: PaymentSummary; onRefre
         sx={{
           fontFamily: mono,
           fontWeight: 700,
-          fontSize: 26,
+          fontSize: rem(26),
           letterSpacing: '3px',
           userSelect: 'text',
           overflowWrap: 'anywhere',
