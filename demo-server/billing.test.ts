@@ -182,6 +182,11 @@ describe('paying a bill', () => {
     const checkout = new URL(String(payment.redirect_url));
     expect(checkout.origin).toBe(new URL(base).origin);
 
+    const page = await fetch(checkout);
+    // The server's pages show under the app's strict headers, with no script of their own.
+    expect(page.headers.get('content-security-policy')).toContain("script-src 'self'");
+    expect(page.headers.get('x-frame-options')).toBe('DENY');
+    expect(await page.text()).not.toContain('<script');
     const secret = await formSecret(checkout.pathname);
     // A forged form: another site, or no secret.
     for (const [fields, headers] of [

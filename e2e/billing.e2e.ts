@@ -202,7 +202,7 @@ test('offline, Billing shows its copy and offers no payment', async ({ page, con
 /** Taps "Try again" until `shown` appears (a fault may be left over from a resend). */
 async function retryUntil(page: Page, shown: Locator) {
   await expect(async () => {
-    const retry = page.getByRole('button', { name: 'Try again' }).filter({ visible: true });
+    const retry = page.getByRole('button', { name: 'Try again' }).filter({ visible: true }).first();
     if (await retry.isVisible()) await retry.click();
     await expect(shown).toBeVisible({ timeout: 2_000 });
   }).toPass({ timeout: 15_000 });
@@ -239,6 +239,29 @@ for (const [name, fault, text] of faults) {
     await retryUntil(page, page.getByRole('heading', { name: 'Payment history' }));
   });
 }
+
+test('a payment page that times out shows its text and recovers on retry', async ({
+  page,
+  baseURL,
+}) => {
+  await openBilling(page);
+  await openPayPage(page);
+  await page.getByRole('button', { name: 'Over the counter' }).click();
+  await page.getByRole('button', { name: 'Generate payment reference' }).click();
+  await expect(
+    page.getByRole('heading', { name: 'Pay this reference at the counter' }),
+  ).toBeVisible();
+  // Longer than the app waits for an answer.
+  await injectFault(baseURL, { method: 'GET', path: '/api/v1/payments/*', delayMs: 17_000 });
+  await pullToRefresh(page);
+  // No answer in time counts as no network: the page falls back to its copy, which it never
+  // takes for a payable reference.
+  await expect(page.getByRole('heading', { name: 'Unable to verify payment status' })).toBeVisible({
+    timeout: 20_000,
+  });
+  await expect(offline(page)).toBeVisible();
+  await retryUntil(page, page.getByRole('heading', { name: 'Pay this reference at the counter' }));
+});
 
 test('a failed payment request shows its text and the member can pay again', async ({
   page,
