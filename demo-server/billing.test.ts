@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PDFDocument } from 'pdf-lib';
+import { PaymentInputError, recordPayment, settlePayment } from './data/payment-store';
 import { call, demoMember, signIn, startServer, type RunningServer } from './test-support';
 
 const start = Date.parse('2026-12-16T10:00:00+08:00');
@@ -157,6 +158,7 @@ describe('paying a bill', () => {
     [{ channel: 'card', amount: '1.00' }, 'amount'],
     [{ channel: 'card', amount: '12.345' }, 'amount'],
     [{ channel: 'nope', amount: 'BALANCE' }, 'channel'],
+    [{ channel: 'auto_debit', amount: 'BALANCE' }, 'channel'],
     [{ amount: 'BALANCE' }, 'channel'],
     [{ channel: 'card', amount: 'BALANCE', return_to_app: 'yes' }, 'return_to_app'],
   ])('refuses %j with 422 on %s', async (body, field) => {
@@ -247,6 +249,40 @@ describe('paying a bill', () => {
       status: 'expired',
       demo_qr_png: null,
     });
+  });
+
+  it('records a payment the system makes itself, posted to the bill when confirmed', async () => {
+    const { token, account } = await member('linked');
+    const bill = await firstBill(token, account);
+    const store = server.app.store;
+    const amount = Math.round(Number(bill.balance) * 100);
+    const pending = recordPayment(store, {
+      accountUuid: account,
+      billUuid: String(bill.uuid),
+      channel: 'auto_debit',
+      amountCentavos: amount,
+      status: 'pending',
+      continuable: false,
+    });
+    const shown = await call(base, `/api/v1/payments/${pending.uuid}`, { token });
+    expect((shown.body as { data: Json }).data).toMatchObject({
+      status: 'pending',
+      can_continue_checkout: false,
+      redirect_url: null,
+      channel: { name: 'Demo auto-debit' },
+    });
+    expect(settlePayment(store, pending, 'confirmed')).toBe(true);
+    expect(settlePayment(store, pending, 'failed')).toBe(false);
+    expect(await firstBill(token, account)).toMatchObject({ status: 'paid' });
+    expect(() =>
+      recordPayment(store, {
+        accountUuid: account,
+        billUuid: String(bill.uuid),
+        channel: 'nope',
+        amountCentavos: 1,
+        status: 'failed',
+      }),
+    ).toThrow(PaymentInputError);
   });
 
   it('pages the history with next_page_url, newest first, and by bill', async () => {

@@ -80,8 +80,24 @@ export const paymentChannels: readonly PaymentChannelInfo[] = [
   },
 ];
 
-export function channelByCode(code: string): PaymentChannelInfo | undefined {
+/** Not offered for paying a bill: the channel of payments the demo auto-debit makes itself. */
+export const autoDebitChannel: PaymentChannelInfo = {
+  code: 'auto_debit',
+  name: 'Demo auto-debit',
+  kind: 'ewallet',
+  hosted: false,
+  brand: 'auto_debit',
+  instructions: 'Debited from the enrolled account on the due date.',
+};
+
+/** A channel the member may choose on the pay page. */
+export function offeredChannel(code: string): PaymentChannelInfo | undefined {
   return paymentChannels.find((channel) => channel.code === code);
+}
+
+/** Any channel a payment may have been made in. */
+export function channelByCode(code: string): PaymentChannelInfo | undefined {
+  return offeredChannel(code) ?? (code === autoDebitChannel.code ? autoDebitChannel : undefined);
 }
 
 export function channelJson(channel: PaymentChannelInfo, locale: Locale) {
@@ -215,7 +231,7 @@ function newPayment(
 export interface RecordPaymentInput {
   readonly accountUuid: string;
   readonly billUuid: string;
-  /** A channel code of `paymentChannels`. */
+  /** A channel code of `paymentChannels`, or `autoDebitChannel.code`. */
   readonly channel: string;
   readonly amountCentavos: number;
   /** `pending` opens a checkout page or a counter reference (by the channel's kind). */

@@ -12,7 +12,7 @@ import { billPdf, statementPdf } from '../data/billing-pdf';
 import { addMonths, dayOf, isoDate } from '../data/calendar';
 import { parseCentavos, pesoText } from '../data/money';
 import {
-  channelByCode,
+  offeredChannel,
   ensureDemoQr,
   paymentJson,
   paymentsOf,
@@ -109,7 +109,7 @@ function payRequest(body: unknown, balance: number) {
   const input = bodyFields(body);
   const errors = new FieldErrors();
   const code = errors.requiredText(input, 'channel', { maxLength: 40 });
-  if (code !== '' && channelByCode(code) === undefined) {
+  if (code !== '' && offeredChannel(code) === undefined) {
     errors.add('channel', 'The selected channel is not offered.');
   }
   const amountText = errors.requiredText(input, 'amount', { maxLength: 20 });

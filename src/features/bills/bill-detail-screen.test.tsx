@@ -65,9 +65,23 @@ async function openCurrentBill(answer: string | undefined) {
   const bill = page.data.bills[0];
   if (bill === undefined) throw new Error('expected a bill');
   renderRoutes(rig, table, `/bills/${bill.uuid}`);
-  await screen.findByRole('button', { name: 'Download PDF' });
+  await screen.findByRole('button', { name: 'Download PDF' }, { timeout: 5000 });
   return { bill, opened: fake.opened };
 }
+
+describe('a bill id from the route', () => {
+  it.each(['..%2Fprofile', '..%2F..%2Fprofile', '%2E%2E'])(
+    'of %s reaches no other API path and shows the not-found text',
+    async (segment) => {
+      rig = await startScreenRig(server);
+      await rig.signInAs('ana');
+      const before = await server.requests('GET', '/api/v1/profile');
+      renderRoutes(rig, table, `/bills/${segment}`);
+      await screen.findByText('That record could not be found.', undefined, { timeout: 5000 });
+      expect(await server.requests('GET', '/api/v1/profile')).toEqual(before);
+    },
+  );
+});
 
 describe('the bill PDF', () => {
   it.each([

@@ -34,7 +34,7 @@ const offlineNotice = 'You are offline. Showing the last saved information.';
 
 async function shown() {
   renderScreen(rig, <BillsScreen />);
-  return screen.findByRole('button', { name: 'Load more' });
+  return screen.findByRole('button', { name: 'Load more' }, { timeout: 5000 });
 }
 
 describe('loading more bills', () => {

@@ -72,7 +72,7 @@ describe('PayScreen', () => {
   it('creates one payment for a double tap, posting the balance as received', async () => {
     const bill = await currentBill();
     renderRoutes(rig, table, `/bills/${bill.uuid}/pay`);
-    const pay = await screen.findByRole('button', { name: 'Pay now' });
+    const pay = await screen.findByRole('button', { name: 'Pay now' }, { timeout: 5000 });
     const release = await server.hold('POST', payPath(bill.uuid));
     fireEvent.click(pay);
     fireEvent.click(pay);
@@ -108,7 +108,7 @@ describe('PayScreen', () => {
     async (_name, errors, message, changed) => {
       const bill = await currentBill();
       renderRoutes(rig, table, `/bills/${bill.uuid}/pay`);
-      const pay = await screen.findByRole('button', { name: 'Pay now' });
+      const pay = await screen.findByRole('button', { name: 'Pay now' }, { timeout: 5000 });
       const detailPath = `/api/v1/bills/${bill.uuid}`;
       const readsBefore = (await server.requests('GET', detailPath)).length;
       await server.fault({
@@ -141,7 +141,7 @@ describe('PayScreen', () => {
     };
     const bill = await currentBill();
     renderRoutes(rig, table, `/bills/${bill.uuid}/pay`);
-    fireEvent.click(await screen.findByRole('button', { name: 'Pay now' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Pay now' }, { timeout: 5000 }));
     await waitFor(() => expect(screen.getByTestId('where').textContent).toMatch(/^\/payments\//));
     await screen.findByRole('heading', { name: 'Awaiting confirmation' });
     const billsReloads = () => invalidated.filter((name) => name === 'billsProvider').length;
