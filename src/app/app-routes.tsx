@@ -1,8 +1,6 @@
 import { lazy, type ComponentType } from 'react';
 import { SplashScreen } from '../features/session/splash-screen';
-import { prefetchBills } from '../features/bills/bills-provider';
 import { prefetchHome } from '../features/home/home-provider';
-import { prefetchPayments } from '../features/payments/payments-provider';
 import {
   preloadable,
   type PrefetchContext,
@@ -61,7 +59,12 @@ const LinkAccountScreen = page(
 const BillsScreen = page(
   () => import('../features/bills/bills-screen'),
   (m) => m.BillsScreen,
-  prefetchBills,
+  // Loaded beside the screen's code: the loaders stay out of the app's start. A chunk that
+  // fails to load leaves the page to load its data itself.
+  (context) =>
+    void import('../features/bills/bills-provider')
+      .then((m) => m.prefetchBills(context))
+      .catch(() => undefined),
 );
 const StatementScreen = page(
   () => import('../features/bills/statement-screen'),
@@ -78,7 +81,10 @@ const PayScreen = page(
 const PaymentsScreen = page(
   () => import('../features/payments/payments-screen'),
   (m) => m.PaymentsScreen,
-  prefetchPayments,
+  (context) =>
+    void import('../features/payments/payments-provider')
+      .then((m) => m.prefetchPayments(context))
+      .catch(() => undefined),
 );
 const PaymentStatusScreen = page(
   () => import('../features/payments/payment-status-screen'),

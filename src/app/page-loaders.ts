@@ -1,10 +1,10 @@
-import { billDetailProvider, billsProvider } from '../features/bills/bills-provider';
+import { billDetailLoaderName, billsLoaderName } from '../features/bills/bill-loader-names';
 import { homeProvider } from '../features/home/home-provider';
 import {
-  billPaymentsProvider,
-  paymentDetailProvider,
-  paymentsProvider,
-} from '../features/payments/payments-provider';
+  billPaymentsLoaderName,
+  paymentDetailLoaderName,
+  paymentsLoaderName,
+} from '../features/payments/payment-loader-names';
 import type { PageLoader } from '../features/shell/page-refresh';
 
 /**
@@ -14,9 +14,9 @@ import type { PageLoader } from '../features/shell/page-refresh';
  */
 export const pageLoadersAfterResume: readonly PageLoader[] = [
   homeProvider,
-  billsProvider,
-  billDetailProvider,
-  paymentsProvider,
-  billPaymentsProvider,
-  paymentDetailProvider,
+  billsLoaderName,
+  billDetailLoaderName,
+  paymentsLoaderName,
+  billPaymentsLoaderName,
+  paymentDetailLoaderName,
 ];

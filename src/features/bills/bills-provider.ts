@@ -12,12 +12,13 @@ import { usePageQuery } from '../../shared/providers/page-query';
 import { useProvider } from '../../shared/providers/provider-scope';
 import type { PrefetchContext } from '../../shared/navigation/route-table';
 import { BillDetail, BillPage, type BillSummary } from './bill-models';
+import { billDetailLoaderName, billsLoaderName } from './bill-loader-names';
 
 const billsPath = (scope: CacheScope) => `/api/v1/accounts/${idSegment(scope.accountUuid)}/bills`;
 
 /** The first page of the linked account's bills, network first with the offline copy. */
 export const billsProvider = {
-  name: 'billsProvider',
+  name: billsLoaderName.name,
   key: (scope: CacheScope | undefined) =>
     ['billsProvider', scope?.ownerUuid ?? null, scope?.accountUuid ?? null] as const,
   options: (scope: CacheScope | undefined, resource: CachedResource) =>
@@ -33,7 +34,7 @@ export const billsProvider = {
 
 /** One bill with its charges and reading; keyed by the bill first, so it is invalidated alone. */
 export const billDetailProvider = {
-  name: 'billDetailProvider',
+  name: billDetailLoaderName.name,
   key: (uuid: string, scope: CacheScope | undefined) =>
     ['billDetailProvider', uuid, scope?.ownerUuid ?? null, scope?.accountUuid ?? null] as const,
   options: (uuid: string, scope: CacheScope | undefined, resource: CachedResource) =>

@@ -14,13 +14,18 @@ import { usePageQuery } from '../../shared/providers/page-query';
 import { useProvider } from '../../shared/providers/provider-scope';
 import { billDetailProvider, billsProvider } from '../bills';
 import { PaymentChannel, PaymentPage, PaymentSummary } from './payment-models';
+import {
+  billPaymentsLoaderName,
+  paymentDetailLoaderName,
+  paymentsLoaderName,
+} from './payment-loader-names';
 
 const scopeKey = (scope: CacheScope | undefined) =>
   [scope?.ownerUuid ?? null, scope?.accountUuid ?? null] as const;
 
 /** The payment history's first page, network first with the offline copy. */
 export const paymentsProvider = {
-  name: 'paymentsProvider',
+  name: paymentsLoaderName.name,
   key: (scope: CacheScope | undefined) => ['paymentsProvider', ...scopeKey(scope)] as const,
   options: (scope: CacheScope | undefined, resource: CachedResource) =>
     queryOptions({
@@ -35,7 +40,7 @@ export const paymentsProvider = {
 
 /** One page of one bill's payments; each page is cached by itself. */
 export const billPaymentsProvider = {
-  name: 'billPaymentsProvider',
+  name: billPaymentsLoaderName.name,
   options: (bill: string, page: number, scope: CacheScope | undefined, resource: CachedResource) =>
     queryOptions({
       queryKey: ['billPaymentsProvider', bill, page, ...scopeKey(scope)] as const,
@@ -52,7 +57,7 @@ export const billPaymentsProvider = {
 } as const;
 
 export const paymentDetailProvider = {
-  name: 'paymentDetailProvider',
+  name: paymentDetailLoaderName.name,
   key: (uuid: string, scope: CacheScope | undefined) =>
     ['paymentDetailProvider', uuid, ...scopeKey(scope)] as const,
   options: (uuid: string, scope: CacheScope | undefined, resource: CachedResource) =>
