@@ -8,7 +8,7 @@ import {
   startScreenRig,
   type ScreenRig,
 } from '../../testing/screen-testing';
-import { billsProvider } from '../bills/bills-provider';
+import { billsProvider } from '../bills';
 import { PayScreen } from './pay-screen';
 import { PaymentStatusScreen } from './payment-status-screen';
 import { PaymentsScreen } from './payments-screen';
