@@ -108,6 +108,7 @@ test('pays by card on the checkout page and sees the receipt come by itself', as
     timeout: 15_000,
   });
   await expect(page.getByText(/^Receipt no\. OR-\d{10}$/)).toBeVisible();
+  await expectAccessible(page, 'the receipt');
   await page.getByRole('button', { name: 'View current bill' }).click();
   await expect(page.getByText('Paid', { exact: true }).filter({ visible: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Pay this bill' })).toHaveCount(0);
