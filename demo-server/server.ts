@@ -10,9 +10,11 @@ import { isApiPath, isControlPath, pathOf } from './request-info';
 import { registerAccountRoutes } from './routes/accounts';
 import { registerAssistantRoutes } from './routes/assistant';
 import { registerAuthRoutes, type GoogleVerifier } from './routes/auth';
+import { registerBillingControl, registerBillRoutes } from './routes/bills';
 import { registerConsentRoutes } from './routes/consent';
 import { registerHomeRoutes } from './routes/home';
 import { registerMeRoutes } from './routes/me';
+import { registerPaymentRoutes } from './routes/payments';
 import { registerProfileRoutes } from './routes/profile';
 import { registerSupportRoutes } from './routes/support';
 import { registerReportRoutes } from './routes/reports';
@@ -125,6 +127,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   if (options.testMode === true) registerFaultControl(app, app.store);
   registerMailbox(app);
+  if (options.testMode === true) registerBillingControl(app);
   registerAuthRoutes(app, options.googleVerifier);
   registerMeRoutes(app);
   registerConsentRoutes(app);
@@ -135,6 +138,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   registerAssistantRoutes(app);
   registerReportRoutes(app);
   registerFileRoutes(app);
+  registerBillRoutes(app);
+  registerPaymentRoutes(app);
   registerStatic(app, staticDir);
   return app;
 }

@@ -16,11 +16,14 @@ import { fil as sharedFil } from '../shared/l10n/fil';
 export const laterTexts = new LazyTextGroups<LaterGroup>({
   account: () => import('../features/account/account-texts'),
   home: () => import('../features/home/home-texts'),
+  bills: () => import('../features/bills/bills-texts'),
+  payments: () => import('../features/payments/payments-texts'),
   profile: () => import('../features/profile/profile-texts'),
   support: () => import('../features/support/support-texts'),
   assistant: () => import('../features/assistant/assistant-texts'),
 });
-export type LaterGroup = 'account' | 'home' | 'profile' | 'support' | 'assistant';
+export type LaterGroup =
+  'account' | 'home' | 'bills' | 'payments' | 'profile' | 'support' | 'assistant';
 
 const en: Omit<Catalogue, LaterGroup> = {
   ...sharedEn,

@@ -33,6 +33,8 @@ function prefetchFrom<M>(
 const home = () => import('../features/home/home-provider');
 const profile = () => import('../features/profile/profile-prefetch');
 const support = () => import('../features/support/support-loaders');
+const bills = () => import('../features/bills/bills-provider');
+const payments = () => import('../features/payments/payments-provider');
 
 function page<M>(
   load: () => Promise<M>,
@@ -133,6 +135,42 @@ const CaseDetailScreen = page(
   undefined,
   ['support'],
 );
+const BillsScreen = page(
+  () => import('../features/bills/bills-screen'),
+  (m) => m.BillsScreen,
+  prefetchFrom(bills, (m) => m.prefetchBills),
+  ['bills'],
+);
+const StatementScreen = page(
+  () => import('../features/bills/statement-screen'),
+  (m) => m.StatementScreen,
+  undefined,
+  ['bills'],
+);
+const BillDetailScreen = page(
+  () => import('../features/bills/bill-detail-screen'),
+  (m) => m.BillDetailScreen,
+  undefined,
+  ['bills', 'payments'],
+);
+const PayScreen = page(
+  () => import('../features/payments/pay-screen'),
+  (m) => m.PayScreen,
+  undefined,
+  ['payments'],
+);
+const PaymentsScreen = page(
+  () => import('../features/payments/payments-screen'),
+  (m) => m.PaymentsScreen,
+  prefetchFrom(payments, (m) => m.prefetchPayments),
+  ['payments'],
+);
+const PaymentStatusScreen = page(
+  () => import('../features/payments/payment-status-screen'),
+  (m) => m.PaymentStatusScreen,
+  undefined,
+  ['payments'],
+);
 
 /** Every location the app knows; screens join as they are built. */
 export const appRoutes: RouteTable = {
@@ -146,7 +184,27 @@ export const appRoutes: RouteTable = {
   branches: [
     { routes: [{ path: '/home', screen: HomeScreen }] },
     { routes: [] },
-    { routes: [] },
+    {
+      routes: [
+        {
+          path: '/bills',
+          screen: BillsScreen,
+          children: [
+            { path: 'statement', screen: StatementScreen },
+            {
+              path: ':uuid',
+              screen: BillDetailScreen,
+              children: [{ path: 'pay', screen: PayScreen }],
+            },
+          ],
+        },
+        {
+          path: '/payments',
+          screen: PaymentsScreen,
+          children: [{ path: ':uuid', screen: PaymentStatusScreen }],
+        },
+      ],
+    },
     { routes: [] },
     {
       routes: [

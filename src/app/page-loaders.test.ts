@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { billDetailProvider, billsProvider } from '../features/bills/bills-provider';
 import { homeProvider } from '../features/home/home-provider';
+import {
+  billPaymentsProvider,
+  paymentDetailProvider,
+  paymentsProvider,
+} from '../features/payments/payments-provider';
 import { profileProvider } from '../features/profile/profile-provider';
 import { caseDetailProvider, casesProvider } from '../features/support';
 import { pageLoadersAfterResume } from './page-loaders';
@@ -7,9 +13,17 @@ import { pageLoadersAfterResume } from './page-loaders';
 describe('the loaders reloaded after a return or a reconnect', () => {
   it('are named as the loaders themselves are, in the reload order', () => {
     expect(pageLoadersAfterResume.map((loader) => loader.name)).toEqual(
-      [homeProvider, casesProvider, caseDetailProvider, profileProvider].map(
-        (loader) => loader.name,
-      ),
+      [
+        homeProvider,
+        billsProvider,
+        billDetailProvider,
+        paymentsProvider,
+        billPaymentsProvider,
+        paymentDetailProvider,
+        casesProvider,
+        caseDetailProvider,
+        profileProvider,
+      ].map((loader) => loader.name),
     );
   });
 });

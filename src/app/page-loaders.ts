@@ -9,6 +9,11 @@ import type { PageLoader } from '../features/shell/page-refresh';
  */
 export const pageLoadersAfterResume: readonly PageLoader[] = [
   'homeProvider',
+  'billsProvider',
+  'billDetailProvider',
+  'paymentsProvider',
+  'billPaymentsProvider',
+  'paymentDetailProvider',
   'casesProvider',
   'caseDetailProvider',
   'profileProvider',

@@ -1,0 +1,99 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  renderScreen,
+  StandInServer,
+  startScreenRig,
+  type ScreenRig,
+} from '../../testing/screen-testing';
+import { BillsScreen } from './bills-screen';
+import { billsProvider, loadMoreBills } from './bills-provider';
+import { apiClientProvider } from '../../core/providers/service-providers';
+
+let server: StandInServer;
+let rig: ScreenRig;
+
+beforeAll(async () => {
+  server = await StandInServer.start();
+});
+afterAll(() => server.stop());
+beforeEach(async () => {
+  rig = await startScreenRig(server);
+  await rig.signInAs('ana');
+});
+afterEach(async () => {
+  await rig.dispose();
+});
+
+const billsPath = () => `/api/v1/accounts/${rig.session.state.scope?.accountUuid ?? ''}/bills`;
+const historyRows = () =>
+  within(screen.getByRole('heading', { name: 'Billing history' }).parentElement ?? document.body)
+    .getAllByRole('heading', { level: 3 })
+    .map((row) => row.textContent);
+const offlineNotice = 'You are offline. Showing the last saved information.';
+
+async function shown() {
+  renderScreen(rig, <BillsScreen />);
+  return screen.findByRole('button', { name: 'Load more' }, { timeout: 5000 });
+}
+
+describe('loading more bills', () => {
+  it('sends one request for a double tap and appends the next page to the rows shown', async () => {
+    const more = await shown();
+    const firstPage = historyRows();
+    expect(firstPage).toHaveLength(9);
+    const release = await server.hold('GET', billsPath());
+    fireEvent.click(more);
+    fireEvent.click(more);
+    await release();
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Load more' })).toBeNull());
+    expect(historyRows().slice(0, 9)).toEqual(firstPage);
+    expect(historyRows()).toHaveLength(11);
+    expect(await server.requests('GET', billsPath())).toHaveLength(2);
+  });
+
+  it('appends to a reloaded list whose next page is still the one asked for, once', async () => {
+    await shown();
+    const release = await server.hold('GET', billsPath());
+    const api = rig.harness.container.read(apiClientProvider);
+    const loading = loadMoreBills(rig.queryClient, api, rig.session.state.scope);
+    // A second call while one runs sends nothing.
+    await loadMoreBills(rig.queryClient, api, rig.session.state.scope);
+    await rig.queryClient.invalidateQueries({ queryKey: [billsProvider.name] });
+    await release();
+    await loading;
+    await waitFor(() => expect(historyRows()).toHaveLength(11));
+    expect(new Set(historyRows()).size).toBe(11);
+    expect(await server.requests('GET', billsPath())).toHaveLength(3);
+  });
+
+  it('drops an answer that lands on the offline copy, and the copy keeps its notice', async () => {
+    await shown();
+    const release = await server.hold('GET', billsPath());
+    const api = rig.harness.container.read(apiClientProvider);
+    const loading = loadMoreBills(rig.queryClient, api, rig.session.state.scope);
+    // The reload finds no network: the page falls back to its copy of the first page.
+    await server.fault({ method: 'GET', path: billsPath(), drop: true, times: 3 });
+    await rig.queryClient.invalidateQueries({ queryKey: [billsProvider.name] });
+    await screen.findByText(offlineNotice);
+    await release();
+    await loading.catch(() => undefined);
+    expect(screen.getByText(offlineNotice)).toBeDefined();
+    expect(historyRows()).toHaveLength(9);
+    expect(screen.queryByRole('button', { name: 'Load more' })).toBeNull();
+
+    // On the copy, a load-more sends nothing.
+    const before = (await server.requests('GET', billsPath())).length;
+    await loadMoreBills(rig.queryClient, api, rig.session.state.scope);
+    expect(await server.requests('GET', billsPath())).toHaveLength(before);
+  });
+
+  it('shows a failed load-more as a message and lets the member tap again', async () => {
+    const more = await shown();
+    await server.fault({ method: 'GET', path: billsPath(), status: 500 });
+    fireEvent.click(more);
+    await screen.findByText('Server error.');
+    fireEvent.click(await screen.findByRole('button', { name: 'Load more' }));
+    await waitFor(() => expect(historyRows()).toHaveLength(11));
+  });
+});
