@@ -12,8 +12,10 @@ import { registerConsentRoutes } from './routes/consent';
 import { registerHomeRoutes } from './routes/home';
 import { registerMeRoutes } from './routes/me';
 import { registerProfileRoutes } from './routes/profile';
+import { registerReportRoutes } from './routes/reports';
 import { securityHeaders } from './security-headers';
 import { registerStatic, sendAppShell } from './static';
+import { registerFileRoutes } from './uploads';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -125,6 +127,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   registerAccountRoutes(app);
   registerHomeRoutes(app);
   registerProfileRoutes(app);
+  registerReportRoutes(app);
+  registerFileRoutes(app);
   registerStatic(app, staticDir);
   return app;
 }

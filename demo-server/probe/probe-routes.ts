@@ -1,4 +1,26 @@
-import type { ProbeRoute } from './probe';
+import { uploadLimits } from '../uploads';
+import type { ProbeApi, ProbeLogin, ProbeRoute } from './probe';
+
+const reportFields = {
+  category: 'no_power',
+  description: 'No power on the whole street since noon.',
+};
+/** The first bytes of a JPEG: enough for the server to take it as one. */
+const tinyJpeg = {
+  field: 'photos[]',
+  name: 'probe.jpg',
+  type: 'image/jpeg',
+  bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]),
+};
+
+async function reportOf(api: ProbeApi, as: ProbeLogin, withPhoto: boolean) {
+  return (await api.postForm(
+    '/api/v1/reports',
+    as,
+    reportFields,
+    withPhoto ? tinyJpeg : undefined,
+  )) as { uuid: string; photos: string[] };
+}
 
 /**
  * Every API route of the stand-in server, one row each: a new route gets its row here, and
@@ -51,4 +73,42 @@ export const probeRoutes: readonly ProbeRoute[] = [
   { method: 'GET', path: '/api/v1/accounts/demo-choices', as: 'linked' },
   { method: 'GET', path: '/api/v1/accounts/:account/home', as: 'linked' },
   { method: 'GET', path: '/api/v1/profile', as: 'linked' },
+  { method: 'GET', path: '/api/v1/reports', as: 'linked' },
+  {
+    method: 'GET',
+    path: '/api/v1/reports/:uuid',
+    as: 'linked',
+    ids: async (api) => ({
+      own: (await reportOf(api, 'linked', false)).uuid,
+      foreign: (await reportOf(api, 'no_account', false)).uuid,
+    }),
+  },
+  {
+    method: 'POST',
+    path: '/api/v1/reports',
+    as: 'linked',
+    body: (ids) => ({ ...reportFields, address: 'Near the chapel', account: ids.own }),
+    form: { fileField: 'photos[]', maxFileBytes: uploadLimits.maxFileBytes },
+    textLimits: {
+      category: 40,
+      description: 2000,
+      address: 255,
+      client_uuid: 36,
+      source: 32,
+      account: 36,
+      submitted_at: 40,
+    },
+  },
+  {
+    method: 'GET',
+    path: '/api/v1/files/:id',
+    as: 'linked',
+    ids: async (api) => {
+      const id = (url: string | undefined) => url?.split('/').pop() ?? '';
+      return {
+        own: id((await reportOf(api, 'linked', true)).photos[0]),
+        foreign: id((await reportOf(api, 'no_account', true)).photos[0]),
+      };
+    },
+  },
 ];

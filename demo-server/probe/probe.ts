@@ -26,6 +26,55 @@ export interface ProbeRoute {
   readonly body?: (ids: ProbeIds) => Record<string, unknown>;
   /** Every text field of the body and the most characters it takes. */
   readonly textLimits?: Readonly<Record<string, number>>;
+  /**
+   * The body goes as multipart/form-data (its fields as text parts); the size check then sends
+   * one file part of `maxFileBytes` + 1 under `fileField`, and a JSON body counts as the wrong type.
+   */
+  readonly form?: { readonly fileField: string; readonly maxFileBytes: number };
+  /**
+   * For a path that ends in ":id" or ":uuid": an item of the caller's and one of another member's, made or found
+   * through the API before the checks.
+   */
+  readonly ids?: (api: ProbeApi) => Promise<{ own: string; foreign: string }>;
+}
+
+/** What a row's `ids` may call, as one of the demo logins. */
+export interface ProbeApi {
+  getJson(path: string, as: ProbeLogin): Promise<unknown>;
+  postForm(
+    path: string,
+    as: ProbeLogin,
+    fields: Record<string, string>,
+    file?: { field: string; name: string; type: string; bytes: Uint8Array },
+  ): Promise<unknown>;
+}
+
+/** A multipart body of text parts and at most one file part. */
+export function multipartBody(
+  fields: Record<string, unknown>,
+  file?: { field: string; name: string; type: string; bytes: Uint8Array },
+): { type: string; body: Buffer } {
+  const boundary = `----probe${Math.random().toString(16).slice(2)}`;
+  const chunks: Buffer[] = [];
+  for (const [name, value] of Object.entries(fields)) {
+    const text = typeof value === 'string' ? value : JSON.stringify(value);
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${text}\r\n`,
+      ),
+    );
+  }
+  if (file !== undefined) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\ncontent-disposition: form-data; name="${file.field}"; filename="${file.name}"\r\ncontent-type: ${file.type}\r\n\r\n`,
+      ),
+      Buffer.from(file.bytes),
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { type: `multipart/form-data; boundary=${boundary}`, body: Buffer.concat(chunks) };
 }
 
 export const checks = [
@@ -66,7 +115,7 @@ function send(
   baseURL: string,
   method: string,
   target: string,
-  options: { token?: string; type?: string; body?: string } = {},
+  options: { token?: string; type?: string; body?: string | Buffer } = {},
 ): Promise<Answer> {
   const headers: Record<string, string> = {};
   if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
@@ -179,6 +228,31 @@ async function getJson(
   return typeof uuid === 'string' ? { firstAccount: uuid } : {};
 }
 
+function probeApi(baseURL: string, context: Context): ProbeApi {
+  const read = async (response: Response): Promise<unknown> => {
+    if (!response.ok) throw new ProbeSetupError(`${response.url} answered ${response.status}`);
+    return response.json();
+  };
+  return {
+    getJson: async (path, as) =>
+      read(
+        await fetch(new URL(path, baseURL), {
+          headers: { authorization: `Bearer ${context.tokens[as]}` },
+        }),
+      ),
+    postForm: async (path, as, fields, file) => {
+      const { type, body } = multipartBody(fields, file);
+      return read(
+        await fetch(new URL(path, baseURL), {
+          method: 'POST',
+          headers: { authorization: `Bearer ${context.tokens[as]}`, 'content-type': type },
+          body: new Uint8Array(body),
+        }),
+      );
+    },
+  };
+}
+
 // Ways to climb out of an id's place in the path; none may name anything but nothing.
 const pathTricks = (own: string) => [
   '..',
@@ -203,15 +277,32 @@ async function probeRoute(baseURL: string, route: ProbeRoute): Promise<RouteResu
   const ids: ProbeIds = { own, foreign };
   const token = caller === undefined ? undefined : context.tokens[caller];
   const takesBody = route.method !== 'GET';
-  const pathWith = (account: string) => route.path.replace(':account', account);
-  const json = (body: Record<string, unknown>) => JSON.stringify(body);
+  const items = route.ids === undefined ? undefined : await route.ids(probeApi(baseURL, context));
+  const pathWith = (id: string) =>
+    items === undefined
+      ? route.path.replace(':account', id)
+      : route.path.replace(/:(id|uuid)$/, id);
+  const ownId = items?.own ?? own;
+  const foreignId = items?.foreign ?? foreign;
+  const form = route.form;
+  const json = (body: Record<string, unknown>): string | Buffer =>
+    form === undefined ? JSON.stringify(body) : multipartBody(body).body;
 
   const ask = async (
     label: string,
     target: string,
-    options: { token?: string; type?: string; body?: string } = {},
+    options: { token?: string; type?: string; body?: string | Buffer } = {},
   ): Promise<Answer> => {
-    const answer = await send(baseURL, route.method, target, options);
+    // A multipart body names its own boundary, found on its first line.
+    const boundary =
+      Buffer.isBuffer(options.body) && options.type === undefined
+        ? /^--(\S+)/.exec(options.body.subarray(0, 100).toString('latin1'))?.[1]
+        : undefined;
+    const typed =
+      boundary === undefined
+        ? options
+        : { ...options, type: `multipart/form-data; boundary=${boundary}` };
+    const answer = await send(baseURL, route.method, target, typed);
     answers.push([label, answer]);
     return answer;
   };
@@ -228,7 +319,7 @@ async function probeRoute(baseURL: string, route: ProbeRoute): Promise<RouteResu
     );
     return false;
   };
-  const validBody = (): string | undefined =>
+  const validBody = (): string | Buffer | undefined =>
     route.body === undefined ? undefined : json(route.body(ids));
 
   const outcomes = {} as Record<Check, Outcome>;
@@ -241,7 +332,7 @@ async function probeRoute(baseURL: string, route: ProbeRoute): Promise<RouteResu
     for (const [field, limit] of Object.entries(route.textLimits ?? {})) {
       const body = { ...route.body?.(ids), [field]: 'x'.repeat(limit + 1) };
       const label = `${field} of ${limit + 1} characters`;
-      const answer = await ask(label, pathWith(own), { token, body: json(body) });
+      const answer = await ask(label, pathWith(ownId), { token, body: json(body) });
       const named =
         typeof answer.errors === 'object' && answer.errors !== null && field in answer.errors;
       if (!expectAnswer('length', label, answer, 422, 'validation_failed')) passed = false;
@@ -254,16 +345,16 @@ async function probeRoute(baseURL: string, route: ProbeRoute): Promise<RouteResu
   });
 
   await run('staff', caller !== undefined && route.membersOnly !== false, async () => {
-    const answer = await ask('a staff token', pathWith(context.accounts.linked), {
+    const answer = await ask('a staff token', pathWith(items?.own ?? context.accounts.linked), {
       token: context.tokens.staff,
       body: validBody(),
     });
     return expectAnswer('staff', 'a staff token', answer, 403, 'consumer_only');
   });
 
-  const hasId = route.path.includes(':account');
+  const hasId = route.path.includes(':account') || items !== undefined;
   await run('foreign id', hasId, async () => {
-    const answer = await ask("another member's id", pathWith(foreign), {
+    const answer = await ask("another member's id", pathWith(foreignId), {
       token,
       body: validBody(),
     });
@@ -272,7 +363,7 @@ async function probeRoute(baseURL: string, route: ProbeRoute): Promise<RouteResu
 
   await run('path trick', hasId, async () => {
     let passed = true;
-    for (const trick of pathTricks(own)) {
+    for (const trick of pathTricks(ownId)) {
       const answer = await ask(`the id ${trick}`, pathWith(trick), { token, body: validBody() });
       if (answer.status !== 404) {
         failures.push(`path trick: the id ${trick} answered ${answer.status}, not 404`);
@@ -283,17 +374,35 @@ async function probeRoute(baseURL: string, route: ProbeRoute): Promise<RouteResu
   });
 
   await run('type', takesBody, async () => {
-    const answer = await ask('a plain-text body', pathWith(own), {
+    const answer = await ask('a plain-text body', pathWith(ownId), {
       token,
       type: 'text/plain',
       body: 'account_no=1',
     });
-    return expectAnswer('type', 'a plain-text body', answer, 415, 'unsupported_media_type');
+    const plain = expectAnswer('type', 'a plain-text body', answer, 415, 'unsupported_media_type');
+    if (form === undefined) return plain;
+    const asJson = await ask('a JSON body', pathWith(ownId), {
+      token,
+      body: JSON.stringify(route.body?.(ids) ?? {}),
+    });
+    return expectAnswer('type', 'a JSON body', asJson, 415, 'unsupported_media_type') && plain;
   });
 
   await run('size', takesBody, async () => {
-    const padding = 'x'.repeat(maxBodyBytes + 1 - json({ pad: '' }).length);
-    const answer = await ask('a body over the limit', pathWith(own), {
+    if (form !== undefined) {
+      const file = {
+        field: form.fileField,
+        name: 'large.jpg',
+        type: 'image/jpeg',
+        bytes: new Uint8Array(form.maxFileBytes + 1).fill(0xff),
+      };
+      const large = multipartBody(route.body?.(ids) ?? {}, file).body;
+      const answer = await ask('a file over the limit', pathWith(ownId), { token, body: large });
+      const label = `a file of ${form.maxFileBytes + 1} bytes`;
+      return expectAnswer('size', label, answer, 413, 'payload_too_large');
+    }
+    const padding = 'x'.repeat(maxBodyBytes + 1 - JSON.stringify({ pad: '' }).length);
+    const answer = await ask('a body over the limit', pathWith(ownId), {
       token,
       body: json({ pad: padding }),
     });
@@ -307,26 +416,38 @@ async function probeRoute(baseURL: string, route: ProbeRoute): Promise<RouteResu
   });
 
   await run('no 500', true, async () => {
-    const odd: [string, string][] = takesBody
+    const odd: [string, string | Buffer][] = takesBody
       ? [
           ['a list', '[]'],
           ['null', 'null'],
           ['a bare text', '"x"'],
           ['deep nesting', `${'['.repeat(5_000)}${']'.repeat(5_000)}`],
-          ...Object.keys(route.textLimits ?? {}).flatMap((field): [string, string][] => [
+          ...Object.keys(route.textLimits ?? {}).flatMap((field): [string, string | Buffer][] => [
             [`${field} as a number`, json({ ...route.body?.(ids), [field]: 7 })],
             [`${field} as an object`, json({ ...route.body?.(ids), [field]: { x: [1] } })],
           ]),
         ]
       : [];
-    for (const [label, body] of odd) await ask(label, pathWith(own), { token, body });
-    await ask('no token', pathWith(own), { body: validBody() });
-    await ask('a junk query', `${pathWith(own)}?x=%00&x=1&__proto__[a]=1`, {
+    for (const [label, body] of odd) await ask(label, pathWith(ownId), { token, body });
+    if (form !== undefined) {
+      await ask('a multipart body cut short', pathWith(ownId), {
+        token,
+        type: 'multipart/form-data; boundary=cut',
+        body: '--cut\r\ncontent-disposition: form-data; name="category"\r\n\r\nno_po',
+      });
+      await ask('a multipart body without a boundary', pathWith(ownId), {
+        token,
+        type: 'multipart/form-data',
+        body: 'x',
+      });
+    }
+    await ask('no token', pathWith(ownId), { body: validBody() });
+    await ask('a junk query', `${pathWith(ownId)}?x=%00&x=1&__proto__[a]=1`, {
       token,
       body: validBody(),
     });
     // Last, as it may change the caller's state (unlink, revoke).
-    await ask('the call as the app makes it', pathWith(own), { token, body: validBody() });
+    await ask('the call as the app makes it', pathWith(ownId), { token, body: validBody() });
     const broken = answers.filter(([, answer]) => answer.status >= 500 || answer.status === 0);
     for (const [label, answer] of broken) {
       failures.push(
