@@ -48,6 +48,9 @@ export class DeferredLocalCache implements LocalCache {
   deleteDraft(ownerUuid: string, clientUuid: string): Promise<void> {
     return this.use((c) => c.deleteDraft(ownerUuid, clientUuid));
   }
+  draft(clientUuid: string): Promise<ReportDraft | undefined> {
+    return this.use((c) => c.draft(clientUuid));
+  }
   pendingDrafts(scope: CacheScope): Promise<ReportDraft[]> {
     return this.use((c) => c.pendingDrafts(scope));
   }

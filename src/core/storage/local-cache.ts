@@ -97,6 +97,8 @@ export interface LocalCache {
   markDraftSent(clientUuid: string): Promise<void>;
   markDraftFailed(clientUuid: string, error: string): Promise<void>;
   deleteDraft(ownerUuid: string, clientUuid: string): Promise<void>;
+  /** The draft row as it is now, or none: the outbox reads it again just before it sends. */
+  draft(clientUuid: string): Promise<ReportDraft | undefined>;
   pendingDrafts(scope: CacheScope): Promise<ReportDraft[]>;
   replayableDrafts(scope: CacheScope): Promise<ReportDraft[]>;
   quarantinedDrafts(ownerUuid: string): Promise<ReportDraft[]>;
@@ -281,11 +283,18 @@ export class DatabaseLocalCache implements LocalCache {
         created_at: now,
         updated_at: now,
       };
-      await db
-        .insertInto('report_drafts')
-        .values(row)
-        .onConflict((conflict) => conflict.column('client_uuid').doUpdateSet(row))
-        .execute();
+      // A saved report must survive a power cut: this one commit waits until the log is on
+      // the storage, while the cached pages keep the quicker setting.
+      await sql`pragma synchronous = full`.execute(db);
+      try {
+        await db
+          .insertInto('report_drafts')
+          .values(row)
+          .onConflict((conflict) => conflict.column('client_uuid').doUpdateSet(row))
+          .execute();
+      } finally {
+        await sql`pragma synchronous = normal`.execute(db);
+      }
       return clientUuid;
     });
   }
@@ -309,8 +318,14 @@ export class DatabaseLocalCache implements LocalCache {
           .where('client_uuid', '=', clientUuid)
           .executeTakeFirst();
         if (row === undefined) return;
-        // A payload that is not JSON fails here with the decoder's error; nothing changes.
-        const decoded = JSON.parse(row.payload) as unknown;
+        // A payload that cannot be read back is refused as well: it keeps only the reason.
+        let decoded: unknown;
+        try {
+          decoded = JSON.parse(row.payload);
+        } catch (error) {
+          if (!(error instanceof SyntaxError)) throw error;
+          decoded = undefined;
+        }
         const payload: JsonObject = isJsonObject(decoded)
           ? { ...decoded, _error: error }
           : { _error: error };
@@ -334,6 +349,17 @@ export class DatabaseLocalCache implements LocalCache {
         .where('client_uuid', '=', clientUuid)
         .where('owner_uuid', '=', ownerUuid)
         .execute();
+    });
+  }
+
+  draft(clientUuid: string): Promise<ReportDraft | undefined> {
+    return this._run(async (db) => {
+      const row = await db
+        .selectFrom('report_drafts')
+        .selectAll()
+        .where('client_uuid', '=', clientUuid)
+        .executeTakeFirst();
+      return row === undefined ? undefined : ReportDraft.fromRow(row);
     });
   }
 
