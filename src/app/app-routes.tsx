@@ -56,6 +56,18 @@ const LinkAccountScreen = page(
   () => import('../features/account/link-account-screen'),
   (m) => m.LinkAccountScreen,
 );
+const ReportsScreen = page(
+  () => import('../features/reports/reports-screen'),
+  (m) => m.ReportsScreen,
+);
+const NewReportScreen = page(
+  () => import('../features/reports/new-report-screen'),
+  (m) => m.NewReportScreen,
+);
+const ReportDetailScreen = page(
+  () => import('../features/reports/report-detail-screen'),
+  (m) => m.ReportDetailScreen,
+);
 
 /** Every location the app knows; screens join as they are built. */
 export const appRoutes: RouteTable = {
@@ -76,7 +88,17 @@ export const appRoutes: RouteTable = {
         {
           path: '/account',
           screen: ConnectedAccountScreen,
-          children: [{ path: 'link', screen: LinkAccountScreen }],
+          children: [
+            { path: 'link', screen: LinkAccountScreen },
+            {
+              path: 'reports',
+              screen: ReportsScreen,
+              children: [
+                { path: 'new', screen: NewReportScreen },
+                { path: ':uuid', screen: ReportDetailScreen },
+              ],
+            },
+          ],
         },
       ],
     },

@@ -17,6 +17,12 @@ import { FloatingMessageHost } from '../shared/widgets/floating-messages';
 import { noPullToReloadCss } from '../shared/widgets/pull-to-refresh';
 import { textScaleClampCss } from '../shared/widgets/text-scale';
 import { startAppLifecycle } from './app-lifecycle';
+import {
+  bindReportsReload,
+  draftReplayerProvider,
+  reportsChangesProvider,
+} from '../features/reports/reports-provider';
+import { debugLog, errorType } from '../core/log/debug-log';
 import { pageLoadersAfterResume } from './page-loaders';
 import { appRoutes } from './app-routes';
 import { useContainer, useHolderState, useProvider } from '../shared/providers/provider-scope';
@@ -53,9 +59,15 @@ export function QuorvelApp(props: { routes?: RouteTable }) {
   }, []);
 
   useEffect(() => {
+    const replayer = container.read(draftReplayerProvider);
     const stop = startAppLifecycle({
       session,
       connectivity: container.read(connectivityMonitorProvider),
+      // Never awaited: a slow or failing replay must not hold back the pages.
+      replay: (trigger) =>
+        void replayer.run(trigger).catch((error: unknown) => {
+          debugLog(`report replay (${trigger}) failed: ${errorType(error)}`);
+        }),
       refreshPages: () =>
         refreshPagesAfterResume(
           pageLoadersAfterResume,
@@ -74,10 +86,13 @@ export function QuorvelApp(props: { routes?: RouteTable }) {
     const stopOwner = watchOwner(session, (previous) => {
       if (previous !== undefined) queryClient.clear();
     });
+    // A sent report (from the form, the one-tap report or a replay) shows in the list.
+    const stopReload = bindReportsReload(container.read(reportsChangesProvider), queryClient);
     return () => {
       stop();
       stopDatabase();
       stopOwner();
+      stopReload();
     };
   }, [container, queryClient, session]);
 

@@ -1,4 +1,5 @@
 import { homeProvider } from '../features/home/home-provider';
+import { reportDetailProvider, reportsProvider } from '../features/reports/reports-provider';
 import type { PageLoader } from '../features/shell/page-refresh';
 
 /**
@@ -6,4 +7,8 @@ import type { PageLoader } from '../features/shell/page-refresh';
  * usage, readings, bills, bill detail, alerts, payments, bill payments, payment detail,
  * reports, report detail, cases, case detail, profile. Each joins here as its page is built.
  */
-export const pageLoadersAfterResume: readonly PageLoader[] = [homeProvider];
+export const pageLoadersAfterResume: readonly PageLoader[] = [
+  homeProvider,
+  reportsProvider,
+  reportDetailProvider,
+];
