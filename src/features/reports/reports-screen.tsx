@@ -336,10 +336,14 @@ export function ReportCard({
       <AccordionSummary expandIcon={<ExpandMore />}>
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', gap: '8px', alignItems: 'center' }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography component="h3" sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>
+            {/* The summary is the card's heading already. */}
+            <Typography
+              component="span"
+              sx={{ display: 'block', fontWeight: 600, overflowWrap: 'anywhere' }}
+            >
               {report.categoryLabel}
             </Typography>
-            <Typography variant="caption" component="p">
+            <Typography variant="caption" component="span" sx={{ display: 'block' }}>
               {`${report.reportNo} · ${Formats.dateTime(report.submittedAt, l10n.localeName)}`}
             </Typography>
           </Box>
