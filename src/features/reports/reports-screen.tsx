@@ -146,7 +146,8 @@ export function ReportsScreen() {
         variant="extended"
         color="primary"
         onClick={() => navigation.go('/account/reports/new')}
-        sx={{ position: 'fixed', right: 16, bottom: 'calc(80px + env(safe-area-inset-bottom))' }}
+        // On the left: the assistant's bubble holds the right-hand corner.
+        sx={{ position: 'fixed', left: 16, bottom: 'calc(88px + env(safe-area-inset-bottom))' }}
       >
         <AddIcon sx={{ mr: 1 }} />
         {texts.reports.list.newReport}
