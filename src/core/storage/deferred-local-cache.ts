@@ -1,6 +1,6 @@
 import type { JsonObject } from '../api/json-values';
 import type { CacheScope } from '../auth/cache-scope';
-import type { LocalCache, ReportDraft } from './local-cache';
+import type { EncodedJson, LocalCache, ReportDraft } from './local-cache';
 
 /**
  * The local cache, loaded at its first use: the query layer, the database driver and the
@@ -36,7 +36,11 @@ export class DeferredLocalCache implements LocalCache {
   onSignOut(ownerUuid: string): Promise<void> {
     return this.use((c) => c.onSignOut(ownerUuid));
   }
-  saveDraft(scope: CacheScope, clientUuid: string, payload: JsonObject): Promise<string> {
+  saveDraft(
+    scope: CacheScope,
+    clientUuid: string,
+    payload: JsonObject | EncodedJson,
+  ): Promise<string> {
     return this.use((c) => c.saveDraft(scope, clientUuid, payload));
   }
   markDraftSent(clientUuid: string): Promise<void> {

@@ -79,6 +79,14 @@ export class ReportDraft {
   }
 }
 
+/**
+ * A JSON object already written as JSON text, for a payload too large to pass through
+ * `JSON.stringify` on the page in one go (a report with its photos).
+ */
+export class EncodedJson {
+  constructor(readonly text: string) {}
+}
+
 /** The offline copies of page answers and the report outbox. */
 export interface LocalCache {
   /**
@@ -93,7 +101,11 @@ export interface LocalCache {
   onAccountConfirmed(accountUuid: string | undefined, ownerUuid: string): Promise<void>;
   onAccountChanged(ownerUuid: string, accountUuid?: string): Promise<void>;
   onSignOut(ownerUuid: string): Promise<void>;
-  saveDraft(scope: CacheScope, clientUuid: string, payload: JsonObject): Promise<string>;
+  saveDraft(
+    scope: CacheScope,
+    clientUuid: string,
+    payload: JsonObject | EncodedJson,
+  ): Promise<string>;
   markDraftSent(clientUuid: string): Promise<void>;
   markDraftFailed(clientUuid: string, error: string): Promise<void>;
   deleteDraft(ownerUuid: string, clientUuid: string): Promise<void>;
@@ -271,14 +283,18 @@ export class DatabaseLocalCache implements LocalCache {
     });
   }
 
-  saveDraft(scope: CacheScope, clientUuid: string, payload: JsonObject): Promise<string> {
+  saveDraft(
+    scope: CacheScope,
+    clientUuid: string,
+    payload: JsonObject | EncodedJson,
+  ): Promise<string> {
     return this._run(async (db) => {
       const now = this._nowSeconds();
       const row = {
         client_uuid: clientUuid,
         owner_uuid: scope.ownerUuid,
         account_uuid: scope.accountUuid,
-        payload: JSON.stringify(payload),
+        payload: payload instanceof EncodedJson ? payload.text : JSON.stringify(payload),
         state: 'draft' as const,
         created_at: now,
         updated_at: now,

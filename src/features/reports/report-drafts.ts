@@ -1,13 +1,13 @@
 import type { ApiClient } from '../../core/api/api-client';
 import { ApiError, StaleResponseException } from '../../core/api/api-error';
-import { isJsonObject, textOf, type JsonObject } from '../../core/api/json-values';
+import { isJsonObject, textOf, type JsonObject, type JsonValue } from '../../core/api/json-values';
 import type { CacheScope } from '../../core/auth/cache-scope';
 import type { SessionState } from '../../core/auth/session-models';
 import { parseIsoDateTime } from '../../core/data/date-time';
 import { StateHolder } from '../../core/data/state-holder';
 import type { PickedPhoto } from '../../core/platform/device-inputs';
 import { localIsoString } from '../../core/platform/install-marker';
-import type { LocalCache, ReportDraft } from '../../core/storage/local-cache';
+import { EncodedJson, type LocalCache, type ReportDraft } from '../../core/storage/local-cache';
 import { ReportDraftInput } from './report-models';
 
 // ---------------------------------------------------------------------------------------------
@@ -93,15 +93,36 @@ export class ReportDraftPayload {
   }
 
   toJson(): JsonObject {
+    return this._withPhotos(
+      this.photos.map((photo) => ({
+        name: photo.name,
+        mime: photo.mimeType ?? null,
+        bytes: bytesToBase64(photo.bytes),
+      })),
+    );
+  }
+
+  /**
+   * The same text as `JSON.stringify(toJson())`, with each photo's Base64 put in as it is:
+   * Base64 needs no escaping, and a scan of megabytes of it would hold the page up.
+   */
+  toJsonText(): EncodedJson {
+    const photos = this.photos.map(
+      (photo) =>
+        `{"name":${JSON.stringify(photo.name)},"mime":${JSON.stringify(photo.mimeType ?? null)},"bytes":"${bytesToBase64(photo.bytes)}"}`,
+    );
+    // Inside a JSON text, this key can only be the key itself: quotes in values are escaped.
+    const text = JSON.stringify(this._withPhotos([]));
+    const at = text.indexOf('"photos":[]') + '"photos":['.length;
+    return new EncodedJson(`${text.slice(0, at)}${photos.join(',')}${text.slice(at)}`);
+  }
+
+  private _withPhotos(photos: JsonValue): JsonObject {
     const json: JsonObject = { category: this.category, description: this.description };
     if (this.lat !== undefined) json.lat = this.lat;
     if (this.lng !== undefined) json.lng = this.lng;
     if (this.address !== undefined) json.address = this.address;
-    json.photos = this.photos.map((photo) => ({
-      name: photo.name,
-      mime: photo.mimeType ?? null,
-      bytes: bytesToBase64(photo.bytes),
-    }));
+    json.photos = photos;
     json.submitted_at = draftTimeText(this.submittedAt);
     if (this.source !== undefined) json.source = this.source;
     if (this.error !== undefined) json._error = this.error;

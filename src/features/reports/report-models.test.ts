@@ -160,8 +160,8 @@ describe('ReportDraftPayload as JSON', () => {
   it.each<[string, ReportDraftPayload, string]>([
     [
       'the least: no position, address, source or error; photos always',
-      new ReportDraftPayload('general', 'A loose wire.', [], made),
-      '{"category":"general","description":"A loose wire.","photos":[],"submitted_at":"2026-12-21T09:30:00.120"}',
+      new ReportDraftPayload('general', 'A "photos":[] wire.', [], made),
+      '{"category":"general","description":"A \\"photos\\":[] wire.","photos":[],"submitted_at":"2026-12-21T09:30:00.120"}',
     ],
     [
       'every key in order, a photo without a type written as null',
@@ -180,6 +180,8 @@ describe('ReportDraftPayload as JSON', () => {
     ],
   ])('writes %s', (_name, payload, text) => {
     expect(JSON.stringify(payload.toJson())).toBe(text);
+    // The text the outbox stores is the same, photos and all.
+    expect(payload.toJsonText().text).toBe(text);
     // Read back, it is the same report.
     expect(JSON.stringify(ReportDraftPayload.fromJson(payload.toJson()).toJson())).toBe(text);
   });

@@ -279,7 +279,7 @@ export class ReportSubmitter extends StateHolder<boolean> {
           throw error;
         }
         const now = this.deps.now?.() ?? new Date();
-        const payload = ReportDraftPayload.fromInput(report, now).toJson();
+        const payload = ReportDraftPayload.fromInput(report, now).toJsonText();
         try {
           await this.deps.cache.saveDraft(scope, clientUuid, payload);
         } catch (cause) {
