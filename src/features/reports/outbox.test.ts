@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../core/api/api-error';
 import type { JsonObject } from '../../core/api/json-values';
+import { Loaded } from '../../core/data/loaded';
+import { createQueryClient } from '../../shared/providers/query-client';
 import {
   apiClientProvider,
+  cachedResourceProvider,
   localCacheProvider,
   sessionProvider,
 } from '../../core/providers/service-providers';
@@ -15,8 +18,13 @@ import {
   ReportDraftPayload,
   type DraftReplayTrigger,
 } from './report-drafts';
-import { ReportDraftInput } from './report-models';
-import { DraftStorageError, ReportSubmitter } from './reports-provider';
+import { ReportDraftInput, ReportPage } from './report-models';
+import {
+  DraftStorageError,
+  ReportSubmitter,
+  loadMoreReports,
+  reportsProvider,
+} from './reports-provider';
 
 const rig = repositoryRig((container) => container);
 const container = () => rig.harness.container;
@@ -369,5 +377,50 @@ describe('ReportSubmitter', () => {
     const failure = (await sender.submit(input).catch((error: unknown) => error)) as ApiError;
     expect(failure.firstFieldError('photos.0')).toBe('Not an image.');
     expect(await cache().pendingDrafts(session().state.scope!)).toEqual([]);
+  });
+});
+
+describe('loading more reports', () => {
+  async function fileReports(count: number) {
+    const api = container().read(apiClientProvider);
+    for (let i = 0; i < count; i++) {
+      await api.postForm(
+        reportsPath,
+        new ReportDraftInput('general', `Report number ${i} of many.`).toFormData(),
+      );
+    }
+  }
+
+  it('appends the next page once, drops a page that answers after a reload, and never pages an offline copy', async () => {
+    await rig.signInAs('linked');
+    await fileReports(10);
+    const client = createQueryClient();
+    const member = session().state.me!.uuid;
+    const resource = container().read(cachedResourceProvider);
+    const api = container().read(apiClientProvider);
+    const key = reportsProvider.key(member);
+    await client.fetchQuery(reportsProvider.options(member, resource));
+    const page = () => client.getQueryData<Loaded<ReportPage>>(key)!;
+    expect([page().data.reports.length, page().data.nextPage]).toEqual([10, 2]);
+
+    await Promise.all([loadMoreReports(client, api, member), loadMoreReports(client, api, member)]);
+    expect([page().data.reports.length, page().data.nextPage]).toEqual([12, undefined]);
+    await loadMoreReports(client, api, member);
+    expect(page().data.reports.length).toBe(12);
+
+    // Reloaded while page 2 is on its way: the answer belongs to the old list.
+    await client.fetchQuery({ ...reportsProvider.options(member, resource), staleTime: 0 });
+    const late = loadMoreReports(client, api, member);
+    client.setQueryData(
+      key,
+      new Loaded(new ReportPage(page().data.reports.slice(0, 10), 3), new Date(), false),
+    );
+    await late;
+    expect([page().data.reports.length, page().data.nextPage]).toEqual([10, 3]);
+
+    client.setQueryData(key, new Loaded(new ReportPage([], 2), new Date(), true));
+    await loadMoreReports(client, api, member);
+    expect(page().data.reports).toEqual([]);
+    client.clear();
   });
 });
