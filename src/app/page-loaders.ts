@@ -1,5 +1,5 @@
 import { homeProvider } from '../features/home/home-provider';
-import { reportDetailProvider, reportsProvider } from '../features/reports/reports-provider';
+import { reportDetailProvider, reportsProvider } from '../features/reports/reports-loaders';
 import type { PageLoader } from '../features/shell/page-refresh';
 
 /**

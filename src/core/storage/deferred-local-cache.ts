@@ -1,6 +1,7 @@
 import type { JsonObject } from '../api/json-values';
 import type { CacheScope } from '../auth/cache-scope';
-import type { EncodedJson, LocalCache, ReportDraft } from './local-cache';
+import type { EncodedJson } from './encoded-json';
+import type { LocalCache, ReportDraft } from './local-cache';
 
 /**
  * The local cache, loaded at its first use: the query layer, the database driver and the

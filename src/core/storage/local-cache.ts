@@ -10,6 +10,9 @@ import {
   type CachedJsonTable,
 } from './local-db';
 import { openBrowserLocalDatabase } from './local-db-browser';
+import { EncodedJson } from './encoded-json';
+
+export { EncodedJson };
 
 /** A row of `cached_json`, with its date-time read back as a local date-time. */
 export class CachedJsonData {
@@ -77,14 +80,6 @@ export class ReportDraft {
       this.updatedAt.getTime() === other.updatedAt.getTime()
     );
   }
-}
-
-/**
- * A JSON object already written as JSON text, for a payload too large to pass through
- * `JSON.stringify` on the page in one go (a report with its photos).
- */
-export class EncodedJson {
-  constructor(readonly text: string) {}
 }
 
 /** The offline copies of page answers and the report outbox. */

@@ -19,12 +19,8 @@ import {
   type DraftReplayTrigger,
 } from './report-drafts';
 import { ReportDraftInput, ReportPage } from './report-models';
-import {
-  DraftStorageError,
-  ReportSubmitter,
-  loadMoreReports,
-  reportsProvider,
-} from './reports-provider';
+import { reportsProvider } from './reports-loaders';
+import { DraftStorageError, ReportSubmitter, loadMoreReports } from './reports-provider';
 
 const rig = repositoryRig((container) => container);
 const container = () => rig.harness.container;

@@ -7,7 +7,8 @@ import { parseIsoDateTime } from '../../core/data/date-time';
 import { StateHolder } from '../../core/data/state-holder';
 import type { PickedPhoto } from '../../core/platform/device-inputs';
 import { localIsoString } from '../../core/platform/install-marker';
-import { EncodedJson, type LocalCache, type ReportDraft } from '../../core/storage/local-cache';
+import { EncodedJson } from '../../core/storage/encoded-json';
+import type { LocalCache, ReportDraft } from '../../core/storage/local-cache';
 import { ReportDraftInput } from './report-models';
 
 // ---------------------------------------------------------------------------------------------

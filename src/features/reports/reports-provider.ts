@@ -9,14 +9,10 @@ import {
 import { useCallback } from 'react';
 import type { ApiClient } from '../../core/api/api-client';
 import { ApiError } from '../../core/api/api-error';
-import { idSegment } from '../../core/api/id-segment';
-import type { JsonObject } from '../../core/api/json-values';
 import type { CacheScope } from '../../core/auth/cache-scope';
 import type { SessionState } from '../../core/auth/session-models';
-import type { CachedResource } from '../../core/data/cached-resource';
 import { newClientUuid } from '../../core/data/client-uuid';
 import { Loaded } from '../../core/data/loaded';
-import { noAccount } from '../../core/data/require-scope';
 import { StateHolder } from '../../core/data/state-holder';
 import { provider } from '../../core/providers/provider-container';
 import {
@@ -30,6 +26,7 @@ import { usePageQuery } from '../../shared/providers/page-query';
 import { useHolderState, useProvider } from '../../shared/providers/provider-scope';
 import { useScope, useSessionSelect } from '../../shared/providers/session-hooks';
 import { DraftReplayer, ReportDraftPayload, _decodeAll, type PendingDraft } from './report-drafts';
+import { reportDetailProvider, reportsProvider } from './reports-loaders';
 import {
   ReportPage,
   ReportSummary,
@@ -79,21 +76,6 @@ export function useMemberUuid(): string | undefined {
 
 // ---------------------------------------------------------------------------------------------
 // The list of sent reports
-
-/** The member's reports, page one, network first with the offline copy. */
-export const reportsProvider = {
-  name: 'reportsProvider',
-  key: (memberUuid: string | undefined) => ['reportsProvider', memberUuid ?? null] as const,
-  options: (memberUuid: string | undefined, resource: CachedResource) =>
-    queryOptions({
-      queryKey: reportsProvider.key(memberUuid),
-      queryFn: async () => {
-        if (memberUuid === undefined) throw noAccount;
-        const loaded = await resource.fetch('/api/v1/reports', 'reports');
-        return loaded.map((json) => ReportPage.fromJson(json));
-      },
-    }),
-} as const;
 
 // One load-more at a time per list (the query stands for the list while it is cached).
 const loadingMore = new WeakSet<Query>();
@@ -156,20 +138,6 @@ export function useReportsActions(memberUuid: string | undefined) {
 
 // ---------------------------------------------------------------------------------------------
 // One report
-
-/** A report as the server sent it, network first with the offline copy. */
-export const reportDetailProvider = {
-  name: 'reportDetailProvider',
-  options: (memberUuid: string | undefined, uuid: string, resource: CachedResource) =>
-    queryOptions({
-      queryKey: ['reportDetailProvider', memberUuid ?? null, uuid] as const,
-      queryFn: async (): Promise<Loaded<JsonObject>> => {
-        if (memberUuid === undefined) throw noAccount;
-        // A malformed id fails here, before anything is sent.
-        return resource.fetch(`/api/v1/reports/${idSegment(uuid)}`, `report:${uuid}`);
-      },
-    }),
-} as const;
 
 export function useReportDetail(memberUuid: string | undefined, uuid: string) {
   const resource = useProvider(cachedResourceProvider);
