@@ -231,12 +231,19 @@ describe('ReportDraftPayload as JSON', () => {
     ]);
   });
 
-  it('turns a 4 MB photo into Base64 and back without overflowing the stack', () => {
-    const bytes = new Uint8Array(4 * 1024 * 1024 + 5).map((_, i) => (i * 31) % 256);
-    const text = bytesToBase64(bytes);
-    expect(text).toBe(Buffer.from(bytes).toString('base64'));
-    expect(Buffer.from(base64ToBytes(text)).equals(Buffer.from(bytes))).toBe(true);
-  });
+  // Node's own Base64 is slow: half a second here, more on a busy machine.
+  it(
+    'turns a 4 MB photo into Base64 and back without overflowing the stack',
+    {
+      timeout: 30_000,
+    },
+    () => {
+      const bytes = new Uint8Array(4 * 1024 * 1024 + 5).map((_, i) => (i * 31) % 256);
+      const text = bytesToBase64(bytes);
+      expect(text).toBe(Buffer.from(bytes).toString('base64'));
+      expect(Buffer.from(base64ToBytes(text)).equals(Buffer.from(bytes))).toBe(true);
+    },
+  );
 
   it('shows a stored text that cannot be read back as refused, not as an error of the list', () => {
     const row = (clientUuid: string, payload: string, state: 'draft' | 'failed' = 'draft') =>
