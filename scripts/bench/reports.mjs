@@ -91,11 +91,8 @@ export async function measure(harness) {
           bytes[3] = seed;
           return bytes;
         };
-        const insert =
-          'insert into "report_drafts" ("client_uuid", "owner_uuid", "account_uuid", "payload", "state", "created_at", "updated_at") ' +
-          'values (?, ?, ?, ?, ?, ?, ?) on conflict ("client_uuid") do update set "client_uuid" = ?, "owner_uuid" = ?, ' +
-          '"account_uuid" = ?, "payload" = ?, "state" = ?, "created_at" = ?, "updated_at" = ?';
-        // As the app writes it: the JSON text around the photos, their Base64 put in as it is.
+        // As the app writes it: the JSON text in pieces, each photo's Base64 one of them,
+        // joined by the database.
         const save = async (clientUuid, photos, account) => {
           const fields = JSON.stringify({
             category: 'no_power',
@@ -104,15 +101,21 @@ export async function measure(harness) {
             submitted_at: new Date().toISOString().slice(0, 23),
           });
           const at = fields.indexOf('"photos":[]') + '"photos":['.length;
-          const items = photos.map(
-            (bytes, i) =>
-              `{"name":"photo-${i}.jpg","mime":"image/jpeg","bytes":"${toBase64(bytes)}"}`,
-          );
-          const text = `${fields.slice(0, at)}${items.join(',')}${fields.slice(at)}`;
+          const parts = [fields.slice(0, at)];
+          photos.forEach((bytes, i) => {
+            parts.push(
+              `${i === 0 ? '' : ','}{"name":"photo-${i}.jpg","mime":"image/jpeg","bytes":"`,
+            );
+            parts.push(toBase64(bytes));
+            parts.push('"}');
+          });
+          parts.push(fields.slice(at));
           const now = Math.floor(Date.now() / 1000);
-          const values = [clientUuid, 'owner', account, text, 'draft', now, now];
+          const glue = parts.map(() => '?').join(' || ');
+          const values = [clientUuid, 'owner', account, ...parts, 'draft', now, now];
+          const insertParts = `insert into "report_drafts" ("client_uuid", "owner_uuid", "account_uuid", "payload", "state", "created_at", "updated_at") values (?, ?, ?, ${glue}, ?, ?, ?)`;
           await run('pragma synchronous = full');
-          await run(insert, [...values, ...values]);
+          await run(insertParts, values);
           await run('pragma synchronous = normal');
         };
 

@@ -285,11 +285,15 @@ export class DatabaseLocalCache implements LocalCache {
   ): Promise<string> {
     return this._run(async (db) => {
       const now = this._nowSeconds();
+      const text =
+        payload instanceof EncodedJson
+          ? sql<string>`${sql.join(payload.parts, sql` || `)}`
+          : JSON.stringify(payload);
       const row = {
         client_uuid: clientUuid,
         owner_uuid: scope.ownerUuid,
         account_uuid: scope.accountUuid,
-        payload: payload instanceof EncodedJson ? payload.text : JSON.stringify(payload),
+        payload: text,
         state: 'draft' as const,
         created_at: now,
         updated_at: now,
@@ -298,10 +302,21 @@ export class DatabaseLocalCache implements LocalCache {
       // the storage, while the cached pages keep the quicker setting.
       await sql`pragma synchronous = full`.execute(db);
       try {
+        // The existing row is replaced whole, from the values given once (a report's text
+        // can be megabytes; it is not sent twice).
         await db
           .insertInto('report_drafts')
           .values(row)
-          .onConflict((conflict) => conflict.column('client_uuid').doUpdateSet(row))
+          .onConflict((conflict) =>
+            conflict.column('client_uuid').doUpdateSet((eb) => ({
+              owner_uuid: eb.ref('excluded.owner_uuid'),
+              account_uuid: eb.ref('excluded.account_uuid'),
+              payload: eb.ref('excluded.payload'),
+              state: eb.ref('excluded.state'),
+              created_at: eb.ref('excluded.created_at'),
+              updated_at: eb.ref('excluded.updated_at'),
+            })),
+          )
           .execute();
       } finally {
         await sql`pragma synchronous = normal`.execute(db);

@@ -104,18 +104,22 @@ export class ReportDraftPayload {
   }
 
   /**
-   * The same text as `JSON.stringify(toJson())`, with each photo's Base64 put in as it is:
-   * Base64 needs no escaping, and a scan of megabytes of it would hold the page up.
+   * The same text as `JSON.stringify(toJson())`, with each photo's Base64 as a piece of its
+   * own: Base64 needs no escaping, and a scan of megabytes of it would hold the page up.
    */
   toJsonText(): EncodedJson {
-    const photos = this.photos.map(
-      (photo) =>
-        `{"name":${JSON.stringify(photo.name)},"mime":${JSON.stringify(photo.mimeType ?? null)},"bytes":"${bytesToBase64(photo.bytes)}"}`,
-    );
     // Inside a JSON text, this key can only be the key itself: quotes in values are escaped.
     const text = JSON.stringify(this._withPhotos([]));
     const at = text.indexOf('"photos":[]') + '"photos":['.length;
-    return new EncodedJson(`${text.slice(0, at)}${photos.join(',')}${text.slice(at)}`);
+    const parts = [text.slice(0, at)];
+    this.photos.forEach((photo, index) => {
+      const name = JSON.stringify(photo.name);
+      const mime = JSON.stringify(photo.mimeType ?? null);
+      parts.push(`${index === 0 ? '' : ','}{"name":${name},"mime":${mime},"bytes":"`);
+      parts.push(bytesToBase64(photo.bytes), '"}');
+    });
+    parts.push(text.slice(at));
+    return new EncodedJson(...parts);
   }
 
   private _withPhotos(photos: JsonValue): JsonObject {
