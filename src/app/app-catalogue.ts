@@ -18,12 +18,13 @@ export const laterTexts = new LazyTextGroups<LaterGroup>({
   home: () => import('../features/home/home-texts'),
   bills: () => import('../features/bills/bills-texts'),
   payments: () => import('../features/payments/payments-texts'),
+  reports: () => import('../features/reports/reports-texts'),
   profile: () => import('../features/profile/profile-texts'),
   support: () => import('../features/support/support-texts'),
   assistant: () => import('../features/assistant/assistant-texts'),
 });
 export type LaterGroup =
-  'account' | 'home' | 'bills' | 'payments' | 'profile' | 'support' | 'assistant';
+  'account' | 'home' | 'bills' | 'payments' | 'reports' | 'profile' | 'support' | 'assistant';
 
 const en: Omit<Catalogue, LaterGroup> = {
   ...sharedEn,

@@ -171,6 +171,24 @@ const PaymentStatusScreen = page(
   undefined,
   ['payments'],
 );
+const ReportsScreen = page(
+  () => import('../features/reports/reports-screen'),
+  (m) => m.ReportsScreen,
+  undefined,
+  ['reports'],
+);
+const NewReportScreen = page(
+  () => import('../features/reports/new-report-screen'),
+  (m) => m.NewReportScreen,
+  undefined,
+  ['reports'],
+);
+const ReportDetailScreen = page(
+  () => import('../features/reports/report-detail-screen'),
+  (m) => m.ReportDetailScreen,
+  undefined,
+  ['reports'],
+);
 
 /** Every location the app knows; screens join as they are built. */
 export const appRoutes: RouteTable = {
@@ -214,6 +232,14 @@ export const appRoutes: RouteTable = {
           children: [
             { path: 'link', screen: LinkAccountScreen },
             { path: 'remove', screen: RemoveAccountScreen },
+            {
+              path: 'reports',
+              screen: ReportsScreen,
+              children: [
+                { path: 'new', screen: NewReportScreen },
+                { path: ':uuid', screen: ReportDetailScreen },
+              ],
+            },
             {
               path: 'support',
               screen: SupportScreen,

@@ -19,6 +19,7 @@ import { FloatingMessageHost } from '../shared/widgets/floating-messages';
 import { noPullToReloadCss } from '../shared/widgets/pull-to-refresh';
 import { textScaleClampCss } from '../shared/widgets/text-scale';
 import { startAppLifecycle } from './app-lifecycle';
+import { debugLog, errorType } from '../core/log/debug-log';
 import { pageLoadersAfterResume } from './page-loaders';
 import { appRoutes } from './app-routes';
 import { useContainer, useHolderState, useProvider } from '../shared/providers/provider-scope';
@@ -34,6 +35,9 @@ function startHintOf(status: SessionStatus): StartHint | undefined {
   if (status === 'unknown') return undefined;
   return status === 'signedOut' ? 'visitor' : 'member';
 }
+
+/** The report outbox, kept out of the first download: the start needs none of it. */
+const loadOutbox = () => import('../features/reports/reports-provider');
 
 /**
  * The root: the router around the session, the life-cycle listeners, the language, the two
@@ -73,6 +77,13 @@ export function QuorvelApp(props: { routes?: RouteTable }) {
     const stop = startAppLifecycle({
       session,
       connectivity: container.read(connectivityMonitorProvider),
+      // Never awaited: a slow or failing replay must not hold back the pages.
+      replay: (trigger) =>
+        void loadOutbox()
+          .then((outbox) => container.read(outbox.draftReplayerProvider).run(trigger))
+          .catch((error: unknown) => {
+            debugLog(`report replay (${trigger}) failed: ${errorType(error)}`);
+          }),
       refreshPages: () =>
         refreshPagesAfterResume(
           pageLoadersAfterResume,
@@ -91,10 +102,25 @@ export function QuorvelApp(props: { routes?: RouteTable }) {
     const stopOwner = watchOwner(session, (previous) => {
       if (previous !== undefined) queryClient.clear();
     });
+    // A sent report (from the form, the one-tap report or a replay) shows in the list. Bound
+    // once the outbox's code is here, which is before any of its screens can send.
+    let stopReload: (() => void) | undefined;
+    let stopped = false;
+    loadOutbox()
+      .then((outbox) => {
+        if (stopped) return;
+        stopReload = outbox.bindReportsReload(
+          container.read(outbox.reportsChangesProvider),
+          queryClient,
+        );
+      })
+      .catch((error: unknown) => debugLog(`report outbox: ${errorType(error)}`));
     return () => {
+      stopped = true;
       stop();
       stopDatabase();
       stopOwner();
+      stopReload?.();
     };
   }, [container, queryClient, session]);
 

@@ -7,6 +7,7 @@ import {
   paymentsProvider,
 } from '../features/payments/payments-provider';
 import { profileProvider } from '../features/profile/profile-provider';
+import { reportDetailProvider, reportsProvider } from '../features/reports/reports-loaders';
 import { caseDetailProvider, casesProvider } from '../features/support';
 import { pageLoadersAfterResume } from './page-loaders';
 
@@ -20,6 +21,8 @@ describe('the loaders reloaded after a return or a reconnect', () => {
         paymentsProvider,
         billPaymentsProvider,
         paymentDetailProvider,
+        reportsProvider,
+        reportDetailProvider,
         casesProvider,
         caseDetailProvider,
         profileProvider,

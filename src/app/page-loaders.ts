@@ -14,6 +14,8 @@ export const pageLoadersAfterResume: readonly PageLoader[] = [
   'paymentsProvider',
   'billPaymentsProvider',
   'paymentDetailProvider',
+  'reportsProvider',
+  'reportDetailProvider',
   'casesProvider',
   'caseDetailProvider',
   'profileProvider',

@@ -1,5 +1,6 @@
 import type { JsonObject } from '../api/json-values';
 import type { CacheScope } from '../auth/cache-scope';
+import type { EncodedJson } from './encoded-json';
 import type { LocalCache, ReportDraft } from './local-cache';
 
 /**
@@ -36,7 +37,11 @@ export class DeferredLocalCache implements LocalCache {
   onSignOut(ownerUuid: string): Promise<void> {
     return this.use((c) => c.onSignOut(ownerUuid));
   }
-  saveDraft(scope: CacheScope, clientUuid: string, payload: JsonObject): Promise<string> {
+  saveDraft(
+    scope: CacheScope,
+    clientUuid: string,
+    payload: JsonObject | EncodedJson,
+  ): Promise<string> {
     return this.use((c) => c.saveDraft(scope, clientUuid, payload));
   }
   markDraftSent(clientUuid: string): Promise<void> {
@@ -47,6 +52,9 @@ export class DeferredLocalCache implements LocalCache {
   }
   deleteDraft(ownerUuid: string, clientUuid: string): Promise<void> {
     return this.use((c) => c.deleteDraft(ownerUuid, clientUuid));
+  }
+  draft(clientUuid: string): Promise<ReportDraft | undefined> {
+    return this.use((c) => c.draft(clientUuid));
   }
   pendingDrafts(scope: CacheScope): Promise<ReportDraft[]> {
     return this.use((c) => c.pendingDrafts(scope));

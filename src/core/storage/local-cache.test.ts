@@ -392,13 +392,14 @@ describe('the draft life cycle', () => {
     await cache.markDraftFailed('missing', 'Rejected');
     expect(await draftRow('missing')).toEqual([]);
 
-    await expect(cache.markDraftFailed('bad', 'Rejected')).rejects.toBeInstanceOf(SyntaxError);
+    // A payload that is not JSON cannot be sent either: it is refused, keeping the reason.
+    await cache.markDraftFailed('bad', 'Rejected');
     expect((await draftRow('bad'))[0]).toMatchObject({
-      payload: '{no',
-      state: 'draft',
-      updated_at: t0,
+      payload: '{"_error":"Rejected"}',
+      state: 'failed',
+      updated_at: t0 + 5,
     });
-    // The failed transaction left the connection usable.
+    // Marking again replaces the reason.
     await cache.markDraftFailed('arr', 'Again');
     expect((await draftRow('arr'))[0]?.payload).toBe('{"_error":"Again"}');
   });
@@ -483,7 +484,8 @@ describe('call order', () => {
         ['delete cached_json', 'update report_drafts', 'pragma'],
       ],
       [() => c.onSignOut('o2'), ['delete cached_json', 'pragma']],
-      [() => c.saveDraft(s, 'c2', { b: 2 }), ['insert report_drafts']],
+      [() => c.saveDraft(s, 'c2', { b: 2 }), ['pragma', 'insert report_drafts', 'pragma']],
+      [() => c.draft('c2'), ['select report_drafts']],
       [() => c.markDraftSent('c2'), ['update report_drafts']],
       [() => c.deleteDraft('o1', 'c2'), ['delete report_drafts']],
       [() => c.pendingDrafts(s), ['select report_drafts']],
@@ -497,6 +499,15 @@ describe('call order', () => {
     expect(held.statements.slice(before).map(shortForm)).toEqual(
       operations.flatMap(([, statements]) => statements),
     );
+    // A saved report's commit is synced in full; the setting is back to normal right after.
+    const insert = held.statements.findIndex(
+      (sql, i) => i >= before && sql.startsWith('insert into "report_drafts"'),
+    );
+    expect(held.statements.slice(insert - 1, insert + 2)).toEqual([
+      'pragma synchronous = full',
+      expect.stringMatching(/^insert into "report_drafts"/),
+      'pragma synchronous = normal',
+    ]);
     await held.close();
   });
 

@@ -10,6 +10,9 @@ import {
   type CachedJsonTable,
 } from './local-db';
 import { openBrowserLocalDatabase } from './local-db-browser';
+import { EncodedJson } from './encoded-json';
+
+export { EncodedJson };
 
 /** A row of `cached_json`, with its date-time read back as a local date-time. */
 export class CachedJsonData {
@@ -93,10 +96,16 @@ export interface LocalCache {
   onAccountConfirmed(accountUuid: string | undefined, ownerUuid: string): Promise<void>;
   onAccountChanged(ownerUuid: string, accountUuid?: string): Promise<void>;
   onSignOut(ownerUuid: string): Promise<void>;
-  saveDraft(scope: CacheScope, clientUuid: string, payload: JsonObject): Promise<string>;
+  saveDraft(
+    scope: CacheScope,
+    clientUuid: string,
+    payload: JsonObject | EncodedJson,
+  ): Promise<string>;
   markDraftSent(clientUuid: string): Promise<void>;
   markDraftFailed(clientUuid: string, error: string): Promise<void>;
   deleteDraft(ownerUuid: string, clientUuid: string): Promise<void>;
+  /** The draft row as it is now, or none: the outbox reads it again just before it sends. */
+  draft(clientUuid: string): Promise<ReportDraft | undefined>;
   pendingDrafts(scope: CacheScope): Promise<ReportDraft[]>;
   replayableDrafts(scope: CacheScope): Promise<ReportDraft[]>;
   quarantinedDrafts(ownerUuid: string): Promise<ReportDraft[]>;
@@ -269,23 +278,49 @@ export class DatabaseLocalCache implements LocalCache {
     });
   }
 
-  saveDraft(scope: CacheScope, clientUuid: string, payload: JsonObject): Promise<string> {
+  saveDraft(
+    scope: CacheScope,
+    clientUuid: string,
+    payload: JsonObject | EncodedJson,
+  ): Promise<string> {
     return this._run(async (db) => {
       const now = this._nowSeconds();
+      const text =
+        payload instanceof EncodedJson
+          ? sql<string>`${sql.join(payload.parts, sql` || `)}`
+          : JSON.stringify(payload);
       const row = {
         client_uuid: clientUuid,
         owner_uuid: scope.ownerUuid,
         account_uuid: scope.accountUuid,
-        payload: JSON.stringify(payload),
+        payload: text,
         state: 'draft' as const,
         created_at: now,
         updated_at: now,
       };
-      await db
-        .insertInto('report_drafts')
-        .values(row)
-        .onConflict((conflict) => conflict.column('client_uuid').doUpdateSet(row))
-        .execute();
+      // A saved report must survive a power cut: this one commit waits until the log is on
+      // the storage, while the cached pages keep the quicker setting.
+      await sql`pragma synchronous = full`.execute(db);
+      try {
+        // The existing row is replaced whole, from the values given once (a report's text
+        // can be megabytes; it is not sent twice).
+        await db
+          .insertInto('report_drafts')
+          .values(row)
+          .onConflict((conflict) =>
+            conflict.column('client_uuid').doUpdateSet((eb) => ({
+              owner_uuid: eb.ref('excluded.owner_uuid'),
+              account_uuid: eb.ref('excluded.account_uuid'),
+              payload: eb.ref('excluded.payload'),
+              state: eb.ref('excluded.state'),
+              created_at: eb.ref('excluded.created_at'),
+              updated_at: eb.ref('excluded.updated_at'),
+            })),
+          )
+          .execute();
+      } finally {
+        await sql`pragma synchronous = normal`.execute(db);
+      }
       return clientUuid;
     });
   }
@@ -309,8 +344,14 @@ export class DatabaseLocalCache implements LocalCache {
           .where('client_uuid', '=', clientUuid)
           .executeTakeFirst();
         if (row === undefined) return;
-        // A payload that is not JSON fails here with the decoder's error; nothing changes.
-        const decoded = JSON.parse(row.payload) as unknown;
+        // A payload that cannot be read back is refused as well: it keeps only the reason.
+        let decoded: unknown;
+        try {
+          decoded = JSON.parse(row.payload);
+        } catch (error) {
+          if (!(error instanceof SyntaxError)) throw error;
+          decoded = undefined;
+        }
         const payload: JsonObject = isJsonObject(decoded)
           ? { ...decoded, _error: error }
           : { _error: error };
@@ -334,6 +375,17 @@ export class DatabaseLocalCache implements LocalCache {
         .where('client_uuid', '=', clientUuid)
         .where('owner_uuid', '=', ownerUuid)
         .execute();
+    });
+  }
+
+  draft(clientUuid: string): Promise<ReportDraft | undefined> {
+    return this._run(async (db) => {
+      const row = await db
+        .selectFrom('report_drafts')
+        .selectAll()
+        .where('client_uuid', '=', clientUuid)
+        .executeTakeFirst();
+      return row === undefined ? undefined : ReportDraft.fromRow(row);
     });
   }
 

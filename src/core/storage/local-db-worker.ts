@@ -188,7 +188,8 @@ async function openPool(
   // One connection holds the pool anyway; with it held exclusively the write-ahead log needs
   // no shared memory, and a commit appends to the log instead of rewriting the file through
   // a rollback journal (several times faster per write). Synchronous "normal" keeps the file
-  // sound on any crash; a power loss may take the last commits with it.
+  // sound on any crash; a power loss may take the last commits with it, so a saved report's
+  // commit asks for a full sync of its own.
   db.exec('pragma locking_mode = exclusive');
   db.exec('pragma journal_mode = wal');
   db.exec('pragma synchronous = normal');

@@ -1,1 +1,2 @@
-export { accountNoticeProvider, type AccountNotice } from './account-notice';
+// What other features use of the account feature.
+export { AccountNotice, accountNoticeProvider } from './account-notice';

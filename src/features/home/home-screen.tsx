@@ -38,6 +38,7 @@ import {
   StatusBadge,
 } from '../../shared/widgets/quorvel-widgets';
 import { useTextScale } from '../../shared/widgets/text-scale';
+import { OneTapOutageButton } from '../reports/index';
 import type { en as homeTextsEn } from './home-texts';
 import type { HomeAccount, HomeBill, HomeSummary } from './home-models';
 import { useHome, useHomeRefresh } from './home-provider';
@@ -77,6 +78,7 @@ export function HomeCards({ summary, name }: { summary: HomeSummary; name: strin
   return (
     <Stack spacing={2} sx={{ mt: 2 }}>
       <HomeAccountCard account={summary.account} name={name} />
+      <OneTapOutageButton address={summary.account.serviceAddress} />
       <BalanceCard summary={summary} />
       <UsageCard summary={summary} />
       <AreaCard summary={summary} />

@@ -1,0 +1,306 @@
+import type { AddressInfo } from 'node:net';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+import { reportPage } from '../demo-server/data/report-store';
+import type { DemoStore } from '../demo-server/data/store';
+import { buildServer } from '../demo-server/server';
+import { injectFault, type FaultSpec } from '../src/testing/server-control';
+import { expectAccessible, logins, signIn } from './support/member-flows';
+
+const reportsPath = '/api/v1/reports';
+
+/** A stand-in server of this test's own, whose reports the test reads. */
+const test = base.extend<{ reportServer: { origin: string; store: DemoStore } }>({
+  baseURL: async ({ reportServer }, use) => {
+    await use(reportServer.origin);
+  },
+  reportServer: async ({}, use) => {
+    const app = buildServer({ staticDir: 'dist', testMode: true });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as AddressInfo;
+    await use({ origin: `http://localhost:${port}`, store: app.store });
+    await app.close();
+  },
+});
+
+test.use({
+  geolocation: { latitude: 14.5995, longitude: 120.9842, accuracy: 12.5 },
+  permissions: ['geolocation'],
+});
+
+/** The member's reports on the server that came from the app (they carry a client uuid). */
+function appReports(store: DemoStore, key: string) {
+  const member = store.memberByKey(key);
+  if (member === undefined) throw new Error(`no member ${key}`);
+  return reportPage(store, member, 1).reports.filter((report) => report.clientUuid !== null);
+}
+
+// A red pixel: the picker re-encodes whatever it is given as a JPEG.
+const pixel = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/**
+ * Moves inside the running app, as a link would: a fresh load of a deep link starts at the
+ * splash screen and lands on Home.
+ */
+async function visit(page: Page, location: string) {
+  await page.evaluate((to) => {
+    history.pushState(null, '', to);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, location);
+  await expect(page).toHaveURL(new RegExp(`${location.replace(/[?]/g, '\\?')}$`));
+}
+
+async function openForm(page: Page) {
+  await visit(page, '/account/reports/new?category=hazard_wire');
+  await expect(page.getByRole('heading', { level: 1, name: 'New report' })).toBeVisible();
+}
+
+async function fillForm(page: Page, details = 'A wire hangs low over the road near the chapel.') {
+  await page.getByRole('textbox', { name: 'Details' }).fill(details);
+  await page.getByRole('textbox', { name: 'Address or landmark' }).fill('Near the chapel');
+}
+
+/** A text on the page the member sees (a page kept alive in a hidden tab holds it too). */
+function shown(page: Page, text: string | RegExp) {
+  return page.getByText(text).filter({ visible: true });
+}
+
+async function waitForSavedOffline(page: Page) {
+  await expect(page).toHaveURL(/\/account\/reports$/);
+  await expect(
+    shown(
+      page,
+      'You are offline. The report is saved on this device and will be sent to QUORVEL when the connection returns.',
+    ),
+  ).toBeVisible();
+  await expect(page.getByText('1 report not yet sent')).toBeVisible();
+}
+
+/** The cool-down after the start's own pass: a reconnect within 10 s of it starts none. */
+async function afterCooldown(loadedAt: number) {
+  const wait = loadedAt + 10_500 - Date.now();
+  if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+}
+
+test('a report with a photo and a location is sent online and shows in the list', async ({
+  page,
+  reportServer,
+}) => {
+  await signIn(page, logins.ana);
+  await expect(page).toHaveURL(/\/home$/);
+  await openForm(page);
+  await expect(page.getByRole('combobox')).toHaveText('Fallen or hazardous wire');
+  await fillForm(page);
+  await page.getByRole('button', { name: 'Use my location' }).click();
+  await expect(page.getByText('Location captured (±13 m)')).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Choose photo' }).click();
+  await (await chooser).setFiles({ name: 'wire.png', mimeType: 'image/png', buffer: pixel });
+  await expect(page.getByText('wire.jpg')).toBeVisible();
+  await expectAccessible(page, 'the report form');
+  await page.getByRole('button', { name: 'Submit report' }).click();
+
+  await expect(page).toHaveURL(/\/account\/reports$/);
+  const [sent] = appReports(reportServer.store, 'linked');
+  expect(sent).toMatchObject({ category: 'hazard_wire', address: 'Near the chapel' });
+  expect(sent?.photos).toHaveLength(1);
+  expect(sent?.lat).toBeCloseTo(14.5995);
+  await expect(shown(page, `Report ${sent?.reportNo} submitted. Thank you.`)).toBeVisible();
+  await page.getByRole('button', { name: /Fallen or hazardous wire/ }).click();
+  await expect(page.getByRole('button', { name: 'Photos' })).toBeVisible();
+  await expectAccessible(page, 'the reports list');
+
+  await page.getByRole('button', { name: 'View report details' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Your report' })).toBeVisible();
+  await expect(
+    page.getByText('Your report has been received. It is waiting for review by QUORVEL.'),
+  ).toBeVisible();
+  await expectAccessible(page, 'the report detail');
+});
+
+test('a report made offline waits on the device and is sent exactly once when the network returns', async ({
+  page,
+  context,
+  reportServer,
+}) => {
+  await signIn(page, logins.ana);
+  await expect(page).toHaveURL(/\/home$/);
+  await openForm(page);
+  const loadedAt = Date.now();
+  await fillForm(page);
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Submit report' }).click();
+  await waitForSavedOffline(page);
+  await expectAccessible(page, 'the reports list with a report waiting');
+  expect(appReports(reportServer.store, 'linked')).toHaveLength(0);
+
+  await afterCooldown(loadedAt);
+  await context.setOffline(false);
+  await expect(shown(page, '1 saved report was sent to QUORVEL.')).toBeVisible();
+  await expect(page.getByText('1 report not yet sent')).toHaveCount(0);
+  // Another reconnect, and a return to the app, send nothing more.
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await expect(page.getByRole('button', { name: /Fallen or hazardous wire/ })).toHaveCount(1);
+  expect(appReports(reportServer.store, 'linked')).toHaveLength(1);
+});
+
+test('a tab closed right after an offline save loses nothing and sends it once', async ({
+  page,
+  context,
+  reportServer,
+}) => {
+  await signIn(page, logins.ana);
+  await expect(page).toHaveURL(/\/home$/);
+  await openForm(page);
+  await fillForm(page);
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Submit report' }).click();
+  await waitForSavedOffline(page);
+  await page.close();
+
+  const again = await context.newPage();
+  await again.goto('/');
+  await expect(again).toHaveURL(/\/home$/);
+  const loadedAt = Date.now();
+  await visit(again, '/account/reports');
+  await expect(again.getByText('1 report not yet sent')).toBeVisible();
+  await afterCooldown(loadedAt);
+  await context.setOffline(false);
+  await expect(shown(again, '1 saved report was sent to QUORVEL.')).toBeVisible();
+  expect(appReports(reportServer.store, 'linked')).toHaveLength(1);
+});
+
+async function oneTap(page: Page) {
+  await page.getByRole('button', { name: 'No power? Report now' }).click();
+  await expect(page.getByRole('heading', { name: 'No power? Report now' })).toBeVisible();
+  await page.getByRole('button', { name: 'Report brownout' }).click();
+}
+
+test('the one-tap outage report from Home, online and then offline', async ({
+  page,
+  context,
+  reportServer,
+}) => {
+  await signIn(page, logins.ana);
+  await expect(page).toHaveURL(/\/home$/);
+  await oneTap(page);
+  await expect(page.getByText(/^Brownout report RPT-\d+ received\./)).toBeVisible();
+  const [sent] = appReports(reportServer.store, 'linked');
+  expect(sent).toMatchObject({ category: 'no_power', source: 'one_tap', address: null });
+  expect(sent?.lng).toBeCloseTo(120.9842);
+  await expectAccessible(page, 'the one-tap sheet');
+  await page.getByRole('button', { name: 'Close' }).click();
+
+  await context.setOffline(true);
+  await oneTap(page);
+  await expect(
+    page.getByText(
+      'You are offline. The brownout report is saved on this device and will be sent as soon as the connection returns.',
+    ),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'View my reports' }).click();
+  await expect(page.getByText('1 report not yet sent')).toBeVisible();
+  await context.setOffline(false);
+});
+
+test.describe('the send failing', () => {
+  const failures: { name: string; fault: Omit<FaultSpec, 'method' | 'path'>; text: string }[] = [
+    {
+      name: 'a server error',
+      fault: { status: 500, body: { message: 'The dispatch system is down.', code: 'down' } },
+      text: 'The dispatch system is down.',
+    },
+    {
+      name: 'a refused description',
+      fault: {
+        status: 422,
+        body: {
+          message: 'Bad.',
+          code: 'validation_failed',
+          errors: { description: ['Say where.'] },
+        },
+      },
+      text: 'Say where.',
+    },
+    {
+      name: 'throttling',
+      fault: { status: 429, headers: { 'retry-after': '42' } },
+      text: 'Too many attempts. Try again in 42 seconds.',
+    },
+  ];
+  for (const failure of failures) {
+    test(`${failure.name} keeps the form with its message and stores nothing`, async ({
+      page,
+      baseURL,
+      reportServer,
+    }) => {
+      await signIn(page, logins.ana);
+      await expect(page).toHaveURL(/\/home$/);
+      await openForm(page);
+      await fillForm(page);
+      await injectFault(baseURL, { method: 'POST', path: reportsPath, ...failure.fault });
+      await page.getByRole('button', { name: 'Submit report' }).click();
+      await expect(page.getByText(failure.text)).toBeVisible();
+      await expect(page).toHaveURL(/\/account\/reports\/new/);
+      await expect(page.getByRole('textbox', { name: 'Details' })).not.toHaveValue('');
+      expect(appReports(reportServer.store, 'linked')).toHaveLength(0);
+    });
+  }
+
+  for (const [name, fault] of [
+    // Several times: the browser itself sends again a request whose reused connection closed.
+    ['a dropped connection', { drop: true, times: 5 }],
+    ['no answer within 15 seconds', { delayMs: 20_000 }],
+  ] as const) {
+    test(`${name} saves the report on the device`, async ({ page, baseURL }) => {
+      test.setTimeout(90_000);
+      await signIn(page, logins.ana);
+      await expect(page).toHaveURL(/\/home$/);
+      await openForm(page);
+      await fillForm(page);
+      await injectFault(baseURL, { method: 'POST', path: reportsPath, ...fault });
+      await page.getByRole('button', { name: 'Submit report' }).click();
+      await expect(page).toHaveURL(/\/account\/reports$/, { timeout: 30_000 });
+      await expect(page.getByText('1 report not yet sent')).toBeVisible();
+    });
+  }
+});
+
+test.describe('in Filipino and dark', () => {
+  test.use({ locale: 'fil-PH', colorScheme: 'dark' });
+
+  async function consentedRodel(page: Page, context: BrowserContext) {
+    void context;
+    await signIn(page, logins.rodel);
+    await expect(page).toHaveURL(/\/consent$/);
+    await page.getByRole('checkbox').check();
+    await page.getByRole('button', { name: /Continue|Magpatuloy/ }).click();
+    await expect(page).toHaveURL(/\/home$/);
+  }
+
+  test('the new screens read well and pass axe', async ({ page, context }) => {
+    await consentedRodel(page, context);
+    await page.getByRole('button', { name: 'Walang kuryente? I-report na' }).click();
+    await expect(page.getByRole('button', { name: 'I-report ang brownout' })).toBeVisible();
+    await expectAccessible(page, 'the one-tap sheet in Filipino');
+    await page.getByRole('button', { name: 'Mamaya na' }).click();
+
+    await visit(page, '/account/reports/new');
+    await expect(page.getByRole('heading', { level: 1, name: 'Bagong report' })).toBeVisible();
+    await page.getByRole('button', { name: 'Ipadala ang report' }).click();
+    await expect(page.getByText('Ilagay ang mga detalye.')).toBeVisible();
+    await expectAccessible(page, 'the report form in Filipino');
+
+    await page.getByRole('button', { name: 'Bumalik' }).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'Aking mga report' })).toBeVisible();
+    await page.getByRole('button', { name: /Mahinang boltahe/ }).click();
+    await expectAccessible(page, 'the reports list in Filipino');
+    await page.getByRole('button', { name: 'Tingnan ang detalye' }).click();
+    await expect(page.getByText('Inaaksyunan na ng QUORVEL ang report mo.')).toBeVisible();
+    await expectAccessible(page, 'the report detail in Filipino');
+  });
+});

@@ -1,0 +1,2 @@
+// What other features use of the reports feature.
+export { OneTapOutageButton } from './one-tap-outage';

@@ -1,0 +1,363 @@
+import { Activity, type ReactElement } from 'react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { overrideValue } from '../../core/providers/provider-container';
+import {
+  apiClientProvider,
+  localCacheProvider,
+  locationServiceProvider,
+  photoPickerProvider,
+} from '../../core/providers/service-providers';
+import {
+  LocationException,
+  type LocationFix,
+  type LocationService,
+  type PhotoPicker,
+  type PickedPhoto,
+} from '../../core/platform/device-inputs';
+import type { LocalCache } from '../../core/storage/local-cache';
+import { PageLife, PageLifeContext } from '../../shared/navigation/page-life';
+import { RouteContext } from '../../shared/navigation/route-context';
+import {
+  renderScreen,
+  StandInServer,
+  startScreenRig,
+  type ScreenRig,
+} from '../../testing/screen-testing';
+import { accountNoticeProvider } from '../account/index';
+import { NewReportScreen, capturedNote } from './new-report-screen';
+import { OneTapOutageSheet, positionWithin } from './one-tap-outage';
+import { ReportDetails } from './report-detail-screen';
+import { ReportDraftPayload } from './report-drafts';
+import { ReportsScreen } from './reports-screen';
+import { draftReplayerProvider } from './reports-provider';
+
+const reportsPath = '/api/v1/reports';
+
+/** The member's reports as the server lists them. */
+async function fetchReports(ready: ScreenRig) {
+  const answer = await ready.harness.container.read(apiClientProvider).getJson(reportsPath);
+  return answer as { data: Record<string, unknown>[] };
+}
+
+let server: StandInServer;
+let rig: ScreenRig | undefined;
+
+beforeAll(async () => {
+  server = await StandInServer.start();
+});
+afterAll(() => server.stop());
+/** The device's camera and position, which this machine does not have. */
+const goodFix = (): Promise<LocationFix> =>
+  Promise.resolve({ lat: 14.6, lng: 121, accuracyMetres: 12.5 });
+const device = { photos: [] as PickedPhoto[], fix: goodFix };
+
+afterEach(async () => {
+  await rig?.dispose();
+  rig = undefined;
+  device.photos = [];
+  device.fix = goodFix;
+});
+const picker: PhotoPicker = { pick: () => Promise.resolve(device.photos.shift()) };
+const locations: LocationService = { current: () => device.fix() };
+
+async function start(login: 'ana' | 'jomar') {
+  rig = await startScreenRig(server, [
+    overrideValue(photoPickerProvider, picker),
+    overrideValue(locationServiceProvider, locations),
+  ]);
+  await rig.signInAs(login);
+  return rig;
+}
+
+/** The local cache with its draft writes failing, as a full or unavailable store does. */
+function failDraftWrites(ready: ScreenRig): void {
+  const cache: LocalCache = ready.harness.container.read(localCacheProvider);
+  cache.saveDraft = () => Promise.reject(new Error('quota exceeded'));
+}
+
+function atRoute(ui: ReactElement, query = '') {
+  return (
+    <RouteContext
+      value={{ location: '/', params: {}, query: new URLSearchParams(query), active: true }}
+    >
+      {ui}
+    </RouteContext>
+  );
+}
+
+const details = () => screen.getByRole('textbox', { name: 'Details' });
+const submit = () => fireEvent.click(screen.getByRole('button', { name: 'Submit report' }));
+const alerts = () => screen.queryAllByRole('alert').map((alert) => alert.textContent);
+
+describe('NewReportScreen', () => {
+  it('preselects the category from the route, and no power for anything else', async () => {
+    const ready = await start('ana');
+    const { unmount } = renderScreen(ready, atRoute(<NewReportScreen />, 'category=hazard_wire'));
+    expect(screen.getByRole('combobox').textContent).toBe('Fallen or hazardous wire');
+    unmount();
+    renderScreen(ready, atRoute(<NewReportScreen />, 'category=fire'));
+    expect(screen.getByRole('combobox').textContent).toBe('No Power');
+  });
+
+  it.each([
+    ['', 'Enter the details.'],
+    ['   \n ', 'Enter the details.'],
+    ['  123456789  ', 'Please give at least 10 characters of detail.'],
+  ])('refuses the details %j with its message, sending nothing', async (typed, message) => {
+    const ready = await start('ana');
+    renderScreen(ready, atRoute(<NewReportScreen />));
+    fireEvent.change(details(), { target: { value: typed } });
+    submit();
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(await ready.server.requests('POST', reportsPath)).toHaveLength(0);
+  });
+
+  it('takes up to three photos, and offers the camera and gallery again once one is removed', async () => {
+    const ready = await start('ana');
+    renderScreen(ready, atRoute(<NewReportScreen />));
+    device.photos = ['a.jpg', 'b.jpg', 'c.jpg'].map((name) => ({
+      name,
+      bytes: new Uint8Array([0xff, 0xd8, 0xff, 0]),
+      mimeType: 'image/jpeg',
+    }));
+    for (const [button, name] of [
+      ['Take photo', 'a.jpg'],
+      ['Choose photo', 'b.jpg'],
+      ['Take photo', 'c.jpg'],
+    ] as const) {
+      fireEvent.click(screen.getByRole('button', { name: button }));
+      await screen.findByText(name);
+    }
+    expect(screen.queryByRole('button', { name: 'Take photo' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Choose photo' })).toBeNull();
+    fireEvent.click(screen.getAllByRole('button', { name: 'Remove photo' })[1]!);
+    expect(screen.queryByText('b.jpg')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Choose photo' })).toBeTruthy();
+  });
+
+  it('shows the server’s field messages where they belong, and no general error', async () => {
+    const ready = await start('ana');
+    renderScreen(ready, atRoute(<NewReportScreen />));
+    await ready.server.fault({
+      method: 'POST',
+      path: reportsPath,
+      status: 422,
+      body: {
+        errors: { 'photos.1': ['The second photo is not an image.'], description: ['Say where.'] },
+      },
+    });
+    fireEvent.change(details(), { target: { value: 'The lights went out at noon.' } });
+    submit();
+    expect(await screen.findByText('Say where.')).toBeTruthy();
+    expect(alerts()).toEqual(['The second photo is not an image.']);
+  });
+
+  it('a refusal without any message shows the general text', async () => {
+    const ready = await start('ana');
+    renderScreen(ready, atRoute(<NewReportScreen />));
+    await ready.server.fault({ method: 'POST', path: reportsPath, status: 422, body: {} });
+    fireEvent.change(details(), { target: { value: 'The lights went out at noon.' } });
+    submit();
+    await waitFor(() =>
+      expect(alerts()).toEqual(['Something went wrong on our side. Please try again in a moment.']),
+    );
+  });
+
+  it('says so when the offline copy cannot be kept, and keeps what was typed', async () => {
+    const ready = await start('ana');
+    failDraftWrites(ready);
+    renderScreen(ready, atRoute(<NewReportScreen />));
+    await ready.server.fault({ method: 'POST', path: reportsPath, drop: true });
+    fireEvent.change(details(), { target: { value: 'The lights went out at noon.' } });
+    submit();
+    await waitFor(() =>
+      expect(alerts()).toEqual([
+        'You are offline, and the report could not be saved on this device. It has not been sent; try again when the connection returns.',
+      ]),
+    );
+    expect(details()).toHaveProperty('value', 'The lights went out at noon.');
+    expect(ready.harness.container.read(accountNoticeProvider).state).toBeUndefined();
+  });
+
+  it('asks for an account first when none is linked', async () => {
+    const ready = await start('jomar');
+    renderScreen(ready, atRoute(<NewReportScreen />));
+    expect(
+      screen.getByText(
+        'Connect your electricity account first so the crew knows which line the report is about.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Submit report' })).toBeNull();
+  });
+
+  it.each<[LocationFix, string]>([
+    [{ lat: 1, lng: 2 }, 'Location captured'],
+    [{ lat: 1, lng: 2, accuracyMetres: 12.5 }, 'Location captured (±13 m)'],
+    [{ lat: 1, lng: 2, accuracyMetres: 12.4 }, 'Location captured (±12 m)'],
+  ])('notes a fix %j as %s', (fix, note) => {
+    expect(
+      capturedNote(fix, {
+        captured: 'Location captured',
+        capturedWithin: (m) => `Location captured (±${m} m)`,
+      }),
+    ).toBe(note);
+  });
+});
+
+describe('the one-tap outage sheet', () => {
+  it('sends without a position when the permission is refused, and shows a dash without an address', async () => {
+    const ready = await start('ana');
+    device.fix = () => Promise.reject(new LocationException('denied'));
+    renderScreen(ready, <OneTapOutageSheet locationTimeout={8000} onClose={() => undefined} />);
+    expect(screen.getByText(/for — with your location attached/)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Report brownout' }));
+    expect(await screen.findByText(/^Brownout report RPT-\d+ received\./)).toBeTruthy();
+    const answer = await fetchReports(ready);
+    const sent = answer.data.find((report) => report.source === 'one_tap');
+    expect(sent).toMatchObject({ lat: null, lng: null, address: null });
+  });
+
+  it('goes on without a position after the time limit', async () => {
+    let answered = false;
+    const slow: LocationService = {
+      current: () => new Promise(() => undefined),
+    };
+    const started = Date.now();
+    const fix = await positionWithin(slow, 50).then((value) => ((answered = true), value));
+    expect([answered, fix]).toEqual([true, undefined]);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(45);
+  });
+
+  it('ends in a visible state when the offline copy cannot be kept', async () => {
+    const ready = await start('ana');
+    failDraftWrites(ready);
+    await ready.server.fault({ method: 'POST', path: reportsPath, drop: true });
+    renderScreen(ready, <OneTapOutageSheet locationTimeout={8000} onClose={() => undefined} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Report brownout' }));
+    expect(await screen.findByText(/could not be saved on this device/)).toBeTruthy();
+    expect(screen.queryByText('Getting your location…')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Report brownout' })).toHaveProperty(
+      'disabled',
+      false,
+    );
+  });
+});
+
+describe('ReportsScreen', () => {
+  async function storeDrafts(ready: ScreenRig, count: number, state: 'draft' | 'failed' = 'draft') {
+    const cache = ready.harness.container.read(localCacheProvider);
+    const scope = ready.session.state.scope!;
+    for (let i = 0; i < count; i++) {
+      const id = `00000000-0000-4000-8000-00000000000${i}`;
+      await cache.saveDraft(
+        scope,
+        id,
+        new ReportDraftPayload('low_voltage', `Stored report ${i}.`, [], new Date()).toJson(),
+      );
+      if (state === 'failed') await cache.markDraftFailed(id, 'Too vague.');
+    }
+    ready.harness.container.read(draftReplayerProvider).outboxChanged();
+  }
+
+  it('sets the notice when a pass ends having sent reports, also while the page is hidden', async () => {
+    const ready = await start('ana');
+    const life = new PageLife();
+    const page = (mode: 'visible' | 'hidden') => (
+      <PageLifeContext value={life}>
+        <Activity mode={mode}>{atRoute(<ReportsScreen />)}</Activity>
+      </PageLifeContext>
+    );
+    const view = renderScreen(ready, page('visible'));
+    await storeDrafts(ready, 2);
+    expect(await screen.findByText('2 reports not yet sent')).toBeTruthy();
+    view.rerender(page('hidden'));
+    await act(() => ready.harness.container.read(draftReplayerProvider).run('manual'));
+    const notice = ready.harness.container.read(accountNoticeProvider);
+    expect(notice.state).toBe('2 saved reports were sent to QUORVEL.');
+    // A later change of the outbox sets nothing again.
+    notice.clear();
+    ready.harness.container.read(draftReplayerProvider).outboxChanged();
+    expect(notice.state).toBeUndefined();
+    life.end();
+  });
+
+  it('offers no "Send now" when every stored report was refused, and shows why', async () => {
+    const ready = await start('ana');
+    await storeDrafts(ready, 1, 'failed');
+    renderScreen(ready, atRoute(<ReportsScreen />));
+    expect(
+      await screen.findByText(
+        'QUORVEL could not accept this report: Too vague. It will not be sent again; delete it or submit a new one.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Send now' })).toBeNull();
+  });
+
+  it('deletes a stored report only once the member confirms', async () => {
+    const ready = await start('ana');
+    await storeDrafts(ready, 1);
+    renderScreen(ready, atRoute(<ReportsScreen />));
+    fireEvent.click(await screen.findByRole('button', { name: 'Delete' }));
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Keep' }));
+    expect(screen.getByText('1 report not yet sent')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Delete' }));
+    await waitFor(() => expect(screen.queryByText('1 report not yet sent')).toBeNull());
+    expect(
+      await ready.harness.container
+        .read(localCacheProvider)
+        .pendingDrafts(ready.session.state.scope!),
+    ).toEqual([]);
+  });
+
+  it('opens the highlighted report in place, without its details link', async () => {
+    const ready = await start('ana');
+    const [first, second] = (await fetchReports(ready)).data;
+    renderScreen(ready, atRoute(<ReportsScreen />, `highlight=${String(second?.uuid)}`));
+    const opened = await screen.findByRole('button', {
+      name: new RegExp(String(second?.report_no)),
+    });
+    const closed = screen.getByRole('button', { name: new RegExp(String(first?.report_no)) });
+    expect([opened.getAttribute('aria-expanded'), closed.getAttribute('aria-expanded')]).toEqual([
+      'true',
+      'false',
+    ]);
+    expect(screen.queryByRole('button', { name: 'View report details' })).toBeNull();
+  });
+});
+
+describe('ReportDetails', () => {
+  it.each<[string, Record<string, unknown>, string[], string[]]>([
+    [
+      'only a service area that is text, and the label of a status it does not explain',
+      { status: 'closed', status_label: 'Closed', transformer: 7, feeder: 'KLN-F1' },
+      ['KLN-F1', 'Closed'],
+      [
+        'Reports of suspicious connections are handled confidentially and verified before any action.',
+      ],
+    ],
+    [
+      'no confidentiality text for "true" as a string, and no service area without one',
+      { status: 'triaged', is_confidential: 'true' },
+      ['QUORVEL has reviewed and classified your report.'],
+      [
+        'Service area',
+        'Reports of suspicious connections are handled confidentially and verified before any action.',
+      ],
+    ],
+    [
+      'the confidentiality text for JSON true',
+      { is_confidential: true },
+      [
+        'Reports of suspicious connections are handled confidentially and verified before any action.',
+      ],
+      [],
+    ],
+  ])('shows %s', async (_name, data, shown, hidden) => {
+    const ready = await start('ana');
+    renderScreen(ready, <ReportDetails data={data as never} />);
+    for (const text of shown) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    for (const text of hidden) expect(screen.queryByText(text)).toBeNull();
+  });
+});

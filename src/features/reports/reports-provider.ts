@@ -1,0 +1,280 @@
+import {
+  keepPreviousData,
+  queryOptions,
+  useQuery,
+  useQueryClient,
+  type Query,
+  type QueryClient,
+} from '@tanstack/react-query';
+import { useCallback } from 'react';
+import type { ApiClient } from '../../core/api/api-client';
+import { ApiError } from '../../core/api/api-error';
+import type { CacheScope } from '../../core/auth/cache-scope';
+import type { SessionState } from '../../core/auth/session-models';
+import { newClientUuid } from '../../core/data/client-uuid';
+import { Loaded } from '../../core/data/loaded';
+import { StateHolder } from '../../core/data/state-holder';
+import { provider } from '../../core/providers/provider-container';
+import {
+  apiClientProvider,
+  cachedResourceProvider,
+  localCacheProvider,
+  sessionProvider,
+} from '../../core/providers/service-providers';
+import type { LocalCache } from '../../core/storage/local-cache';
+import { usePageQuery } from '../../shared/providers/page-query';
+import { useHolderState, useProvider } from '../../shared/providers/provider-scope';
+import { useScope, useSessionSelect } from '../../shared/providers/session-hooks';
+import { DraftReplayer, ReportDraftPayload, _decodeAll, type PendingDraft } from './report-drafts';
+import { reportDetailProvider, reportsProvider } from './reports-loaders';
+import {
+  ReportPage,
+  ReportSummary,
+  type ReportDraftInput,
+  type ReportSubmitOutcome,
+} from './report-models';
+
+/** Tells whoever keeps the reports list (the app's loaders) that it must load again. */
+export class ReportsChanges {
+  private readonly listeners = new Set<() => void>();
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+export const reportsChangesProvider = provider<ReportsChanges>(
+  'reportsChangesProvider',
+  () => new ReportsChanges(),
+);
+
+export const draftReplayerProvider = provider<DraftReplayer>(
+  'draftReplayerProvider',
+  (c) =>
+    new DraftReplayer({
+      session: c.read(sessionProvider),
+      api: c.read(apiClientProvider),
+      cache: c.read(localCacheProvider),
+      reportsChanged: () => c.read(reportsChangesProvider).notify(),
+    }),
+);
+
+const selectMember = (state: SessionState) =>
+  state.status === 'signedIn' ? state.me?.uuid : undefined;
+
+/** The signed-in member's uuid, redrawn only when it changes. */
+export function useMemberUuid(): string | undefined {
+  return useSessionSelect(selectMember);
+}
+
+// ---------------------------------------------------------------------------------------------
+// The list of sent reports
+
+// One load-more at a time per list (the query stands for the list while it is cached).
+const loadingMore = new WeakSet<Query>();
+
+/**
+ * Appends the next page. Does nothing while one loads, before the first page, on the offline
+ * copy or after the last page; a page that answers after the list was reloaded is dropped.
+ */
+export async function loadMoreReports(
+  client: QueryClient,
+  api: Pick<ApiClient, 'getJson'>,
+  memberUuid: string | undefined,
+): Promise<void> {
+  const key = reportsProvider.key(memberUuid);
+  const query = client.getQueryCache().find({ queryKey: key, exact: true });
+  const current = client.getQueryData<Loaded<ReportPage>>(key);
+  if (query === undefined || loadingMore.has(query) || current === undefined) return;
+  const requested = current.data.nextPage;
+  if (current.fromCache || requested === undefined) return;
+  loadingMore.add(query);
+  try {
+    const page = ReportPage.fromJson(
+      await api.getJson('/api/v1/reports', { query: { page: requested } }),
+    );
+    const now = client.getQueryData<Loaded<ReportPage>>(key) ?? current;
+    if (now.data.nextPage !== requested) return;
+    client.setQueryData(
+      key,
+      new Loaded(
+        new ReportPage([...now.data.reports, ...page.reports], page.nextPage),
+        now.syncedAt,
+        false,
+      ),
+    );
+  } finally {
+    loadingMore.delete(query);
+  }
+}
+
+/** Reloads from the first page; a failed reload shows on the page, it is not thrown here. */
+export async function refreshReports(client: QueryClient): Promise<void> {
+  await client.invalidateQueries({ queryKey: [reportsProvider.name] }, { throwOnError: false });
+}
+
+export function useReports(memberUuid: string | undefined) {
+  const resource = useProvider(cachedResourceProvider);
+  return usePageQuery(reportsProvider.options(memberUuid, resource));
+}
+
+export function useReportsActions(memberUuid: string | undefined) {
+  const client = useQueryClient();
+  const api = useProvider(apiClientProvider);
+  const loadMore = useCallback(
+    () => loadMoreReports(client, api, memberUuid),
+    [client, api, memberUuid],
+  );
+  const refresh = useCallback(() => refreshReports(client), [client]);
+  return { loadMore, refresh };
+}
+
+// ---------------------------------------------------------------------------------------------
+// One report
+
+export function useReportDetail(memberUuid: string | undefined, uuid: string) {
+  const resource = useProvider(cachedResourceProvider);
+  return usePageQuery(reportDetailProvider.options(memberUuid, uuid, resource));
+}
+
+export function useReportDetailRefresh(memberUuid: string | undefined, uuid: string) {
+  const client = useQueryClient();
+  return useCallback(
+    () =>
+      client.invalidateQueries(
+        { queryKey: ['reportDetailProvider', memberUuid ?? null, uuid] },
+        { throwOnError: false },
+      ),
+    [client, memberUuid, uuid],
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The stored reports
+
+export const pendingDraftsProvider = {
+  name: 'pendingDraftsProvider',
+  options: (generation: number, scope: CacheScope | undefined, cache: LocalCache) =>
+    queryOptions({
+      queryKey: [
+        'pendingDraftsProvider',
+        generation,
+        scope?.ownerUuid ?? null,
+        scope?.accountUuid ?? null,
+      ] as const,
+      queryFn: async (): Promise<PendingDraft[]> =>
+        scope === undefined ? [] : _decodeAll(await cache.pendingDrafts(scope)),
+    }),
+} as const;
+
+export const quarantinedDraftsProvider = {
+  name: 'quarantinedDraftsProvider',
+  options: (generation: number, memberUuid: string | undefined, cache: LocalCache) =>
+    queryOptions({
+      queryKey: ['quarantinedDraftsProvider', generation, memberUuid ?? null] as const,
+      queryFn: async (): Promise<PendingDraft[]> =>
+        memberUuid === undefined ? [] : _decodeAll(await cache.quarantinedDrafts(memberUuid)),
+    }),
+} as const;
+
+/** The two lists of stored reports; a list without a value yet, or failed, counts as empty. */
+export function useDraftLists(): { pending: PendingDraft[]; quarantined: PendingDraft[] } {
+  const replayer = useProvider(draftReplayerProvider);
+  const cache = useProvider(localCacheProvider);
+  const { generation } = useHolderState(replayer);
+  const scope = useScope();
+  const member = useMemberUuid();
+  const pending = useQuery({
+    ...pendingDraftsProvider.options(generation, scope, cache),
+    placeholderData: keepPreviousData,
+  });
+  const quarantined = useQuery({
+    ...quarantinedDraftsProvider.options(generation, member, cache),
+    placeholderData: keepPreviousData,
+  });
+  return { pending: pending.data ?? [], quarantined: quarantined.data ?? [] };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Sending
+
+/** Offline, and the report could not be kept on the device either: nothing was saved. */
+export class DraftStorageError extends Error {
+  override readonly name: string = 'DraftStorageError';
+  constructor(override readonly cause: unknown) {
+    super('The report could not be saved on this device');
+  }
+}
+
+export interface ReportSubmitterDeps {
+  session: { readonly state: SessionState };
+  api: Pick<ApiClient, 'postForm'>;
+  cache: LocalCache;
+  replayer: Pick<DraftReplayer, 'outboxChanged'>;
+  reportsChanged: () => void;
+  now?: () => Date;
+}
+
+/** Sends a report, or without a connection keeps it in the outbox; one at a time. */
+export class ReportSubmitter extends StateHolder<boolean> {
+  constructor(private readonly deps: ReportSubmitterDeps) {
+    super(false);
+  }
+
+  async submit(input: ReportDraftInput): Promise<ReportSubmitOutcome | undefined> {
+    if (this.state) return undefined;
+    this.setState(true);
+    try {
+      const scope = this.deps.session.state.scope;
+      const clientUuid = input.clientUuid ?? newClientUuid();
+      const report = input.withClientUuid(clientUuid);
+      try {
+        const answer = await this.deps.api.postForm(
+          '/api/v1/reports',
+          report.toFormData(scope?.accountUuid),
+        );
+        this.deps.reportsChanged();
+        return { kind: 'sent', report: ReportSummary.fromJson(answer) };
+      } catch (error) {
+        if (!(error instanceof ApiError) || error.kind !== 'network' || scope === undefined) {
+          throw error;
+        }
+        const now = this.deps.now?.() ?? new Date();
+        const payload = ReportDraftPayload.fromInput(report, now).toJsonText();
+        try {
+          await this.deps.cache.saveDraft(scope, clientUuid, payload);
+        } catch (cause) {
+          throw new DraftStorageError(cause);
+        }
+        this.deps.replayer.outboxChanged();
+        return { kind: 'savedOffline' };
+      }
+    } finally {
+      this.setState(false);
+    }
+  }
+}
+
+export const reportSubmitterProvider = provider<ReportSubmitter>(
+  'reportSubmitterProvider',
+  (c) =>
+    new ReportSubmitter({
+      session: c.read(sessionProvider),
+      api: c.read(apiClientProvider),
+      cache: c.read(localCacheProvider),
+      replayer: c.read(draftReplayerProvider),
+      reportsChanged: () => c.read(reportsChangesProvider).notify(),
+    }),
+);
+
+/** Reloads the reports list whenever a report was sent; for the app root. */
+export function bindReportsReload(changes: ReportsChanges, client: QueryClient): () => void {
+  return changes.subscribe(() => void refreshReports(client));
+}
