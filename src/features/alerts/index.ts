@@ -1,0 +1,8 @@
+export {
+  resolveAlertUrl,
+  alertNoTarget,
+  type AlertTarget,
+  type AlertAppRoute,
+  type AlertWebsite,
+  type AlertNoTarget,
+} from './alert-links';
