@@ -11,7 +11,9 @@ import { registerAuthRoutes, type GoogleVerifier } from './routes/auth';
 import { registerConsentRoutes } from './routes/consent';
 import { registerHomeRoutes } from './routes/home';
 import { registerMeRoutes } from './routes/me';
+import { registerNotificationRoutes } from './routes/notifications';
 import { registerProfileRoutes } from './routes/profile';
+import { registerUsageRoutes } from './routes/usage';
 import { securityHeaders } from './security-headers';
 import { registerStatic, sendAppShell } from './static';
 
@@ -125,6 +127,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   registerAccountRoutes(app);
   registerHomeRoutes(app);
   registerProfileRoutes(app);
+  registerNotificationRoutes(app);
+  registerUsageRoutes(app);
   registerStatic(app, staticDir);
   return app;
 }

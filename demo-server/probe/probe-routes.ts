@@ -51,4 +51,9 @@ export const probeRoutes: readonly ProbeRoute[] = [
   { method: 'GET', path: '/api/v1/accounts/demo-choices', as: 'linked' },
   { method: 'GET', path: '/api/v1/accounts/:account/home', as: 'linked' },
   { method: 'GET', path: '/api/v1/profile', as: 'linked' },
+  { method: 'GET', path: '/api/v1/notifications', as: 'linked' },
+  { method: 'POST', path: '/api/v1/notifications/:id/read', as: 'linked' },
+  { method: 'POST', path: '/api/v1/notifications/read-all', as: 'linked' },
+  { method: 'GET', path: '/api/v1/accounts/:account/usage', as: 'linked' },
+  { method: 'GET', path: '/api/v1/accounts/:account/readings', as: 'linked' },
 ];
