@@ -1,3 +1,5 @@
+import * as alertsTexts from '../features/alerts/alerts-texts';
+import * as usageTexts from '../features/usage/usage-texts';
 import * as accountTexts from '../features/account/account-texts';
 import * as authTexts from '../features/auth/auth-texts';
 import * as homeTexts from '../features/home/home-texts';
@@ -16,6 +18,8 @@ const en: Catalogue = {
   auth: authTexts.en,
   account: accountTexts.en,
   home: homeTexts.en,
+  alerts: alertsTexts.en,
+  usage: usageTexts.en,
 };
 
 const fil: Catalogue = {
@@ -23,6 +27,8 @@ const fil: Catalogue = {
   auth: authTexts.fil,
   account: accountTexts.fil,
   home: homeTexts.fil,
+  alerts: alertsTexts.fil,
+  usage: usageTexts.fil,
 };
 
 const english = new AppLocalizations('en', en);

@@ -1,6 +1,7 @@
 import { lazy, type ComponentType } from 'react';
 import { SplashScreen } from '../features/session/splash-screen';
 import { prefetchHome } from '../features/home/home-provider';
+import { prefetchUsage } from '../features/usage/usage-provider';
 import {
   preloadable,
   type PrefetchContext,
@@ -56,6 +57,15 @@ const LinkAccountScreen = page(
   () => import('../features/account/link-account-screen'),
   (m) => m.LinkAccountScreen,
 );
+const UsageScreen = page(
+  () => import('../features/usage/usage-screen'),
+  (m) => m.UsageScreen,
+  prefetchUsage,
+);
+const AlertsScreen = page(
+  () => import('../features/alerts/alerts-screen'),
+  (m) => m.AlertsScreen,
+);
 
 /** Every location the app knows; screens join as they are built. */
 export const appRoutes: RouteTable = {
@@ -68,9 +78,9 @@ export const appRoutes: RouteTable = {
   ],
   branches: [
     { routes: [{ path: '/home', screen: HomeScreen }] },
+    { routes: [{ path: '/usage', screen: UsageScreen }] },
     { routes: [] },
-    { routes: [] },
-    { routes: [] },
+    { routes: [{ path: '/alerts', screen: AlertsScreen }] },
     {
       routes: [
         {

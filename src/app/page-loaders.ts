@@ -1,4 +1,6 @@
 import { homeProvider } from '../features/home/home-provider';
+import { alertsProvider } from '../features/alerts';
+import { readingsProvider, usageProvider } from '../features/usage/usage-provider';
 import type { PageLoader } from '../features/shell/page-refresh';
 
 /**
@@ -6,4 +8,9 @@ import type { PageLoader } from '../features/shell/page-refresh';
  * usage, readings, bills, bill detail, alerts, payments, bill payments, payment detail,
  * reports, report detail, cases, case detail, profile. Each joins here as its page is built.
  */
-export const pageLoadersAfterResume: readonly PageLoader[] = [homeProvider];
+export const pageLoadersAfterResume: readonly PageLoader[] = [
+  homeProvider,
+  usageProvider,
+  readingsProvider,
+  alertsProvider,
+];
