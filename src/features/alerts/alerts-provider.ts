@@ -74,8 +74,9 @@ export class AlertsNotifier {
       const json = await this._api.getJson(alertsPath, { query: { page: wanted } });
       const next = AlertPage.fromJson(json);
       const now = this._current() ?? before;
-      // Reloaded or extended meanwhile: this page no longer follows what is shown.
-      if (now.data.nextPage !== wanted) return;
+      // Reloaded or extended meanwhile: this page no longer follows what is shown. A reload
+      // may well ask for the same next page again, so it is told by its new load time.
+      if (now.data.nextPage !== wanted || now.syncedAt !== before.syncedAt) return;
       this._client.setQueryData(
         this._key,
         new Loaded(
