@@ -57,7 +57,7 @@ function UsageBody({ scope }: { scope: CacheScope }) {
   );
 }
 
-function UsageCards({ usage, scope }: { usage: MonthlyUsage; scope: CacheScope }) {
+export function UsageCards({ usage, scope }: { usage: MonthlyUsage; scope: CacheScope }) {
   return (
     <Stack spacing={2} sx={{ mt: 2 }}>
       <LatestCard usage={usage} />
