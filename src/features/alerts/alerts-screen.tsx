@@ -32,7 +32,8 @@ import {
 } from '../../shared/widgets/quorvel-widgets';
 import { resolveAlertUrl, type AlertTarget } from './alert-links';
 import type { AlertItem, AlertPage } from './alert-models';
-import { useAlerts, useAlertsNotifier, type AlertsNotifier } from './alerts-provider';
+import { useAlertsNotifier, type AlertsNotifier } from './alerts-notifier';
+import { useAlerts } from './alerts-provider';
 
 /** The member's notices, newest first, with their links. */
 export function AlertsScreen() {

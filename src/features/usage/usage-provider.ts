@@ -7,7 +7,6 @@ import { cachedResourceProvider } from '../../core/providers/service-providers';
 import type { PrefetchContext } from '../../shared/navigation/route-table';
 import { usePageQuery } from '../../shared/providers/page-query';
 import { useProvider } from '../../shared/providers/provider-scope';
-import { MeterReadingRow, MonthlyUsage } from './usage-models';
 
 function accountPath(scope: CacheScope, tail: string): string {
   // A malformed id fails here, before anything is sent.
@@ -22,9 +21,11 @@ export const usageProvider = {
       queryKey: ['usageProvider', scope?.ownerUuid ?? null, scope?.accountUuid ?? null],
       queryFn: async () => {
         const required = requireScope(scope);
-        const loaded = await resource.fetch(accountPath(required, 'usage'), 'usage', {
-          scope: required,
-        });
+        // The reader comes with the answer, not with the app's start.
+        const [loaded, { MonthlyUsage }] = await Promise.all([
+          resource.fetch(accountPath(required, 'usage'), 'usage', { scope: required }),
+          import('./usage-models'),
+        ]);
         return loaded.map((json) => MonthlyUsage.fromJson(json));
       },
     }),
@@ -38,9 +39,10 @@ export const readingsProvider = {
       queryKey: ['readingsProvider', scope?.ownerUuid ?? null, scope?.accountUuid ?? null],
       queryFn: async () => {
         const required = requireScope(scope);
-        const loaded = await resource.fetch(accountPath(required, 'readings'), 'readings', {
-          scope: required,
-        });
+        const [loaded, { MeterReadingRow }] = await Promise.all([
+          resource.fetch(accountPath(required, 'readings'), 'readings', { scope: required }),
+          import('./usage-models'),
+        ]);
         return loaded.map((json) => MeterReadingRow.listFromJson(json));
       },
     }),

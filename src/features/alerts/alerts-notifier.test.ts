@@ -10,7 +10,8 @@ import {
 import { createQueryClient } from '../../shared/providers/query-client';
 import { repositoryRig } from '../../testing/repository-rig';
 import { AlertPage } from './alert-models';
-import { AlertsNotifier, alertsProvider } from './alerts-provider';
+import { AlertsNotifier } from './alerts-notifier';
+import { alertsProvider } from './alerts-provider';
 
 const rig = repositoryRig((container) => container);
 let stop: (() => void) | undefined;
