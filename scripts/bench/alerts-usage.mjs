@@ -122,6 +122,7 @@ export async function measure(harness) {
 
   // 2. A tab already visited, shown again; and 3. 500 notices through Load more.
   const again = [];
+  const homeAgain = [];
   const loads = [];
   const totals = [];
   for (let i = 0; i < runs; i += 1) {
@@ -130,7 +131,8 @@ export async function measure(harness) {
     await signIn(page);
     await throttle(page, { origin, cacheDisabled: false });
     await tapTab(page, 'Usage', usageWanted);
-    await tapTab(page, 'Home', { text: 'Outstanding balance', charts: 0 });
+    // Home is a tab already visited too: beside it, what the tab switch costs any page.
+    homeAgain.push(await tapTab(page, 'Home', { text: 'Outstanding balance', charts: 0 }));
     const calls = [];
     const seen = (request) => {
       if (new URL(request.url()).pathname.startsWith('/api/')) calls.push(request.url());
@@ -179,6 +181,14 @@ export async function measure(harness) {
       '',
       '',
       frames <= 1 && !spinner && !reloaded ? 'within one frame' : 'OVER one frame',
+    ],
+    [
+      'Home shown again after Usage (the same tab switch)',
+      `${ms(median(homeAgain.map((timing) => timing.elapsed)))}, frame ${median(homeAgain.map((timing) => timing.frames))}`,
+      '',
+      '',
+      '',
+      '',
     ],
     [
       '500 notices through Load more: each page (median) / all',
