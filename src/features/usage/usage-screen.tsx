@@ -131,7 +131,8 @@ function MonthlyCard({ usage }: { usage: MonthlyUsage }) {
           <Chart points={points} />
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 2 }}>
             {averageMonths.map((months) => (
-              <Box key={months} sx={{ flex: '1 1 90px' }}>
+              // Grows with the text size, so that large text wraps whole averages, not words.
+              <Box key={months} sx={{ flex: '1 1 6.5rem' }}>
                 <Typography variant="caption" component="p" sx={{ m: 0 }}>
                   {`${months}${texts.usage.averageSuffix}`}
                 </Typography>
