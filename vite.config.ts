@@ -4,6 +4,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { firstPaintPlugin } from './vite-first-paint';
 
 // Build-time settings, read once from the environment of the build.
 const buildConfig = {
@@ -38,9 +39,12 @@ function precompress(): Plugin {
   };
 }
 
+const define = { __QUORVEL_BUILD_CONFIG__: JSON.stringify(buildConfig) };
+
 export default defineConfig({
   plugins: [
     react(),
+    firstPaintPlugin(define),
     precompress(),
     VitePWA({
       registerType: 'autoUpdate',
@@ -70,11 +74,19 @@ export default defineConfig({
       workbox: {
         // The app shell and the SQLite build, so the installed app opens without a network.
         globPatterns: ['**/*.{js,css,html,wasm,png,svg,webmanifest}'],
+        // The first screens for the server to choose from; the worker answers with index.html.
+        globIgnores: ['first-paint/**'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         // Every other navigation is a route of the app, which starts from the cache.
         navigateFallback: '/index.html',
         // Server pages, the API and the test controls are never answered from the cache.
-        navigateFallbackDenylist: [/^\/api\//, /^\/__test\//, /^\/privacy(?:[/?]|$)/, /^\/pay\//],
+        navigateFallbackDenylist: [
+          /^\/api\//,
+          /^\/__test\//,
+          /^\/privacy(?:[/?]|$)/,
+          /^\/pay\//,
+          /^\/demo\//,
+        ],
         runtimeCaching: [
           {
             // Without a network a server page is the app's own short notice, not the
@@ -89,9 +101,7 @@ export default defineConfig({
       },
     }),
   ],
-  define: {
-    __QUORVEL_BUILD_CONFIG__: JSON.stringify(buildConfig),
-  },
+  define,
   build: {
     outDir: 'dist',
     sourcemap: false,

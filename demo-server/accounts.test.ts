@@ -295,8 +295,11 @@ describe('POST /api/v1/accounts/link', () => {
     expect(refused.status).toBe(422);
     expect(refused.body).toEqual(mismatch);
 
-    // Once its login lets go of it, the same facts connect it.
+    // Once its login lets go of it, it is offered for demo linking, and the same facts connect it.
     expect((await unlink(ana, held.uuid)).status).toBe(200);
+    expect((await demoChoices(jomar)).map((choice) => choice.account_no)).toContain(
+      held.account_no,
+    );
     expect((await link(jomar, facts)).status).toBe(200);
     expect((await me(jomar)).linked_account).toEqual(held);
   });

@@ -1,8 +1,9 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import { isApiPath, isControlPath } from './request-info';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { sendFirstPaint } from './first-paint';
+import { isApiPath, isControlPath, pathOf } from './request-info';
 
 const immutable = 'public, max-age=31536000, immutable';
 
@@ -22,7 +23,8 @@ export function registerStatic(app: FastifyInstance, root: string): void {
   void app.register(fastifyStatic, {
     root,
     wildcard: true,
-    index: ['index.html'],
+    // The start address is a page of the app like any other (below).
+    index: false,
     redirect: false,
     dotfiles: 'ignore',
     cacheControl: false,
@@ -38,10 +40,19 @@ export function registerStatic(app: FastifyInstance, root: string): void {
       reply.header('vary', 'accept-encoding');
     },
   });
+  app.get('/', (request, reply) => sendAppShell(request, reply, root));
 }
 
-/** The app's shell for a deep link, or a short page saying it has to be built first. */
-export async function sendAppShell(reply: FastifyReply, root: string): Promise<FastifyReply> {
+/**
+ * The app's shell for the start or a deep link, with the first screen that fits the visitor
+ * drawn in, or a short page saying it has to be built first.
+ */
+export async function sendAppShell(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  root: string,
+): Promise<FastifyReply> {
+  if (await sendFirstPaint(request, reply, root, pathOf(request.url))) return reply;
   let html: string;
   try {
     html = await readFile(path.join(root, 'index.html'), 'utf8');

@@ -1,5 +1,5 @@
 import type { AddressInfo } from 'node:net';
-import { test as base } from '@playwright/test';
+import { test as base, type Page } from '@playwright/test';
 import { buildServer } from '../demo-server/server';
 
 interface ServerFixture {
@@ -7,8 +7,36 @@ interface ServerFixture {
   appServer: { origin: string };
 }
 
+/**
+ * Waits until the app has taken over the page's first paint (the prepared splash or sign-in
+ * form): the tests act on the app's own screens. The first paint has tests of its own, which
+ * open pages with `waitUntil: 'commit'`.
+ */
+export async function appTakenOver(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getElementById('first-paint') === null);
+}
+
+function waitingForTheApp(page: Page): Page {
+  const goto = page.goto.bind(page);
+  const reload = page.reload.bind(page);
+  page.goto = async (url, options) => {
+    const response = await goto(url, options);
+    if (options?.waitUntil !== 'commit') await appTakenOver(page);
+    return response;
+  };
+  page.reload = async (options) => {
+    const response = await reload(options);
+    if (options?.waitUntil !== 'commit') await appTakenOver(page);
+    return response;
+  };
+  return page;
+}
+
 /** Each worker serves the built app and the stand-in API on a free port of its own. */
 export const test = base.extend<object, ServerFixture>({
+  page: async ({ page }, use) => {
+    await use(waitingForTheApp(page));
+  },
   baseURL: async ({ appServer }, use) => {
     await use(appServer.origin);
   },

@@ -188,6 +188,8 @@ function percentile(values, p) {
 
 async function signIn(page) {
   await page.goto('/');
+  // The form the page arrives with is the HTML's until the app takes it over.
+  await page.waitForFunction(() => document.getElementById('first-paint') === null);
   await page.getByLabel('Email').fill(demo.email);
   await page.getByLabel('Password', { exact: true }).fill(demo.password);
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
@@ -244,19 +246,30 @@ async function measureOfflineHome(origin) {
   return timing;
 }
 
-function initialAssets() {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const files = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.(?:js|css))"/g)].map(
-    (m) => m[1],
-  );
-  const sizes = { js: { raw: 0, gzip: 0 }, css: { raw: 0, gzip: 0 } };
-  for (const file of new Set(files)) {
-    const bytes = readFileSync(join(dist, file));
-    const kind = file.endsWith('.css') ? 'css' : 'js';
-    sizes[kind].raw += bytes.length;
-    sizes[kind].gzip += gzipSync(bytes, { level: 9 }).length;
-  }
-  return sizes;
+/**
+ * What a page brings before its first screen: the entry script and style sheets (`src` and
+ * stylesheet `href`), apart from the chunks it preloads for the screen after it.
+ */
+function initialAssets(page = 'index.html') {
+  const html = readFileSync(join(dist, page), 'utf8');
+  const entry = [
+    ...html.matchAll(/<script [^>]*src="(\/assets\/[^"]+\.js)"/g),
+    ...html.matchAll(/<link rel="stylesheet"[^>]*href="(\/assets\/[^"]+\.css)"/g),
+  ].map((m) => m[1]);
+  const preloaded = [
+    ...html.matchAll(/<link rel="modulepreload"[^>]*href="(\/assets\/[^"]+\.js)"/g),
+  ].map((m) => m[1]);
+  const measure = (files) => {
+    const sizes = { js: { raw: 0, gzip: 0 }, css: { raw: 0, gzip: 0 } };
+    for (const file of new Set(files)) {
+      const bytes = readFileSync(join(dist, file));
+      const kind = file.endsWith('.css') ? 'css' : 'js';
+      sizes[kind].raw += bytes.length;
+      sizes[kind].gzip += gzipSync(bytes, { level: 9 }).length;
+    }
+    return sizes;
+  };
+  return { ...measure(entry), preloaded: measure(preloaded).js };
 }
 
 /** About the size of a real page of data: a page of bills with their lines. */
@@ -405,6 +418,7 @@ try {
   const home = await interleaved(measureSignedInHome);
   const offline = await interleaved(measureOfflineHome);
   const sizes = initialAssets();
+  const signInSizes = initialAssets('first-paint/sign-in.en.system.html');
   const cache = await measureLocalCache(server.origin);
   const harness = {
     browser,
@@ -475,6 +489,36 @@ try {
     '',
     within(sizes.js.gzip, 150 * 1024, '150 KB'),
   ]);
+  rows.push([
+    'preloaded beside it for a member: shell and home (raw / gzip)',
+    `${kb(sizes.preloaded.raw)} / ${kb(sizes.preloaded.gzip)}`,
+    '',
+    '',
+    '',
+    '',
+  ]);
+  rows.push([
+    'preloaded beside it for a visitor: sign-in form (raw / gzip)',
+    `${kb(signInSizes.preloaded.raw)} / ${kb(signInSizes.preloaded.gzip)}`,
+    '',
+    '',
+    '',
+    '',
+  ]);
+  for (const [name, file] of [
+    ['sign-in form', 'sign-in.en.system.html'],
+    ['splash', 'splash.en.system.html'],
+  ]) {
+    const path = join(dist, 'first-paint', file);
+    rows.push([
+      `first paint's HTML with its CSS, ${name} (raw / brotli)`,
+      `${kb(readFileSync(path).length)} / ${kb(readFileSync(`${path}.br`).length)}`,
+      '',
+      '',
+      '',
+      '',
+    ]);
+  }
   rows.push([
     'initial CSS (raw / gzip)',
     `${kb(sizes.css.raw)} / ${kb(sizes.css.gzip)}`,

@@ -27,7 +27,7 @@ export interface Account {
   readonly feeder: string;
   readonly transformer: string;
   /** Offered to any member for linking while no login holds it. */
-  readonly demo: boolean;
+  demo: boolean;
   readonly profile: SeedProfile;
 }
 
@@ -35,8 +35,8 @@ export interface Member {
   readonly uuid: string;
   /** The seed's handle for this member. */
   readonly key: string;
-  readonly name: string;
-  readonly email: string;
+  name: string;
+  email: string;
   mobile: string | null;
   readonly userType: UserType;
   privacyAccepted: boolean;
@@ -116,6 +116,7 @@ export class DemoStore {
   readonly linkThrottle: AttemptThrottle;
   private state: State;
   private readonly tokens = new Map<string, TokenRecord>();
+  private readonly resetListeners: (() => void)[] = [];
 
   constructor(
     private readonly seed: Seed,
@@ -137,6 +138,12 @@ export class DemoStore {
     this.signInThrottle.reset();
     this.clientSignInThrottle.reset();
     this.linkThrottle.reset();
+    for (const listener of this.resetListeners) listener();
+  }
+
+  /** For a family that keeps state of its own beside the store: it goes back with the seed. */
+  onReset(listener: () => void): void {
+    this.resetListeners.push(listener);
   }
 
   /** A random stream of this seed, for data that later steps derive per account. */
@@ -271,6 +278,9 @@ export class DemoStore {
     const linked = this.linkedAccount(memberUuid);
     if (member === undefined || linked === null || linked.uuid !== accountUuid) return false;
     linked.memberUuid = null;
+    // Free again, it joins the demonstration accounts, so that it can be linked once more
+    // without its bill at hand.
+    linked.demo = true;
     member.accountUuids = [];
     return true;
   }

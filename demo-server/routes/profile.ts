@@ -1,6 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import { AttemptThrottle } from '../data/attempt-throttle';
+import { ContactChanges, type ContactField, type PendingChangeView } from '../data/profile-contact';
 import type { Member } from '../data/store';
+import { HttpError, tooManyAttempts, validationFailed } from '../http-errors';
+import { sendToMailbox } from '../mailbox';
 import { requireConsumer } from '../member-guard';
+import { bodyFields, FieldErrors } from '../request-body';
 
 export interface ProfileJson {
   name: string;
@@ -24,6 +29,173 @@ export function profileOf(member: Member): ProfileJson {
   };
 }
 
+const locales = ['en', 'fil'] as const;
+const emailShape = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** A Philippine mobile number as typed (09…, +63 9…, with blanks or dashes), in one form. */
+export function normalisedMobile(typed: string): string | undefined {
+  const digits = typed.replace(/[\s().-]/g, '');
+  const match = /^(?:\+?63|0)(9\d{9})$/.exec(digits);
+  const national = match?.[1];
+  if (national === undefined) return undefined;
+  return `+63 ${national.slice(0, 3)} ${national.slice(3, 6)} ${national.slice(6)}`;
+}
+
+const words: Record<ContactField, string> = { email: 'email address', mobile: 'mobile number' };
+
+function pendingJson(view: PendingChangeView | undefined) {
+  if (view === undefined) return null;
+  return {
+    field: view.field,
+    value: view.value,
+    expires_at: new Date(view.expiresAt).toISOString(),
+    usable: view.usable,
+  };
+}
+
 export function registerProfileRoutes(app: FastifyInstance): void {
+  const store = app.store;
+  const changes = new ContactChanges(store.now);
+  /** Wrong current passwords per member before a code is sent: 5 in 10 minutes. */
+  const passwordThrottle = new AttemptThrottle(store.now, 5, 10 * 60_000);
+  store.onReset(() => {
+    changes.clear();
+    passwordThrottle.reset();
+  });
+
+  const heldByAnother = (member: Member, field: ContactField, value: string): boolean =>
+    store.members().some((other) => {
+      if (other.uuid === member.uuid) return false;
+      const held = field === 'email' ? other.email.toLowerCase() : other.mobile;
+      return held === (field === 'email' ? value.toLowerCase() : value);
+    });
+
   app.get('/api/v1/profile', (request) => ({ data: profileOf(requireConsumer(request)) }));
+
+  app.patch('/api/v1/profile', (request) => {
+    const member = requireConsumer(request);
+    const input = bodyFields(request.body);
+    const errors = new FieldErrors();
+    const name = errors.requiredText(input, 'name', { maxLength: 120 });
+    const locale = errors.optionalText(input, 'locale', { maxLength: 3 });
+    const chosen = locales.find((code) => code === locale);
+    if (locale !== undefined && chosen === undefined) {
+      errors.add('locale', 'The selected locale is invalid.');
+    }
+    errors.throwIfAny();
+    member.name = name;
+    if (chosen !== undefined) member.locale = chosen;
+    return { data: profileOf(member) };
+  });
+
+  app.get('/api/v1/profile/contact', (request) => {
+    const member = requireConsumer(request);
+    return { data: pendingJson(changes.view(member.uuid)) };
+  });
+
+  app.post('/api/v1/profile/contact', (request) => {
+    const member = requireConsumer(request);
+    const input = bodyFields(request.body);
+    const errors = new FieldErrors();
+    const fieldText = errors.requiredText(input, 'field', { maxLength: 6 });
+    const typed = errors.requiredText(input, 'value', { maxLength: 254 });
+    const password = errors.requiredText(input, 'current_password', {
+      maxLength: 255,
+      keepSpaces: true,
+    });
+    const field = fieldText === 'email' || fieldText === 'mobile' ? fieldText : undefined;
+    if (!errors.has('field') && field === undefined) errors.add('field', 'Choose email or mobile.');
+    let value = typed;
+    if (field === 'email' && !errors.has('value') && !emailShape.test(typed)) {
+      errors.add('value', 'Enter a valid email address.');
+    }
+    if (field === 'mobile' && !errors.has('value')) {
+      const mobile = normalisedMobile(typed);
+      if (mobile === undefined) errors.add('value', 'Enter a mobile number such as 09171234567.');
+      value = mobile ?? '';
+    }
+    errors.throwIfAny();
+    if (field === undefined) throw validationFailed({ field: ['Choose email or mobile.'] });
+
+    // The password proves it is the member at the phone, before anything is sent anywhere.
+    const retryAfter = passwordThrottle.retryAfterSeconds(member.uuid);
+    if (retryAfter !== undefined) throw tooManyAttempts(retryAfter);
+    if (store.authenticate(member.email, password)?.uuid !== member.uuid) {
+      passwordThrottle.recordFailure(member.uuid);
+      throw validationFailed({ current_password: ['The current password is not correct.'] });
+    }
+    passwordThrottle.clear(member.uuid);
+
+    const current = field === 'email' ? member.email.toLowerCase() : member.mobile;
+    if (current === (field === 'email' ? value.toLowerCase() : value)) {
+      throw validationFailed({ value: [`This is already your ${words[field]}.`] });
+    }
+    if (heldByAnother(member, field, value)) {
+      throw validationFailed({ value: [`This ${words[field]} is already used by another login.`] });
+    }
+
+    const code = changes.start(member.uuid, field, value);
+    sendToMailbox(app, {
+      channel: field === 'email' ? 'email' : 'sms',
+      to: value,
+      subject: 'Your QUORVEL verification code',
+      text: `Your QUORVEL verification code is ${code}. It is valid for 10 minutes. If you did not ask to change your contact details, ignore this message.`,
+    });
+    return { data: pendingJson(changes.view(member.uuid)) };
+  });
+
+  app.post('/api/v1/profile/contact/confirm', (request) => {
+    const member = requireConsumer(request);
+    const input = bodyFields(request.body);
+    const errors = new FieldErrors();
+    const code = errors.requiredText(input, 'code', { maxLength: 6 });
+    if (!errors.has('code') && !/^\d{6}$/.test(code))
+      errors.add('code', 'The code must be 6 digits.');
+    errors.throwIfAny();
+
+    const outcome = changes.confirm(member.uuid, code);
+    switch (outcome.status) {
+      case 'none':
+        throw new HttpError(409, {
+          message: 'No change is waiting for a code.',
+          code: 'contact_change_missing',
+        });
+      case 'expired':
+        throw validationFailed(
+          { code: ['This code has expired. Request a new code.'] },
+          'contact_code_expired',
+        );
+      case 'dropped':
+        throw validationFailed(
+          { code: ['Too many wrong codes. The change was cancelled; request a new code.'] },
+          'contact_change_dropped',
+        );
+      case 'wrong':
+        throw validationFailed(
+          {
+            code: [
+              `The code is not correct. ${outcome.triesLeft} ${outcome.triesLeft === 1 ? 'try' : 'tries'} left.`,
+            ],
+          },
+          'contact_code_wrong',
+        );
+      case 'confirmed':
+        // Taken by someone else while the code was on its way.
+        if (heldByAnother(member, outcome.field, outcome.value)) {
+          throw validationFailed(
+            { code: [`This ${words[outcome.field]} is already used by another login.`] },
+            'contact_change_dropped',
+          );
+        }
+        if (outcome.field === 'email') member.email = outcome.value;
+        else member.mobile = outcome.value;
+        return { data: profileOf(member) };
+    }
+  });
+
+  app.post('/api/v1/profile/contact/cancel', (request) => {
+    const member = requireConsumer(request);
+    changes.cancel(member.uuid);
+    return { cancelled: true };
+  });
 }

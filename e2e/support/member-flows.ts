@@ -1,11 +1,13 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
+import { appTakenOver } from '../fixtures';
 
 export { demoLogins as logins } from '../../src/testing/demo-logins';
 
 /** Fills the sign-in form and submits it with the keyboard, as a member on a phone does. */
 export async function signIn(page: Page, login: { email: string; password: string }) {
   await page.goto('/sign-in');
+  await appTakenOver(page);
   const email = page.getByRole('textbox', { name: 'Email' });
   await email.fill(login.email);
   await email.press('Enter');

@@ -3,6 +3,7 @@ import * as usageTexts from '../features/usage/usage-texts';
 import * as accountTexts from '../features/account/account-texts';
 import * as authTexts from '../features/auth/auth-texts';
 import * as homeTexts from '../features/home/home-texts';
+import * as profileTexts from '../features/profile/profile-texts';
 import {
   AppLocalizations,
   type AppLanguage,
@@ -18,6 +19,7 @@ const en: Catalogue = {
   auth: authTexts.en,
   account: accountTexts.en,
   home: homeTexts.en,
+  profile: profileTexts.en,
   alerts: alertsTexts.en,
   usage: usageTexts.en,
 };
@@ -27,6 +29,7 @@ const fil: Catalogue = {
   auth: authTexts.fil,
   account: accountTexts.fil,
   home: homeTexts.fil,
+  profile: profileTexts.fil,
   alerts: alertsTexts.fil,
   usage: usageTexts.fil,
 };

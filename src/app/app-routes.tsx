@@ -2,8 +2,10 @@ import { lazy, type ComponentType } from 'react';
 import { SplashScreen } from '../features/session/splash-screen';
 import { prefetchHome } from '../features/home/home-provider';
 import { prefetchUsage } from '../features/usage/usage-provider';
+import { prefetchContactChange, prefetchProfile } from '../features/profile/profile-prefetch';
 import {
   preloadable,
+  waitingScreen,
   type PrefetchContext,
   type RouteTable,
   type Screen,
@@ -66,11 +68,25 @@ const AlertsScreen = page(
   () => import('../features/alerts/alerts-screen'),
   (m) => m.AlertsScreen,
 );
+const RemoveAccountScreen = page(
+  () => import('../features/account/remove-account-screen'),
+  (m) => m.RemoveAccountScreen,
+);
+const ProfileScreen = page(
+  () => import('../features/profile/profile-screen'),
+  (m) => m.ProfileScreen,
+  prefetchProfile,
+);
+const ContactChangeScreen = page(
+  () => import('../features/profile/contact-change-screen'),
+  (m) => m.ContactChangeScreen,
+  prefetchContactChange,
+);
 
 /** Every location the app knows; screens join as they are built. */
 export const appRoutes: RouteTable = {
   topLevel: [
-    { path: '/', screen: SplashScreen },
+    { path: '/', screen: waitingScreen(SplashScreen) },
     { path: '/sign-in', screen: SignInScreen },
     { path: '/account-review', screen: AccountReviewScreen },
     { path: '/connection', screen: StartupErrorScreen },
@@ -86,7 +102,15 @@ export const appRoutes: RouteTable = {
         {
           path: '/account',
           screen: ConnectedAccountScreen,
-          children: [{ path: 'link', screen: LinkAccountScreen }],
+          children: [
+            { path: 'link', screen: LinkAccountScreen },
+            { path: 'remove', screen: RemoveAccountScreen },
+            {
+              path: 'profile',
+              screen: ProfileScreen,
+              children: [{ path: 'contact', screen: ContactChangeScreen }],
+            },
+          ],
         },
       ],
     },

@@ -6,6 +6,8 @@ import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { watchOwner } from '../core/auth/owner-watch';
+import type { SessionStatus } from '../core/auth/session-models';
+import { rememberFirstPaint, type StartHint } from '../core/platform/first-paint';
 import { connectivityMonitorProvider } from '../core/providers/service-providers';
 import { refreshPagesAfterResume } from '../features/shell/page-refresh';
 import { resolveLocale } from '../shared/l10n/app-localizations';
@@ -27,6 +29,12 @@ import { startOnce, watchLocalDatabase } from './run-once';
 
 const appTitle = 'QUORVEL';
 
+/** Which first screen fits the next start: the splash while a session is kept, else sign-in. */
+function startHintOf(status: SessionStatus): StartHint | undefined {
+  if (status === 'unknown') return undefined;
+  return status === 'signedOut' ? 'visitor' : 'member';
+}
+
 /**
  * The root: the router around the session, the life-cycle listeners, the language, the two
  * themes with the member's mode, and the text-size limits.
@@ -40,6 +48,11 @@ export function QuorvelApp(props: { routes?: RouteTable }) {
     () => session.state.locale,
     () => session.state.locale,
   );
+  const startHint = useSyncExternalStore(
+    session.subscribe,
+    () => startHintOf(session.state.status),
+    () => undefined,
+  );
   const mode = useHolderState(useProvider(themePreferenceProvider));
   const deviceDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const dark = mode === 'dark' || (mode === 'system' && deviceDark);
@@ -51,6 +64,10 @@ export function QuorvelApp(props: { routes?: RouteTable }) {
   useEffect(() => {
     document.title = appTitle;
   }, []);
+
+  useEffect(() => {
+    if (startHint !== undefined) rememberFirstPaint(startHint, language, mode);
+  }, [startHint, language, mode]);
 
   useEffect(() => {
     const stop = startAppLifecycle({

@@ -1,6 +1,7 @@
 import { homeProvider } from '../features/home/home-provider';
 import { alertsProvider } from '../features/alerts';
 import { readingsProvider, usageProvider } from '../features/usage/usage-provider';
+import { profileProvider } from '../features/profile/profile-provider';
 import type { PageLoader } from '../features/shell/page-refresh';
 
 /**
@@ -13,4 +14,5 @@ export const pageLoadersAfterResume: readonly PageLoader[] = [
   usageProvider,
   readingsProvider,
   alertsProvider,
+  profileProvider,
 ];

@@ -22,6 +22,7 @@ import { RouteContext } from '../shared/navigation/route-context';
 import { matchLocation, type RouteMatch } from '../shared/navigation/route-match';
 import type { RouteTable, Screen } from '../shared/navigation/route-table';
 import { PageLoading } from '../shared/widgets/page-loading';
+import { FirstPaintRelease } from '../shared/widgets/first-paint-release';
 
 const maxRedirectsInRow = 5;
 
@@ -138,6 +139,7 @@ export function AppRouter({ table, session, clock, rule }: AppRouterProps) {
       <AppNavigationContext value={navigation}>
         <Suspense fallback={<PageLoading />}>
           <RouterErrorPage />
+          <FirstPaintRelease />
         </Suspense>
       </AppNavigationContext>
     );
@@ -151,6 +153,7 @@ export function AppRouter({ table, session, clock, rule }: AppRouterProps) {
       {holding ? null : match === undefined ? (
         <Suspense fallback={<PageLoading />}>
           <RouterErrorPage />
+          <FirstPaintRelease />
         </Suspense>
       ) : match.branch === undefined && topLevelLife !== undefined ? (
         <TopLevelPage match={match} query={query} life={topLevelLife} />
@@ -181,6 +184,7 @@ function TopLevelPage(props: {
       <RouteContext value={{ location: level.location, params: level.params, query, active: true }}>
         <Suspense fallback={<PageLoading />}>
           <Page />
+          {Page.waits === true ? null : <FirstPaintRelease />}
         </Suspense>
       </RouteContext>
     </PageLifeContext>
@@ -221,6 +225,7 @@ function ShellHost(props: {
     <Activity mode={inShell ? 'visible' : 'hidden'}>
       <Suspense fallback={inShell ? <PageLoading /> : null}>
         <ConsumerShell key={owner} table={table} life={life} visit={visit} />
+        {inShell ? <FirstPaintRelease /> : null}
       </Suspense>
     </Activity>
   );

@@ -10,6 +10,7 @@ import { ProviderScope } from '../shared/providers/provider-scope';
 import { environmentProvider } from '../core/providers/service-providers';
 import { createQueryClient } from '../shared/providers/query-client';
 import { runAsSingleInstance } from './single-instance';
+import { releaseFirstPaint } from '../core/platform/first-paint';
 
 /** Shown by a second tab while the first one runs the app; plain, it needs no storage. */
 function showOpenElsewhere(rootElement: HTMLElement): void {
@@ -20,6 +21,7 @@ function showOpenElsewhere(rootElement: HTMLElement): void {
   notice.style.cssText = 'font: 16px/1.5 system-ui, sans-serif; margin: 24px; text-align: center';
   notice.textContent = lookupAppLocalizations(language).texts.instance.openElsewhere;
   rootElement.replaceChildren(notice);
+  releaseFirstPaint(rootElement);
 }
 
 /**
@@ -36,6 +38,7 @@ export function startApp(
     environment.assertSecure();
   } catch (error) {
     rootElement.textContent = error instanceof Error ? error.message : String(error);
+    releaseFirstPaint(rootElement);
     return;
   }
   let root: Root | undefined;

@@ -49,9 +49,35 @@ export const en = {
     server: 'Something went wrong on our side. Please try again in a moment.',
   },
   tab: {
+    title: 'My account',
     identity: 'Signed in as',
     accountCard: 'Connected electricity account',
+    meterLabel: 'Meter',
+    changeNote:
+      'To connect a different electricity account, remove this one first, then verify the new account with its bill details.',
+    removeButton: 'Remove connected account',
+    reportsRow: 'My reports',
+    supportRow: 'Contact QUORVEL',
     signOut: 'Sign out',
+    signOutPending:
+      "Sign-out on this device is complete; the server will be told when you are back online. You can also remove this device from the website's Security page.",
+  },
+  remove: {
+    title: 'Remove connected account',
+    question: (accountNo: string) => `Remove account ${accountNo} from this login?`,
+    paragraph1:
+      'This only disconnects your login from the electricity account. Bills, receipts, any unpaid balance, meter records, reports and support records stay with the account and with QUORVEL; nothing is deleted and no payment is cancelled.',
+    paragraph2:
+      "After removal you can no longer view this account's bills, usage or payments here until you verify it again with the details on a bill. Reports you drafted on this device for this account are kept aside and never sent under another account.",
+    confirmation: (accountNo: string) => `I understand. Remove account ${accountNo} from my login.`,
+    keepButton: 'Keep it connected',
+    removedNotice: (accountNo: string) =>
+      `Account ${accountNo} was removed from this login. Connect an electricity account to continue.`,
+    throttled: counted({
+      other: (seconds) => `Too many attempts. Try again in ${seconds} seconds.`,
+    }),
+    network: 'Cannot reach QUORVEL right now. Check your connection and try again.',
+    server: 'Something went wrong on our side. Please try again in a moment.',
   },
 };
 
@@ -100,9 +126,37 @@ export const fil: typeof en = {
     server: 'May problema sa aming panig. Pakisubukan ulit maya-maya.',
   },
   tab: {
+    title: 'Aking account',
     identity: 'Naka-sign in bilang',
     accountCard: 'Nakakonektang electricity account',
+    meterLabel: 'Metro',
+    changeNote:
+      'Para ikonekta ang ibang electricity account, tanggalin muna ito, saka i-verify ang bagong account gamit ang detalye ng bill nito.',
+    removeButton: 'Tanggalin ang nakakonektang account',
+    reportsRow: 'Aking mga report',
+    supportRow: 'Makipag-ugnayan sa QUORVEL',
     signOut: 'Mag-sign out',
+    signOutPending:
+      'Tapos na ang sign-out sa device na ito; ipapaalam sa server kapag online ka na. Maaari mo ring tanggalin ang device na ito sa Security page ng website.',
+  },
+  remove: {
+    title: 'Tanggalin ang nakakonektang account',
+    question: (accountNo) => `Tanggalin ang account ${accountNo} sa login na ito?`,
+    paragraph1:
+      'Ang login mo lang ang idinidiskonekta sa electricity account. Mananatili sa account at sa QUORVEL ang bills, resibo, anumang balance, meter records, reports at support records; walang binubura at walang bayad na kinakansela.',
+    paragraph2:
+      "Pagkatapos tanggalin, hindi mo na makikita rito ang bills, usage o payments ng account na ito hangga't hindi mo ito muling nave-verify gamit ang detalye sa bill. Ang mga report na dinraft mo sa device na ito para sa account na ito ay itatabi at hindi kailanman ipapadala sa ilalim ng ibang account.",
+    confirmation: (accountNo) =>
+      `Nauunawaan ko. Tanggalin ang account ${accountNo} sa aking login.`,
+    keepButton: 'Panatilihing nakakonekta',
+    removedNotice: (accountNo) =>
+      `Tinanggal na ang account ${accountNo} sa login na ito. Ikonekta ang electricity account para magpatuloy.`,
+    throttled: counted({
+      other: (seconds) =>
+        `Masyadong maraming pagsubok. Subukan ulit sa loob ng ${seconds} segundo.`,
+    }),
+    network: 'Hindi maabot ang QUORVEL ngayon. Suriin ang koneksyon at subukan ulit.',
+    server: 'May problema sa aming panig. Pakisubukan ulit maya-maya.',
   },
 };
 

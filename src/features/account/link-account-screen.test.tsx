@@ -360,7 +360,7 @@ describe('LinkAccountScreen in the Account tab', () => {
     await waitFor(() => expect(screen.getByTestId('where').textContent).toBe('/account'));
     // Announced: the notice is a live region.
     expect((await screen.findByText(notice)).getAttribute('role')).toBe('status');
-    expect(screen.getByRole('heading', { level: 1, name: 'Account' })).toBeTruthy();
+    expect(screen.getByRole('heading', { level: 1, name: 'My account' })).toBeTruthy();
     expect(rig.session.state.me?.linkedAccount?.accountNo).toBe(demo.accountNo);
 
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));

@@ -17,7 +17,14 @@ export type Screen = ComponentType & {
   preload?: () => void;
   /** Starts the screen's loaders, so that its data comes beside its code. */
   prefetch?: (context: PrefetchContext) => void;
+  /** Only waits (the splash): the page's first paint, when there is one, stays over it. */
+  waits?: boolean;
 };
+
+/** A screen that only waits while the app decides where to go. */
+export function waitingScreen(component: ComponentType): Screen {
+  return Object.assign(component, { waits: true });
+}
 
 /** A screen whose code, and data, can be fetched before it is first drawn. */
 export function preloadable(

@@ -1,0 +1,92 @@
+import { useMemo } from 'react';
+import { queryOptions, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import type { ApiClient } from '../../core/api/api-client';
+import type { SessionNotifier } from '../../core/auth/session';
+import type { SessionState } from '../../core/auth/session-models';
+import { noAccount } from '../../core/data/require-scope';
+import { debugLog, errorType } from '../../core/log/debug-log';
+import { apiClientProvider, sessionProvider } from '../../core/providers/service-providers';
+import { usePageQuery } from '../../shared/providers/page-query';
+import { useProvider } from '../../shared/providers/provider-scope';
+import { useSessionSelect } from '../../shared/providers/session-hooks';
+import { Profile } from './profile-models';
+
+const selectMemberUuid = (state: SessionState) => state.me?.uuid;
+
+/** The signed-in member's uuid, which the profile loaders are keyed by. */
+export function useMemberUuid(): string | undefined {
+  return useSessionSelect(selectMemberUuid);
+}
+
+/** The member's profile, always from the server: it has no offline copy. */
+export const profileProvider = {
+  name: 'profileProvider',
+  options: (memberUuid: string | undefined, api: ApiClient) =>
+    queryOptions({
+      queryKey: ['profileProvider', memberUuid ?? null],
+      queryFn: async () => {
+        if (memberUuid === undefined) throw noAccount;
+        return Profile.fromJson(await api.getJson('/api/v1/profile'));
+      },
+    }),
+} as const;
+
+/** The summary reload after a change; its failure stays the session's own last error. */
+export async function reloadSummary(session: SessionNotifier): Promise<void> {
+  try {
+    await session.refreshMe();
+  } catch (error) {
+    debugLog(`summary reload after a profile change failed: ${errorType(error)}`);
+  }
+}
+
+/** Saves and reloads the profile of one member. */
+export class ProfileNotifier {
+  constructor(
+    private readonly _api: ApiClient,
+    private readonly _client: QueryClient,
+    private readonly _session: SessionNotifier,
+    private readonly _memberUuid: string | undefined,
+  ) {}
+
+  /**
+   * Stores the name, and the language when one is given, which then applies to the whole
+   * app at once. A failed PATCH leaves the loaded profile as it was.
+   */
+  async save(args: { name: string; locale?: string | undefined }): Promise<Profile> {
+    const body =
+      args.locale === undefined ? { name: args.name } : { name: args.name, locale: args.locale };
+    const stored = Profile.fromJson(await this._api.patchJson('/api/v1/profile', body));
+    this._client.setQueryData(
+      profileProvider.options(this._memberUuid, this._api).queryKey,
+      stored,
+    );
+    await reloadSummary(this._session);
+    if (args.locale !== undefined) await this._session.setLocale(args.locale);
+    return stored;
+  }
+
+  /** Loads the profile again; a failure shows on the page, never here. */
+  async refresh(): Promise<void> {
+    await this._client.invalidateQueries(
+      { queryKey: [profileProvider.name] },
+      { throwOnError: false },
+    );
+  }
+}
+
+export function useProfile() {
+  const api = useProvider(apiClientProvider);
+  return usePageQuery(profileProvider.options(useMemberUuid(), api));
+}
+
+export function useProfileNotifier(): ProfileNotifier {
+  const api = useProvider(apiClientProvider);
+  const session = useProvider(sessionProvider);
+  const client = useQueryClient();
+  const memberUuid = useMemberUuid();
+  return useMemo(
+    () => new ProfileNotifier(api, client, session, memberUuid),
+    [api, client, session, memberUuid],
+  );
+}
