@@ -14,10 +14,12 @@ import { registerBillingControl, registerBillRoutes } from './routes/bills';
 import { registerConsentRoutes } from './routes/consent';
 import { registerHomeRoutes } from './routes/home';
 import { registerMeRoutes } from './routes/me';
+import { registerNotificationRoutes } from './routes/notifications';
 import { registerPaymentRoutes } from './routes/payments';
 import { registerProfileRoutes } from './routes/profile';
 import { registerSupportRoutes } from './routes/support';
 import { registerReportRoutes } from './routes/reports';
+import { registerUsageRoutes } from './routes/usage';
 import { securityHeaders } from './security-headers';
 import { registerStatic, sendAppShell } from './static';
 import { registerFileRoutes } from './uploads';
@@ -140,6 +142,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   registerFileRoutes(app);
   registerBillRoutes(app);
   registerPaymentRoutes(app);
+  registerNotificationRoutes(app);
+  registerUsageRoutes(app);
   registerStatic(app, staticDir);
   return app;
 }

@@ -224,4 +224,9 @@ export const probeRoutes: readonly ProbeRoute[] = [
   { method: 'GET', path: '/api/v1/payments', as: 'linked' },
   { method: 'GET', path: '/api/v1/payments/:uuid', as: 'linked' },
   { method: 'GET', path: '/api/v1/payment-channels', as: 'linked' },
+  { method: 'GET', path: '/api/v1/notifications', as: 'linked' },
+  { method: 'POST', path: '/api/v1/notifications/:id/read', as: 'linked' },
+  { method: 'POST', path: '/api/v1/notifications/read-all', as: 'linked' },
+  { method: 'GET', path: '/api/v1/accounts/:account/usage', as: 'linked' },
+  { method: 'GET', path: '/api/v1/accounts/:account/readings', as: 'linked' },
 ];

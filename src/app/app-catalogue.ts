@@ -19,12 +19,23 @@ export const laterTexts = new LazyTextGroups<LaterGroup>({
   bills: () => import('../features/bills/bills-texts'),
   payments: () => import('../features/payments/payments-texts'),
   reports: () => import('../features/reports/reports-texts'),
+  alerts: () => import('../features/alerts/alerts-texts'),
+  usage: () => import('../features/usage/usage-texts'),
   profile: () => import('../features/profile/profile-texts'),
   support: () => import('../features/support/support-texts'),
   assistant: () => import('../features/assistant/assistant-texts'),
 });
 export type LaterGroup =
-  'account' | 'home' | 'bills' | 'payments' | 'reports' | 'profile' | 'support' | 'assistant';
+  | 'account'
+  | 'home'
+  | 'usage'
+  | 'bills'
+  | 'payments'
+  | 'alerts'
+  | 'reports'
+  | 'profile'
+  | 'support'
+  | 'assistant';
 
 const en: Omit<Catalogue, LaterGroup> = {
   ...sharedEn,

@@ -34,6 +34,7 @@ const home = () => import('../features/home/home-provider');
 const profile = () => import('../features/profile/profile-prefetch');
 const support = () => import('../features/support/support-loaders');
 const bills = () => import('../features/bills/bills-provider');
+const usage = () => import('../features/usage/usage-provider');
 const payments = () => import('../features/payments/payments-provider');
 
 function page<M>(
@@ -92,6 +93,18 @@ const LinkAccountScreen = page(
   (m) => m.LinkAccountScreen,
   undefined,
   ['account'],
+);
+const UsageScreen = page(
+  () => import('../features/usage/usage-screen'),
+  (m) => m.UsageScreen,
+  prefetchFrom(usage, (m) => m.prefetchUsage),
+  ['usage'],
+);
+const AlertsScreen = page(
+  () => import('../features/alerts/alerts-screen'),
+  (m) => m.AlertsScreen,
+  undefined,
+  ['alerts'],
 );
 const RemoveAccountScreen = page(
   () => import('../features/account/remove-account-screen'),
@@ -201,6 +214,7 @@ export const appRoutes: RouteTable = {
   ],
   branches: [
     { routes: [{ path: '/home', screen: HomeScreen }] },
+    { routes: [{ path: '/usage', screen: UsageScreen }] },
     { routes: [] },
     {
       routes: [
@@ -223,7 +237,7 @@ export const appRoutes: RouteTable = {
         },
       ],
     },
-    { routes: [] },
+    { routes: [{ path: '/alerts', screen: AlertsScreen }] },
     {
       routes: [
         {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { alertsProvider } from '../features/alerts';
 import { billDetailProvider, billsProvider } from '../features/bills/bills-provider';
 import { homeProvider } from '../features/home/home-provider';
 import {
@@ -9,6 +10,7 @@ import {
 import { profileProvider } from '../features/profile/profile-provider';
 import { reportDetailProvider, reportsProvider } from '../features/reports/reports-loaders';
 import { caseDetailProvider, casesProvider } from '../features/support';
+import { readingsProvider, usageProvider } from '../features/usage/usage-provider';
 import { pageLoadersAfterResume } from './page-loaders';
 
 describe('the loaders reloaded after a return or a reconnect', () => {
@@ -16,8 +18,11 @@ describe('the loaders reloaded after a return or a reconnect', () => {
     expect(pageLoadersAfterResume.map((loader) => loader.name)).toEqual(
       [
         homeProvider,
+        usageProvider,
+        readingsProvider,
         billsProvider,
         billDetailProvider,
+        alertsProvider,
         paymentsProvider,
         billPaymentsProvider,
         paymentDetailProvider,

@@ -9,8 +9,11 @@ import type { PageLoader } from '../features/shell/page-refresh';
  */
 export const pageLoadersAfterResume: readonly PageLoader[] = [
   'homeProvider',
+  'usageProvider',
+  'readingsProvider',
   'billsProvider',
   'billDetailProvider',
+  'alertsProvider',
   'paymentsProvider',
   'billPaymentsProvider',
   'paymentDetailProvider',

@@ -18,9 +18,10 @@ export interface AlertNoTarget {
 
 export type AlertTarget = AlertAppRoute | AlertWebsite | AlertNoTarget;
 
-export const alertNoTarget: AlertNoTarget = Object.freeze({ kind: 'none' });
+export const alertNoTarget: AlertNoTarget = { kind: 'none' };
 
-const reservedWords = new Set([
+// Plain data at the top of the module, so that a bundle that does not use it leaves it out.
+const reservedWords: readonly string[] = [
   'new',
   'faqs',
   'security',
@@ -29,10 +30,10 @@ const reservedWords = new Set([
   'link',
   'unlink',
   'review',
-]);
+];
 
 function isId(segment: string): boolean {
-  return segment !== '' && !segment.includes('.') && !reservedWords.has(segment);
+  return segment !== '' && !segment.includes('.') && !reservedWords.includes(segment);
 }
 
 // Bill, payment and case ids go into the route as they are, so they must be plain words:

@@ -6,3 +6,4 @@ export {
   type AlertWebsite,
   type AlertNoTarget,
 } from './alert-links';
+export { alertsProvider, useUnreadAlerts } from './alerts-provider';

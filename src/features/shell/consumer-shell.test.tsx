@@ -1,13 +1,16 @@
 import { screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { describe, expect, it } from 'vitest';
-import { overrideValue } from '../../core/providers/provider-container';
-import { StateHolder } from '../../core/data/state-holder';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { Loaded } from '../../core/data/loaded';
+import { createQueryClient } from '../../shared/providers/query-client';
 import { PageLife } from '../../shared/navigation/page-life';
 import type { RouteTable } from '../../shared/navigation/route-table';
 import { renderWidget } from '../../testing/widgets-testing';
 import { ConsumerShell } from './consumer-shell';
-import { unreadAlertsProvider } from './unread-alerts';
+
+// The signed-out test frame has no member: the badge reads that loader's value.
+const alertsKey = ['alertsProvider', null];
 
 const table: RouteTable = {
   topLevel: [],
@@ -15,15 +18,18 @@ const table: RouteTable = {
 };
 
 function renderShell(unread: number) {
+  const client = createQueryClient();
+  client.setQueryData(alertsKey, new Loaded({ items: [], unread }, new Date(), false));
   renderWidget(
-    <MemoryRouter initialEntries={['/home']}>
-      <ConsumerShell
-        table={table}
-        life={new PageLife()}
-        visit={{ key: 'default', location: '/home', branch: 0, parents: [], history: undefined }}
-      />
-    </MemoryRouter>,
-    { overrides: [overrideValue(unreadAlertsProvider, new StateHolder(unread))] },
+    <QueryClientProvider client={client}>
+      <MemoryRouter initialEntries={['/home']}>
+        <ConsumerShell
+          table={table}
+          life={new PageLife()}
+          visit={{ key: 'default', location: '/home', branch: 0, parents: [], history: undefined }}
+        />
+      </MemoryRouter>
+    </QueryClientProvider>,
   );
   const alerts = screen.getByRole('button', { name: /Alerts/ });
   const badge = alerts.querySelector('.MuiBadge-badge');

@@ -1,0 +1,1 @@
+export { homeProvider, refreshHome } from './home-provider';
