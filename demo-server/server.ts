@@ -12,6 +12,7 @@ import { registerConsentRoutes } from './routes/consent';
 import { registerHomeRoutes } from './routes/home';
 import { registerMeRoutes } from './routes/me';
 import { registerProfileRoutes } from './routes/profile';
+import { registerPublicRoutes } from './routes/public';
 import { securityHeaders } from './security-headers';
 import { registerStatic, sendAppShell } from './static';
 
@@ -125,6 +126,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   registerAccountRoutes(app);
   registerHomeRoutes(app);
   registerProfileRoutes(app);
+  registerPublicRoutes(app);
   registerStatic(app, staticDir);
   return app;
 }

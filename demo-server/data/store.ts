@@ -280,6 +280,11 @@ export class DemoStore {
     return this.state.records.get(accountUuid);
   }
 
+  /** Every account's records, for what the whole network shows. */
+  allRecords(): AccountRecords[] {
+    return [...this.state.records.values()];
+  }
+
   /** A new opaque bearer token; only its digest is kept. */
   issueToken(memberUuid: string, deviceName: string): string {
     this.dropExpiredTokens();

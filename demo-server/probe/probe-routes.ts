@@ -51,4 +51,7 @@ export const probeRoutes: readonly ProbeRoute[] = [
   { method: 'GET', path: '/api/v1/accounts/demo-choices', as: 'linked' },
   { method: 'GET', path: '/api/v1/accounts/:account/home', as: 'linked' },
   { method: 'GET', path: '/api/v1/profile', as: 'linked' },
+  // Public: anyone may read the network's state.
+  { method: 'GET', path: '/api/v1/public/status' },
+  { method: 'GET', path: '/api/v1/public/interruptions' },
 ];

@@ -1,6 +1,7 @@
 import * as accountTexts from '../features/account/account-texts';
 import * as authTexts from '../features/auth/auth-texts';
 import * as homeTexts from '../features/home/home-texts';
+import * as publicStatusTexts from '../features/public-status/public-status-texts';
 import {
   AppLocalizations,
   type AppLanguage,
@@ -16,6 +17,7 @@ const en: Catalogue = {
   auth: authTexts.en,
   account: accountTexts.en,
   home: homeTexts.en,
+  publicStatus: publicStatusTexts.en,
 };
 
 const fil: Catalogue = {
@@ -23,6 +25,7 @@ const fil: Catalogue = {
   auth: authTexts.fil,
   account: accountTexts.fil,
   home: homeTexts.fil,
+  publicStatus: publicStatusTexts.fil,
 };
 
 const english = new AppLocalizations('en', en);

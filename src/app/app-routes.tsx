@@ -1,6 +1,7 @@
 import { lazy, type ComponentType } from 'react';
 import { SplashScreen } from '../features/session/splash-screen';
 import { prefetchHome } from '../features/home/home-provider';
+import { prefetchPublicStatus } from '../features/public-status/public-status-provider';
 import {
   preloadable,
   type PrefetchContext,
@@ -43,6 +44,11 @@ const ConsentScreen = page(
   () => import('../features/account/consent-screen'),
   (m) => m.ConsentScreen,
 );
+const PublicStatusScreen = page(
+  () => import('../features/public-status/public-status-screen'),
+  (m) => m.PublicStatusScreen,
+  prefetchPublicStatus,
+);
 const HomeScreen = page(
   () => import('../features/home/home-screen'),
   (m) => m.HomeScreen,
@@ -65,6 +71,7 @@ export const appRoutes: RouteTable = {
     { path: '/account-review', screen: AccountReviewScreen },
     { path: '/connection', screen: StartupErrorScreen },
     { path: '/consent', screen: ConsentScreen },
+    { path: '/status', screen: PublicStatusScreen },
   ],
   branches: [
     { routes: [{ path: '/home', screen: HomeScreen }] },
