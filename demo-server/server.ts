@@ -13,6 +13,7 @@ import { registerHomeRoutes } from './routes/home';
 import { registerMeRoutes } from './routes/me';
 import { registerProfileRoutes } from './routes/profile';
 import { registerPublicRoutes } from './routes/public';
+import { registerSettingsRoutes } from './routes/settings';
 import { securityHeaders } from './security-headers';
 import { registerStatic, sendAppShell } from './static';
 
@@ -127,6 +128,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   registerHomeRoutes(app);
   registerProfileRoutes(app);
   registerPublicRoutes(app);
+  registerSettingsRoutes(app);
   registerStatic(app, staticDir);
   return app;
 }

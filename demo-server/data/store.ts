@@ -1,4 +1,4 @@
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import { buildAccountRecords, type AccountRecords } from './account-records';
 import { AttemptThrottle, defaultThrottleCapacity } from './attempt-throttle';
 import { SeededRandom } from './random';
@@ -48,6 +48,8 @@ export interface Member {
 }
 
 interface TokenRecord {
+  /** The signed-in device's id, which the member sees and may end; never the token. */
+  readonly id: string;
   readonly memberUuid: string;
   readonly deviceName: string;
   readonly issuedAt: number;
@@ -61,6 +63,13 @@ export const tokenLifetimeMs = 30 * dayMs;
 export const tokenIdleMs = 7 * dayMs;
 /** Sessions one login holds at once; a further sign-in ends the longest unused. */
 export const maxTokensPerMember = 20;
+
+/** A device signed in to a login, as the member sees it. */
+export interface SignedInDevice {
+  readonly id: string;
+  readonly deviceName: string;
+  readonly lastUsedAt: number;
+}
 
 /** What a bearer token stands for now. */
 export type TokenCheck =
@@ -116,6 +125,7 @@ export class DemoStore {
   readonly linkThrottle: AttemptThrottle;
   private state: State;
   private readonly tokens = new Map<string, TokenRecord>();
+  private readonly resetListeners: (() => void)[] = [];
 
   constructor(
     private readonly seed: Seed,
@@ -137,6 +147,12 @@ export class DemoStore {
     this.signInThrottle.reset();
     this.clientSignInThrottle.reset();
     this.linkThrottle.reset();
+    for (const listener of this.resetListeners) listener();
+  }
+
+  /** A family keeping state of its own goes back to the seed with the rest. */
+  onReset(listener: () => void): void {
+    this.resetListeners.push(listener);
   }
 
   /** A random stream of this seed, for data that later steps derive per account. */
@@ -295,7 +311,13 @@ export class DemoStore {
     }
     const token = randomBytes(32).toString('base64url');
     const now = this.now();
-    this.tokens.set(tokenKey(token), { memberUuid, deviceName, issuedAt: now, lastUsedAt: now });
+    this.tokens.set(tokenKey(token), {
+      id: randomUUID(),
+      memberUuid,
+      deviceName,
+      issuedAt: now,
+      lastUsedAt: now,
+    });
     return token;
   }
 
@@ -320,6 +342,54 @@ export class DemoStore {
     if (record === undefined) return 'unknown';
     this.tokens.delete(key);
     return isExpired(record, this.now()) ? 'expired' : 'revoked';
+  }
+
+  /** The devices signed in to a login (its tokens still in their time), oldest first. */
+  devicesOf(memberUuid: string): SignedInDevice[] {
+    this.dropExpiredTokens();
+    return [...this.tokens.values()]
+      .filter((record) => record.memberUuid === memberUuid)
+      .sort((a, b) => a.issuedAt - b.issuedAt)
+      .map(({ id, deviceName, lastUsedAt }) => ({ id, deviceName, lastUsedAt }));
+  }
+
+  /** The device id of a token, for telling the member which device is this one. */
+  deviceIdOf(token: string): string | undefined {
+    return this.tokens.get(tokenKey(token))?.id;
+  }
+
+  /** Ends one device's session; false when the login has no device of that id. */
+  revokeDevice(memberUuid: string, deviceId: string): boolean {
+    for (const [key, record] of this.tokens) {
+      if (record.memberUuid === memberUuid && record.id === deviceId) {
+        this.tokens.delete(key);
+        return true;
+      }
+    }
+    return false;
+  }
+
+  /** Ends every session of the login but the one of `keepToken`; answers how many ended. */
+  revokeOtherDevices(memberUuid: string, keepToken: string): number {
+    const keep = tokenKey(keepToken);
+    let ended = 0;
+    for (const [key, record] of this.tokens) {
+      if (record.memberUuid === memberUuid && key !== keep) {
+        this.tokens.delete(key);
+        ended++;
+      }
+    }
+    return ended;
+  }
+
+  /** Whether this is the login's password, compared in constant time. */
+  passwordMatches(memberUuid: string, password: string): boolean {
+    const expected = this.state.passwords.get(memberUuid);
+    return timingSafeEqual(sha256(password), sha256(expected ?? '')) && expected !== undefined;
+  }
+
+  setPassword(memberUuid: string, password: string): void {
+    if (this.member(memberUuid) !== undefined) this.state.passwords.set(memberUuid, password);
   }
 
   private dropExpiredTokens(): void {

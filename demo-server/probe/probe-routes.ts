@@ -54,4 +54,27 @@ export const probeRoutes: readonly ProbeRoute[] = [
   // Public: anyone may read the network's state.
   { method: 'GET', path: '/api/v1/public/status' },
   { method: 'GET', path: '/api/v1/public/interruptions' },
+  { method: 'GET', path: '/api/v1/profile/notifications', as: 'linked' },
+  {
+    method: 'PUT',
+    path: '/api/v1/profile/notifications',
+    as: 'linked',
+    body: () => ({ prefs: { outage: { sms: false } } }),
+  },
+  { method: 'GET', path: '/api/v1/profile/devices', as: 'linked' },
+  { method: 'DELETE', path: '/api/v1/profile/devices/others', as: 'linked' },
+  // The id is no device's: refused as unknown.
+  { method: 'DELETE', path: '/api/v1/profile/devices/:device', as: 'linked' },
+  {
+    method: 'PUT',
+    path: '/api/v1/profile/password',
+    as: 'linked',
+    body: () => ({
+      current_password: 'not-the-password',
+      password: 'Another-Pass-1',
+      password_confirmation: 'Another-Pass-1',
+    }),
+    textLimits: { current_password: 255, password: 255, password_confirmation: 255 },
+  },
+  { method: 'GET', path: '/api/v1/faqs', as: 'linked' },
 ];
