@@ -2,6 +2,7 @@ import * as accountTexts from '../features/account/account-texts';
 import * as authTexts from '../features/auth/auth-texts';
 import * as homeTexts from '../features/home/home-texts';
 import * as publicStatusTexts from '../features/public-status/public-status-texts';
+import * as settingsTexts from '../features/profile/settings-texts';
 import {
   AppLocalizations,
   type AppLanguage,
@@ -18,6 +19,7 @@ const en: Catalogue = {
   account: accountTexts.en,
   home: homeTexts.en,
   publicStatus: publicStatusTexts.en,
+  settings: settingsTexts.en,
 };
 
 const fil: Catalogue = {
@@ -26,6 +28,7 @@ const fil: Catalogue = {
   account: accountTexts.fil,
   home: homeTexts.fil,
   publicStatus: publicStatusTexts.fil,
+  settings: settingsTexts.fil,
 };
 
 const english = new AppLocalizations('en', en);
