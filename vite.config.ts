@@ -74,7 +74,13 @@ export default defineConfig({
         // Every other navigation is a route of the app, which starts from the cache.
         navigateFallback: '/index.html',
         // Server pages, the API and the test controls are never answered from the cache.
-        navigateFallbackDenylist: [/^\/api\//, /^\/__test\//, /^\/privacy(?:[/?]|$)/, /^\/pay\//],
+        navigateFallbackDenylist: [
+          /^\/api\//,
+          /^\/__test\//,
+          /^\/privacy(?:[/?]|$)/,
+          /^\/pay\//,
+          /^\/demo\//,
+        ],
         runtimeCaching: [
           {
             // Without a network a server page is the app's own short notice, not the

@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { loadSeed, type Seed } from './data/seed';
 import { DemoStore } from './data/store';
 import { registerFaultControl } from './faults';
+import { registerMailbox } from './mailbox';
 import { defaultErrorBody, notFound, sendError, toHttpError } from './http-errors';
 import { isApiPath, isControlPath, pathOf } from './request-info';
 import { registerAccountRoutes } from './routes/accounts';
@@ -121,6 +122,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.decorate('apiRoutes', apiRoutes);
 
   if (options.testMode === true) registerFaultControl(app, app.store);
+  registerMailbox(app);
   registerAuthRoutes(app, options.googleVerifier);
   registerMeRoutes(app);
   registerConsentRoutes(app);

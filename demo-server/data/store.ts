@@ -35,8 +35,8 @@ export interface Member {
   readonly uuid: string;
   /** The seed's handle for this member. */
   readonly key: string;
-  readonly name: string;
-  readonly email: string;
+  name: string;
+  email: string;
   mobile: string | null;
   readonly userType: UserType;
   privacyAccepted: boolean;
@@ -150,7 +150,7 @@ export class DemoStore {
     for (const listener of this.resetListeners) listener();
   }
 
-  /** A family keeping state of its own goes back to the seed with the rest. */
+  /** For a family that keeps state of its own beside the store: it goes back with the seed. */
   onReset(listener: () => void): void {
     this.resetListeners.push(listener);
   }
