@@ -62,6 +62,13 @@ const LinkAccountScreen = page(
   () => import('../features/account/link-account-screen'),
   (m) => m.LinkAccountScreen,
 );
+const settingsScreen = (
+  pick: (m: typeof import('../features/profile/settings-screen')) => ComponentType,
+) => page(() => import('../features/profile/settings-screen'), pick);
+const NotificationSettingsScreen = settingsScreen((m) => m.NotificationSettingsScreen);
+const DeviceSettingsScreen = settingsScreen((m) => m.DeviceSettingsScreen);
+const PasswordSettingsScreen = settingsScreen((m) => m.PasswordSettingsScreen);
+const FaqSettingsScreen = settingsScreen((m) => m.FaqSettingsScreen);
 
 /** Every location the app knows; screens join as they are built. */
 export const appRoutes: RouteTable = {
@@ -83,7 +90,14 @@ export const appRoutes: RouteTable = {
         {
           path: '/account',
           screen: ConnectedAccountScreen,
-          children: [{ path: 'link', screen: LinkAccountScreen }],
+          children: [
+            { path: 'link', screen: LinkAccountScreen },
+            // Until the support hub and the profile page stand beneath them.
+            { path: 'support/faqs', screen: FaqSettingsScreen },
+            { path: 'profile/notifications', screen: NotificationSettingsScreen },
+            { path: 'profile/devices', screen: DeviceSettingsScreen },
+            { path: 'profile/password', screen: PasswordSettingsScreen },
+          ],
         },
       ],
     },
