@@ -14,6 +14,7 @@ import { registerHomeRoutes } from './routes/home';
 import { registerMeRoutes } from './routes/me';
 import { registerProfileRoutes } from './routes/profile';
 import { registerPublicRoutes } from './routes/public';
+import { registerRegistrationRoutes } from './routes/registration';
 import { registerSettingsRoutes } from './routes/settings';
 import { securityHeaders } from './security-headers';
 import { registerStatic, sendAppShell } from './static';
@@ -131,6 +132,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   registerProfileRoutes(app);
   registerPublicRoutes(app);
   registerSettingsRoutes(app);
+  registerRegistrationRoutes(app);
   registerStatic(app, staticDir);
   return app;
 }

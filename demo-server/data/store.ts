@@ -196,6 +196,28 @@ export class DemoStore {
     return member;
   }
 
+  /** A login made by registration: a consumer who accepted the privacy notice on the way. */
+  addRegisteredMember(
+    identity: { name: string; email: string; mobile: string | null },
+    password: string,
+  ): Member {
+    const member: Member = {
+      uuid: randomUUID(),
+      key: `registered:${identity.email.toLowerCase()}`,
+      name: identity.name,
+      email: identity.email,
+      mobile: identity.mobile,
+      userType: 'consumer',
+      privacyAccepted: true,
+      locale: 'en',
+      accountUuids: [],
+      reviewPending: false,
+    };
+    this.state.members.set(member.uuid, member);
+    this.state.passwords.set(member.uuid, password);
+    return member;
+  }
+
   /** The member whose e-mail and password these are (e-mail compared case-insensitively). */
   authenticate(email: string, password: string): Member | undefined {
     const wanted = email.trim().toLowerCase();
@@ -380,6 +402,13 @@ export class DemoStore {
       }
     }
     return ended;
+  }
+
+  /** Ends every session of a login. */
+  revokeAllTokens(memberUuid: string): void {
+    for (const [key, record] of this.tokens) {
+      if (record.memberUuid === memberUuid) this.tokens.delete(key);
+    }
   }
 
   /** Whether this is the login's password, compared in constant time. */

@@ -77,4 +77,53 @@ export const probeRoutes: readonly ProbeRoute[] = [
     textLimits: { current_password: 255, password: 255, password_confirmation: 255 },
   },
   { method: 'GET', path: '/api/v1/faqs', as: 'linked' },
+  {
+    method: 'POST',
+    path: '/api/v1/auth/register',
+    body: () => ({
+      account_no: '4918-4628-62',
+      meter_no: 'VM-49583671',
+      last_bill_amount: '1.00',
+      name: 'Probe Member',
+      email: 'probe@demo.quorvel.example',
+      mobile: '',
+    }),
+    textLimits: {
+      account_no: 20,
+      meter_no: 30,
+      last_bill_amount: 20,
+      name: 120,
+      email: 254,
+      mobile: 20,
+    },
+  },
+  {
+    method: 'POST',
+    path: '/api/v1/auth/register/complete',
+    body: () => ({
+      email: 'probe@demo.quorvel.example',
+      code: '000000',
+      password: 'Probe-Pass-1',
+      password_confirmation: 'Probe-Pass-1',
+      privacy: true,
+    }),
+    textLimits: { email: 254, code: 10, password: 255, password_confirmation: 255 },
+  },
+  {
+    method: 'POST',
+    path: '/api/v1/auth/forgot-password',
+    body: () => ({ email: 'ana.reyes@demo.quorvel.example' }),
+    textLimits: { email: 254 },
+  },
+  {
+    method: 'POST',
+    path: '/api/v1/auth/reset-password',
+    body: () => ({
+      email: 'ana.reyes@demo.quorvel.example',
+      token: 'not-a-reset-token',
+      password: 'Probe-Pass-1',
+      password_confirmation: 'Probe-Pass-1',
+    }),
+    textLimits: { email: 254, token: 128, password: 255, password_confirmation: 255 },
+  },
 ];
