@@ -1,5 +1,6 @@
 import * as accountTexts from '../features/account/account-texts';
 import * as authTexts from '../features/auth/auth-texts';
+import * as registrationTexts from '../features/auth/registration-texts';
 import * as homeTexts from '../features/home/home-texts';
 import * as publicStatusTexts from '../features/public-status/public-status-texts';
 import * as settingsTexts from '../features/profile/settings-texts';
@@ -20,6 +21,7 @@ const en: Catalogue = {
   home: homeTexts.en,
   publicStatus: publicStatusTexts.en,
   settings: settingsTexts.en,
+  registration: registrationTexts.en,
 };
 
 const fil: Catalogue = {
@@ -29,6 +31,7 @@ const fil: Catalogue = {
   home: homeTexts.fil,
   publicStatus: publicStatusTexts.fil,
   settings: settingsTexts.fil,
+  registration: registrationTexts.fil,
 };
 
 const english = new AppLocalizations('en', en);

@@ -49,6 +49,14 @@ const PublicStatusScreen = page(
   (m) => m.PublicStatusScreen,
   prefetchPublicStatus,
 );
+const RegisterScreen = page(
+  () => import('../features/auth/registration-screen'),
+  (m) => m.RegisterScreen,
+);
+const ForgotPasswordScreen = page(
+  () => import('../features/auth/registration-screen'),
+  (m) => m.ForgotPasswordScreen,
+);
 const HomeScreen = page(
   () => import('../features/home/home-screen'),
   (m) => m.HomeScreen,
@@ -79,6 +87,8 @@ export const appRoutes: RouteTable = {
     { path: '/connection', screen: StartupErrorScreen },
     { path: '/consent', screen: ConsentScreen },
     { path: '/status', screen: PublicStatusScreen },
+    { path: '/register', screen: RegisterScreen },
+    { path: '/forgot-password', screen: ForgotPasswordScreen },
   ],
   branches: [
     { routes: [{ path: '/home', screen: HomeScreen }] },
