@@ -63,9 +63,9 @@ export function page(lang: string, title: string, body: SafeHtml): SafeHtml {
     </html> `;
 }
 
-export function sendPage(reply: FastifyReply, content: SafeHtml): FastifyReply {
+export function sendPage(reply: FastifyReply, content: SafeHtml, status = 200): FastifyReply {
   return reply
-    .code(200)
+    .code(status)
     .header('cache-control', 'no-cache')
     .type('text/html; charset=utf-8')
     .send(content.markup);

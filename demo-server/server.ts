@@ -9,9 +9,11 @@ import { defaultErrorBody, notFound, sendError, toHttpError } from './http-error
 import { isApiPath, isControlPath, pathOf } from './request-info';
 import { registerAccountRoutes } from './routes/accounts';
 import { registerAuthRoutes, type GoogleVerifier } from './routes/auth';
+import { registerBillingControl, registerBillRoutes } from './routes/bills';
 import { registerConsentRoutes } from './routes/consent';
 import { registerHomeRoutes } from './routes/home';
 import { registerMeRoutes } from './routes/me';
+import { registerPaymentRoutes } from './routes/payments';
 import { registerProfileRoutes } from './routes/profile';
 import { registerPublicRoutes } from './routes/public';
 import { registerRegistrationRoutes } from './routes/registration';
@@ -124,6 +126,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   if (options.testMode === true) registerFaultControl(app, app.store);
   registerMailbox(app);
+  if (options.testMode === true) registerBillingControl(app);
   registerAuthRoutes(app, options.googleVerifier);
   registerMeRoutes(app);
   registerConsentRoutes(app);
@@ -133,6 +136,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   registerPublicRoutes(app);
   registerSettingsRoutes(app);
   registerRegistrationRoutes(app);
+  registerBillRoutes(app);
+  registerPaymentRoutes(app);
   registerStatic(app, staticDir);
   return app;
 }

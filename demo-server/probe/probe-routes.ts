@@ -126,4 +126,18 @@ export const probeRoutes: readonly ProbeRoute[] = [
     }),
     textLimits: { email: 254, token: 128, password: 255, password_confirmation: 255 },
   },
+  { method: 'GET', path: '/api/v1/accounts/:account/bills', as: 'linked' },
+  { method: 'GET', path: '/api/v1/accounts/:account/statement.pdf', as: 'linked' },
+  // Bill and payment ids are checked by their own tests: the probe fills in accounts only.
+  { method: 'GET', path: '/api/v1/bills/:uuid', as: 'linked' },
+  { method: 'GET', path: '/api/v1/bills/:uuid/pdf', as: 'linked' },
+  {
+    method: 'POST',
+    path: '/api/v1/bills/:uuid/pay',
+    as: 'linked',
+    body: () => ({ channel: 'card', amount: '1.00', return_to_app: true }),
+  },
+  { method: 'GET', path: '/api/v1/payments', as: 'linked' },
+  { method: 'GET', path: '/api/v1/payments/:uuid', as: 'linked' },
+  { method: 'GET', path: '/api/v1/payment-channels', as: 'linked' },
 ];

@@ -4,6 +4,8 @@ import * as registrationTexts from '../features/auth/registration-texts';
 import * as homeTexts from '../features/home/home-texts';
 import * as publicStatusTexts from '../features/public-status/public-status-texts';
 import * as settingsTexts from '../features/profile/settings-texts';
+import * as billsTexts from '../features/bills/bills-texts';
+import * as paymentsTexts from '../features/payments/payments-texts';
 import {
   AppLocalizations,
   type AppLanguage,
@@ -22,6 +24,8 @@ const en: Catalogue = {
   publicStatus: publicStatusTexts.en,
   settings: settingsTexts.en,
   registration: registrationTexts.en,
+  bills: billsTexts.en,
+  payments: paymentsTexts.en,
 };
 
 const fil: Catalogue = {
@@ -32,6 +36,8 @@ const fil: Catalogue = {
   publicStatus: publicStatusTexts.fil,
   settings: settingsTexts.fil,
   registration: registrationTexts.fil,
+  bills: billsTexts.fil,
+  payments: paymentsTexts.fil,
 };
 
 const english = new AppLocalizations('en', en);

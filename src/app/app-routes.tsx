@@ -1,7 +1,9 @@
 import { lazy, type ComponentType } from 'react';
 import { SplashScreen } from '../features/session/splash-screen';
+import { prefetchBills } from '../features/bills/bills-provider';
 import { prefetchHome } from '../features/home/home-provider';
 import { prefetchPublicStatus } from '../features/public-status/public-status-provider';
+import { prefetchPayments } from '../features/payments/payments-provider';
 import {
   preloadable,
   type PrefetchContext,
@@ -77,6 +79,32 @@ const NotificationSettingsScreen = settingsScreen((m) => m.NotificationSettingsS
 const DeviceSettingsScreen = settingsScreen((m) => m.DeviceSettingsScreen);
 const PasswordSettingsScreen = settingsScreen((m) => m.PasswordSettingsScreen);
 const FaqSettingsScreen = settingsScreen((m) => m.FaqSettingsScreen);
+const BillsScreen = page(
+  () => import('../features/bills/bills-screen'),
+  (m) => m.BillsScreen,
+  prefetchBills,
+);
+const StatementScreen = page(
+  () => import('../features/bills/statement-screen'),
+  (m) => m.StatementScreen,
+);
+const BillDetailScreen = page(
+  () => import('../features/bills/bill-detail-screen'),
+  (m) => m.BillDetailScreen,
+);
+const PayScreen = page(
+  () => import('../features/payments/pay-screen'),
+  (m) => m.PayScreen,
+);
+const PaymentsScreen = page(
+  () => import('../features/payments/payments-screen'),
+  (m) => m.PaymentsScreen,
+  prefetchPayments,
+);
+const PaymentStatusScreen = page(
+  () => import('../features/payments/payment-status-screen'),
+  (m) => m.PaymentStatusScreen,
+);
 
 /** Every location the app knows; screens join as they are built. */
 export const appRoutes: RouteTable = {
@@ -93,7 +121,27 @@ export const appRoutes: RouteTable = {
   branches: [
     { routes: [{ path: '/home', screen: HomeScreen }] },
     { routes: [] },
-    { routes: [] },
+    {
+      routes: [
+        {
+          path: '/bills',
+          screen: BillsScreen,
+          children: [
+            { path: 'statement', screen: StatementScreen },
+            {
+              path: ':uuid',
+              screen: BillDetailScreen,
+              children: [{ path: 'pay', screen: PayScreen }],
+            },
+          ],
+        },
+        {
+          path: '/payments',
+          screen: PaymentsScreen,
+          children: [{ path: ':uuid', screen: PaymentStatusScreen }],
+        },
+      ],
+    },
     { routes: [] },
     {
       routes: [

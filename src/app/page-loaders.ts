@@ -1,4 +1,10 @@
+import { billDetailProvider, billsProvider } from '../features/bills/bills-provider';
 import { homeProvider } from '../features/home/home-provider';
+import {
+  billPaymentsProvider,
+  paymentDetailProvider,
+  paymentsProvider,
+} from '../features/payments/payments-provider';
 import type { PageLoader } from '../features/shell/page-refresh';
 
 /**
@@ -6,4 +12,11 @@ import type { PageLoader } from '../features/shell/page-refresh';
  * usage, readings, bills, bill detail, alerts, payments, bill payments, payment detail,
  * reports, report detail, cases, case detail, profile. Each joins here as its page is built.
  */
-export const pageLoadersAfterResume: readonly PageLoader[] = [homeProvider];
+export const pageLoadersAfterResume: readonly PageLoader[] = [
+  homeProvider,
+  billsProvider,
+  billDetailProvider,
+  paymentsProvider,
+  billPaymentsProvider,
+  paymentDetailProvider,
+];

@@ -1,6 +1,6 @@
 import { buildConfig } from './build-config';
 
-const cleartextHosts = new Set(['localhost', '127.0.0.1', '10.0.2.2']);
+export const cleartextHosts: ReadonlySet<string> = new Set(['localhost', '127.0.0.1', '10.0.2.2']);
 
 export class EndpointError extends Error {
   override readonly name: string = 'StateError';
