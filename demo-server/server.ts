@@ -8,6 +8,7 @@ import { registerMailbox } from './mailbox';
 import { defaultErrorBody, notFound, sendError, toHttpError } from './http-errors';
 import { isApiPath, isControlPath, pathOf } from './request-info';
 import { registerAccountRoutes } from './routes/accounts';
+import { registerAutoDebitRoutes } from './routes/auto-debit';
 import { registerAuthRoutes, type GoogleVerifier } from './routes/auth';
 import { registerBillingControl, registerBillRoutes } from './routes/bills';
 import { registerConsentRoutes } from './routes/consent';
@@ -138,6 +139,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   registerRegistrationRoutes(app);
   registerBillRoutes(app);
   registerPaymentRoutes(app);
+  registerAutoDebitRoutes(app);
   registerStatic(app, staticDir);
   return app;
 }

@@ -140,4 +140,24 @@ export const probeRoutes: readonly ProbeRoute[] = [
   { method: 'GET', path: '/api/v1/payments', as: 'linked' },
   { method: 'GET', path: '/api/v1/payments/:uuid', as: 'linked' },
   { method: 'GET', path: '/api/v1/payment-channels', as: 'linked' },
+  { method: 'GET', path: '/api/v1/accounts/:account/demo-auto-debit', as: 'linked' },
+  {
+    method: 'POST',
+    path: '/api/v1/accounts/:account/demo-auto-debit',
+    as: 'linked',
+    body: () => ({ enabled: true, channel: 'gcash', consent: true }),
+    textLimits: { channel: 40 },
+  },
+  {
+    method: 'POST',
+    path: '/api/v1/accounts/:account/demo-auto-debit/simulate',
+    as: 'linked',
+    // Auto-debit is off after the reset: refused, but read and bounded all the same.
+    body: () => ({
+      bill: '00000000-0000-4000-8000-000000000000',
+      amount: '1.00',
+      outcome: 'success',
+    }),
+    textLimits: { bill: 36, amount: 20, outcome: 10 },
+  },
 ];
