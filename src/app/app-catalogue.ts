@@ -6,6 +6,7 @@ import * as publicStatusTexts from '../features/public-status/public-status-text
 import * as settingsTexts from '../features/profile/settings-texts';
 import * as billsTexts from '../features/bills/bills-texts';
 import * as paymentsTexts from '../features/payments/payments-texts';
+import * as autoDebitTexts from '../features/payments/auto-debit-texts';
 import {
   AppLocalizations,
   type AppLanguage,
@@ -26,6 +27,7 @@ const en: Catalogue = {
   registration: registrationTexts.en,
   bills: billsTexts.en,
   payments: paymentsTexts.en,
+  autoDebit: autoDebitTexts.en,
 };
 
 const fil: Catalogue = {
@@ -38,6 +40,7 @@ const fil: Catalogue = {
   registration: registrationTexts.fil,
   bills: billsTexts.fil,
   payments: paymentsTexts.fil,
+  autoDebit: autoDebitTexts.fil,
 };
 
 const english = new AppLocalizations('en', en);

@@ -101,6 +101,10 @@ const PaymentsScreen = page(
   (m) => m.PaymentsScreen,
   prefetchPayments,
 );
+const AutoDebitScreen = page(
+  () => import('../features/payments/auto-debit-screen'),
+  (m) => m.AutoDebitScreen,
+);
 const PaymentStatusScreen = page(
   () => import('../features/payments/payment-status-screen'),
   (m) => m.PaymentStatusScreen,
@@ -138,7 +142,10 @@ export const appRoutes: RouteTable = {
         {
           path: '/payments',
           screen: PaymentsScreen,
-          children: [{ path: ':uuid', screen: PaymentStatusScreen }],
+          children: [
+            { path: 'auto-debit', screen: AutoDebitScreen },
+            { path: ':uuid', screen: PaymentStatusScreen },
+          ],
         },
       ],
     },
