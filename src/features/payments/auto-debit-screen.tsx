@@ -124,7 +124,7 @@ export function AutoDebitScreen() {
   if (settings.data !== undefined) {
     const view = autoDebitView(settings.data, channel);
     body = (
-      <PullToRefresh onRefresh={reload} padding="16px">
+      <PullToRefresh onRefresh={reload} padding="16px" label={texts.title}>
         <Box
           sx={{
             minHeight: 'calc(100% + 1px)',

@@ -40,7 +40,7 @@ export function PublicStatusScreen() {
   let body: ReactNode;
   if (status.data !== undefined) {
     body = (
-      <PullToRefresh onRefresh={reload} padding="0 0 32px">
+      <PullToRefresh onRefresh={reload} padding="0 0 32px" label={l10n.texts.publicStatus.title}>
         {/* One pixel taller than the view, so that a short page can still be pulled. */}
         <Box sx={{ minHeight: 'calc(100% + 1px)' }}>
           <DemoBanner />
