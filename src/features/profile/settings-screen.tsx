@@ -113,7 +113,8 @@ export function SettingsScreen({ page }: { page: SettingsPage }) {
         onBack={() => navigation.go(page === 'faqs' ? '/account/support' : '/account/profile')}
       />
       <DemoBanner />
-      <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '16px' }}>
+      {/* Room at the end for the assistant bubble over the last switch or button. */}
+      <Box sx={{ p: '16px 16px 96px', display: 'flex', flexDirection: 'column', gap: '16px' }}>
         {error === undefined ? null : <FormErrorText text={error} weight={700} />}
         {saved ? <InlineNotice text={texts.saved} tone={BadgeTone.success} /> : null}
         {page === 'password' ? (
