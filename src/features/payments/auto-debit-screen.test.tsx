@@ -107,6 +107,20 @@ describe('AutoDebitScreen', () => {
     expect(await screen.findByText('failed')).toBeDefined();
   });
 
+  it('says nothing of an answer that arrives after the member signed out', async () => {
+    await rig.signInAs('ana');
+    renderScreen(rig, <AutoDebitScreen />);
+    await screen.findByText('Choose a demo source', { selector: 'h2' });
+    const release = await server.hold('POST', settingsPath());
+    fireEvent.click(screen.getByRole('checkbox'));
+    fireEvent.click(button('Enable demo auto-debit'));
+    await screen.findByRole('progressbar', { name: 'Demo auto-debit' });
+    await rig.session.signOut();
+    await release();
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
   it.each([
     [
       'the first message of the field',
