@@ -129,6 +129,23 @@ describe('the devices page', () => {
   });
 });
 
+describe('signing out this device', () => {
+  it('deletes it on the server, then ends the session here', async () => {
+    await rig.signInAs('ana');
+    const api = rig.harness.container.read(apiClientProvider);
+    const [own] = devicesOf(await api.getJson('/api/v1/profile/devices'));
+    renderScreen(rig, <SettingsScreen page="devices" />);
+    await screen.findByText('This device');
+    fireEvent.click(screen.getByRole('button', { name: 'Sign out device' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Sign out this device?' });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Sign out' }));
+    await waitFor(() => expect(rig.session.state.status).toBe('signedOut'));
+    expect(
+      await server.requests('DELETE', `/api/v1/profile/devices/${own?.id ?? ''}`),
+    ).toHaveLength(1);
+  });
+});
+
 describe('the password page', () => {
   const fill = (current: string, password: string, confirm: string) => {
     fireEvent.change(screen.getByLabelText('Current password'), { target: { value: current } });
