@@ -10,6 +10,16 @@ test.beforeEach(async ({ baseURL }) => {
 // Ramon Dizon's demonstration account, which no login holds.
 const bill = { accountNo: '4918-4628-62', meterNo: 'VM-49583671', amount: '2227.31' };
 
+/** Fills the first step of the registration with the bill's facts and sends it. */
+async function askForCode(page: Page) {
+  await page.getByLabel('Account number').fill(bill.accountNo);
+  await page.getByLabel('Meter number').fill(bill.meterNo);
+  await page.getByLabel('Latest bill total').fill(bill.amount);
+  await page.getByLabel('Full name').fill('Lito Ramos');
+  await page.getByLabel('Email').fill('lito.ramos@example.org');
+  await page.getByRole('button', { name: 'Send verification code' }).click();
+}
+
 async function mailbox(request: APIRequestContext): Promise<string> {
   return (await request.get('/demo/mailbox')).text();
 }
@@ -81,12 +91,7 @@ test('a new member registers with the bill and the mailed code, then signs in', 
   await page.goto('/sign-in');
   await page.getByRole('button', { name: 'New here? Create an account' }).click();
   await expect(page).toHaveURL(/\/register$/);
-  await page.getByLabel('Account number').fill(bill.accountNo);
-  await page.getByLabel('Meter number').fill(bill.meterNo);
-  await page.getByLabel('Latest bill total').fill(bill.amount);
-  await page.getByLabel('Full name').fill('Lito Ramos');
-  await page.getByLabel('Email').fill('lito.ramos@example.org');
-  await page.getByRole('button', { name: 'Send verification code' }).click();
+  await askForCode(page);
   await expect(page.getByText('Enter the code sent to lito.ramos@example.org.')).toBeVisible();
 
   const code = /verification code is (\d{6})/.exec(await mailbox(page.request))?.[1] ?? '';
@@ -162,12 +167,7 @@ test('faults on the public and registration calls each show their text', async (
   });
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: 'New here? Create an account' }).click();
-  await page.getByLabel('Account number').fill(bill.accountNo);
-  await page.getByLabel('Meter number').fill(bill.meterNo);
-  await page.getByLabel('Latest bill total').fill(bill.amount);
-  await page.getByLabel('Full name').fill('Lito Ramos');
-  await page.getByLabel('Email').fill('lito.ramos@example.org');
-  await page.getByRole('button', { name: 'Send verification code' }).click();
+  await askForCode(page);
   await expect(page.getByText('Too many attempts. Try again in 30 seconds.')).toBeVisible();
 });
 
