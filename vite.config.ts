@@ -114,6 +114,7 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['src/**/*.test.ts', 'demo-server/**/*.test.ts'],
+          setupFiles: ['src/testing/texts-setup.ts'],
         },
       },
       {

@@ -9,6 +9,7 @@ import { defaultErrorBody, notFound, sendError, toHttpError } from './http-error
 import { isApiPath, isControlPath, pathOf } from './request-info';
 import { registerAccountRoutes } from './routes/accounts';
 import { registerAssistantRoutes } from './routes/assistant';
+import { registerAutoDebitRoutes } from './routes/auto-debit';
 import { registerAuthRoutes, type GoogleVerifier } from './routes/auth';
 import { registerBillingControl, registerBillRoutes } from './routes/bills';
 import { registerConsentRoutes } from './routes/consent';
@@ -17,6 +18,9 @@ import { registerMeRoutes } from './routes/me';
 import { registerNotificationRoutes } from './routes/notifications';
 import { registerPaymentRoutes } from './routes/payments';
 import { registerProfileRoutes } from './routes/profile';
+import { registerPublicRoutes } from './routes/public';
+import { registerRegistrationRoutes } from './routes/registration';
+import { registerSettingsRoutes } from './routes/settings';
 import { registerSupportRoutes } from './routes/support';
 import { registerReportRoutes } from './routes/reports';
 import { registerUsageRoutes } from './routes/usage';
@@ -144,6 +148,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   registerPaymentRoutes(app);
   registerNotificationRoutes(app);
   registerUsageRoutes(app);
+  registerPublicRoutes(app);
+  registerSettingsRoutes(app);
+  registerRegistrationRoutes(app);
+  registerAutoDebitRoutes(app);
   registerStatic(app, staticDir);
   return app;
 }

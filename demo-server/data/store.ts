@@ -1,4 +1,4 @@
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import { buildAccountRecords, type AccountRecords } from './account-records';
 import { AttemptThrottle, defaultThrottleCapacity } from './attempt-throttle';
 import { SeededRandom } from './random';
@@ -48,6 +48,8 @@ export interface Member {
 }
 
 interface TokenRecord {
+  /** The signed-in device's id, which the member sees and may end; never the token. */
+  readonly id: string;
   readonly memberUuid: string;
   readonly deviceName: string;
   readonly issuedAt: number;
@@ -61,6 +63,13 @@ export const tokenLifetimeMs = 30 * dayMs;
 export const tokenIdleMs = 7 * dayMs;
 /** Sessions one login holds at once; a further sign-in ends the longest unused. */
 export const maxTokensPerMember = 20;
+
+/** A device signed in to a login, as the member sees it. */
+export interface SignedInDevice {
+  readonly id: string;
+  readonly deviceName: string;
+  readonly lastUsedAt: number;
+}
 
 /** What a bearer token stands for now. */
 export type TokenCheck =
@@ -187,6 +196,28 @@ export class DemoStore {
     return member;
   }
 
+  /** A login made by registration: a consumer who accepted the privacy notice on the way. */
+  addRegisteredMember(
+    identity: { name: string; email: string; mobile: string | null },
+    password: string,
+  ): Member {
+    const member: Member = {
+      uuid: randomUUID(),
+      key: `registered:${identity.email.toLowerCase()}`,
+      name: identity.name,
+      email: identity.email,
+      mobile: identity.mobile,
+      userType: 'consumer',
+      privacyAccepted: true,
+      locale: 'en',
+      accountUuids: [],
+      reviewPending: false,
+    };
+    this.state.members.set(member.uuid, member);
+    this.state.passwords.set(member.uuid, password);
+    return member;
+  }
+
   /** The member whose e-mail and password these are (e-mail compared case-insensitively). */
   authenticate(email: string, password: string): Member | undefined {
     const wanted = email.trim().toLowerCase();
@@ -290,6 +321,11 @@ export class DemoStore {
     return this.state.records.get(accountUuid);
   }
 
+  /** Every account's records, for what the whole network shows. */
+  allRecords(): AccountRecords[] {
+    return [...this.state.records.values()];
+  }
+
   /** A new opaque bearer token; only its digest is kept. */
   issueToken(memberUuid: string, deviceName: string): string {
     this.dropExpiredTokens();
@@ -300,7 +336,13 @@ export class DemoStore {
     }
     const token = randomBytes(32).toString('base64url');
     const now = this.now();
-    this.tokens.set(tokenKey(token), { memberUuid, deviceName, issuedAt: now, lastUsedAt: now });
+    this.tokens.set(tokenKey(token), {
+      id: randomUUID(),
+      memberUuid,
+      deviceName,
+      issuedAt: now,
+      lastUsedAt: now,
+    });
     return token;
   }
 
@@ -325,6 +367,61 @@ export class DemoStore {
     if (record === undefined) return 'unknown';
     this.tokens.delete(key);
     return isExpired(record, this.now()) ? 'expired' : 'revoked';
+  }
+
+  /** The devices signed in to a login (its tokens still in their time), oldest first. */
+  devicesOf(memberUuid: string): SignedInDevice[] {
+    this.dropExpiredTokens();
+    return [...this.tokens.values()]
+      .filter((record) => record.memberUuid === memberUuid)
+      .sort((a, b) => a.issuedAt - b.issuedAt)
+      .map(({ id, deviceName, lastUsedAt }) => ({ id, deviceName, lastUsedAt }));
+  }
+
+  /** The device id of a token, for telling the member which device is this one. */
+  deviceIdOf(token: string): string | undefined {
+    return this.tokens.get(tokenKey(token))?.id;
+  }
+
+  /** Ends one device's session; false when the login has no device of that id. */
+  revokeDevice(memberUuid: string, deviceId: string): boolean {
+    for (const [key, record] of this.tokens) {
+      if (record.memberUuid === memberUuid && record.id === deviceId) {
+        this.tokens.delete(key);
+        return true;
+      }
+    }
+    return false;
+  }
+
+  /** Ends every session of the login but the one of `keepToken`; answers how many ended. */
+  revokeOtherDevices(memberUuid: string, keepToken: string): number {
+    const keep = tokenKey(keepToken);
+    let ended = 0;
+    for (const [key, record] of this.tokens) {
+      if (record.memberUuid === memberUuid && key !== keep) {
+        this.tokens.delete(key);
+        ended++;
+      }
+    }
+    return ended;
+  }
+
+  /** Ends every session of a login. */
+  revokeAllTokens(memberUuid: string): void {
+    for (const [key, record] of this.tokens) {
+      if (record.memberUuid === memberUuid) this.tokens.delete(key);
+    }
+  }
+
+  /** Whether this is the login's password, compared in constant time. */
+  passwordMatches(memberUuid: string, password: string): boolean {
+    const expected = this.state.passwords.get(memberUuid);
+    return timingSafeEqual(sha256(password), sha256(expected ?? '')) && expected !== undefined;
+  }
+
+  setPassword(memberUuid: string, password: string): void {
+    if (this.member(memberUuid) !== undefined) this.state.passwords.set(memberUuid, password);
   }
 
   private dropExpiredTokens(): void {

@@ -210,6 +210,81 @@ export const probeRoutes: readonly ProbeRoute[] = [
       };
     },
   },
+  // Public: anyone may read the network's state.
+  { method: 'GET', path: '/api/v1/public/status' },
+  { method: 'GET', path: '/api/v1/public/interruptions' },
+  { method: 'GET', path: '/api/v1/profile/notifications', as: 'linked' },
+  {
+    method: 'PUT',
+    path: '/api/v1/profile/notifications',
+    as: 'linked',
+    body: () => ({ prefs: { outage: { sms: false } } }),
+  },
+  { method: 'GET', path: '/api/v1/profile/devices', as: 'linked' },
+  { method: 'DELETE', path: '/api/v1/profile/devices/others', as: 'linked' },
+  // The id is no device's: refused as unknown.
+  { method: 'DELETE', path: '/api/v1/profile/devices/:device', as: 'linked' },
+  {
+    method: 'PUT',
+    path: '/api/v1/profile/password',
+    as: 'linked',
+    body: () => ({
+      current_password: 'not-the-password',
+      password: 'Another-Pass-1',
+      password_confirmation: 'Another-Pass-1',
+    }),
+    textLimits: { current_password: 255, password: 255, password_confirmation: 255 },
+  },
+  { method: 'GET', path: '/api/v1/faqs', as: 'linked' },
+  {
+    method: 'POST',
+    path: '/api/v1/auth/register',
+    body: () => ({
+      account_no: '4918-4628-62',
+      meter_no: 'VM-49583671',
+      last_bill_amount: '1.00',
+      name: 'Probe Member',
+      email: 'probe@demo.quorvel.example',
+      mobile: '',
+    }),
+    textLimits: {
+      account_no: 20,
+      meter_no: 30,
+      last_bill_amount: 20,
+      name: 120,
+      email: 254,
+      mobile: 20,
+    },
+  },
+  {
+    method: 'POST',
+    path: '/api/v1/auth/register/complete',
+    body: () => ({
+      email: 'probe@demo.quorvel.example',
+      code: '000000',
+      password: 'Probe-Pass-1',
+      password_confirmation: 'Probe-Pass-1',
+      privacy: true,
+    }),
+    textLimits: { email: 254, code: 10, password: 255, password_confirmation: 255 },
+  },
+  {
+    method: 'POST',
+    path: '/api/v1/auth/forgot-password',
+    body: () => ({ email: 'ana.reyes@demo.quorvel.example' }),
+    textLimits: { email: 254 },
+  },
+  {
+    method: 'POST',
+    path: '/api/v1/auth/reset-password',
+    body: () => ({
+      email: 'ana.reyes@demo.quorvel.example',
+      token: 'not-a-reset-token',
+      password: 'Probe-Pass-1',
+      password_confirmation: 'Probe-Pass-1',
+    }),
+    textLimits: { email: 254, token: 128, password: 255, password_confirmation: 255 },
+  },
   { method: 'GET', path: '/api/v1/accounts/:account/bills', as: 'linked' },
   { method: 'GET', path: '/api/v1/accounts/:account/statement.pdf', as: 'linked' },
   // Bill and payment ids are checked by their own tests: the probe fills in accounts only.
@@ -229,4 +304,24 @@ export const probeRoutes: readonly ProbeRoute[] = [
   { method: 'POST', path: '/api/v1/notifications/read-all', as: 'linked' },
   { method: 'GET', path: '/api/v1/accounts/:account/usage', as: 'linked' },
   { method: 'GET', path: '/api/v1/accounts/:account/readings', as: 'linked' },
+  { method: 'GET', path: '/api/v1/accounts/:account/demo-auto-debit', as: 'linked' },
+  {
+    method: 'POST',
+    path: '/api/v1/accounts/:account/demo-auto-debit',
+    as: 'linked',
+    body: () => ({ enabled: true, channel: 'gcash', consent: true }),
+    textLimits: { channel: 40 },
+  },
+  {
+    method: 'POST',
+    path: '/api/v1/accounts/:account/demo-auto-debit/simulate',
+    as: 'linked',
+    // Auto-debit is off after the reset: refused, but read and bounded all the same.
+    body: () => ({
+      bill: '00000000-0000-4000-8000-000000000000',
+      amount: '1.00',
+      outcome: 'success',
+    }),
+    textLimits: { bill: 36, amount: 20, outcome: 10 },
+  },
 ];

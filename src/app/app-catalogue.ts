@@ -21,6 +21,10 @@ export const laterTexts = new LazyTextGroups<LaterGroup>({
   reports: () => import('../features/reports/reports-texts'),
   alerts: () => import('../features/alerts/alerts-texts'),
   usage: () => import('../features/usage/usage-texts'),
+  publicStatus: () => import('../features/public-status/public-status-texts'),
+  settings: () => import('../features/profile/settings-texts'),
+  registration: () => import('../features/auth/registration-texts'),
+  autoDebit: () => import('../features/payments/auto-debit-texts'),
   profile: () => import('../features/profile/profile-texts'),
   support: () => import('../features/support/support-texts'),
   assistant: () => import('../features/assistant/assistant-texts'),
@@ -35,7 +39,11 @@ export type LaterGroup =
   | 'reports'
   | 'profile'
   | 'support'
-  | 'assistant';
+  | 'assistant'
+  | 'publicStatus'
+  | 'settings'
+  | 'registration'
+  | 'autoDebit';
 
 const en: Omit<Catalogue, LaterGroup> = {
   ...sharedEn,

@@ -34,6 +34,7 @@ const home = () => import('../features/home/home-provider');
 const profile = () => import('../features/profile/profile-prefetch');
 const support = () => import('../features/support/support-loaders');
 const bills = () => import('../features/bills/bills-provider');
+const publicStatus = () => import('../features/public-status/public-status-provider');
 const usage = () => import('../features/usage/usage-provider');
 const payments = () => import('../features/payments/payments-provider');
 
@@ -75,6 +76,24 @@ const ConsentScreen = page(
   (m) => m.ConsentScreen,
   undefined,
   ['account'],
+);
+const PublicStatusScreen = page(
+  () => import('../features/public-status/public-status-screen'),
+  (m) => m.PublicStatusScreen,
+  prefetchFrom(publicStatus, (m) => m.prefetchPublicStatus),
+  ['publicStatus'],
+);
+const RegisterScreen = page(
+  () => import('../features/auth/registration-screen'),
+  (m) => m.RegisterScreen,
+  undefined,
+  ['registration'],
+);
+const ForgotPasswordScreen = page(
+  () => import('../features/auth/registration-screen'),
+  (m) => m.ForgotPasswordScreen,
+  undefined,
+  ['registration'],
 );
 const HomeScreen = page(
   () => import('../features/home/home-screen'),
@@ -148,6 +167,13 @@ const CaseDetailScreen = page(
   undefined,
   ['support'],
 );
+const settingsScreen = (
+  pick: (m: typeof import('../features/profile/settings-screen')) => ComponentType,
+) => page(() => import('../features/profile/settings-screen'), pick, undefined, ['settings']);
+const NotificationSettingsScreen = settingsScreen((m) => m.NotificationSettingsScreen);
+const DeviceSettingsScreen = settingsScreen((m) => m.DeviceSettingsScreen);
+const PasswordSettingsScreen = settingsScreen((m) => m.PasswordSettingsScreen);
+const FaqSettingsScreen = settingsScreen((m) => m.FaqSettingsScreen);
 const BillsScreen = page(
   () => import('../features/bills/bills-screen'),
   (m) => m.BillsScreen,
@@ -177,6 +203,12 @@ const PaymentsScreen = page(
   (m) => m.PaymentsScreen,
   prefetchFrom(payments, (m) => m.prefetchPayments),
   ['payments'],
+);
+const AutoDebitScreen = page(
+  () => import('../features/payments/auto-debit-screen'),
+  (m) => m.AutoDebitScreen,
+  undefined,
+  ['autoDebit'],
 );
 const PaymentStatusScreen = page(
   () => import('../features/payments/payment-status-screen'),
@@ -211,11 +243,13 @@ export const appRoutes: RouteTable = {
     { path: '/account-review', screen: AccountReviewScreen },
     { path: '/connection', screen: StartupErrorScreen },
     { path: '/consent', screen: ConsentScreen },
+    { path: '/status', screen: PublicStatusScreen },
+    { path: '/register', screen: RegisterScreen },
+    { path: '/forgot-password', screen: ForgotPasswordScreen },
   ],
   branches: [
     { routes: [{ path: '/home', screen: HomeScreen }] },
     { routes: [{ path: '/usage', screen: UsageScreen }] },
-    { routes: [] },
     {
       routes: [
         {
@@ -233,7 +267,10 @@ export const appRoutes: RouteTable = {
         {
           path: '/payments',
           screen: PaymentsScreen,
-          children: [{ path: ':uuid', screen: PaymentStatusScreen }],
+          children: [
+            { path: 'auto-debit', screen: AutoDebitScreen },
+            { path: ':uuid', screen: PaymentStatusScreen },
+          ],
         },
       ],
     },
@@ -258,6 +295,7 @@ export const appRoutes: RouteTable = {
               path: 'support',
               screen: SupportScreen,
               children: [
+                { path: 'faqs', screen: FaqSettingsScreen },
                 { path: 'assistant', screen: AssistantScreen },
                 { path: 'new', screen: NewCaseScreen },
                 { path: ':uuid', screen: CaseDetailScreen },
@@ -266,7 +304,12 @@ export const appRoutes: RouteTable = {
             {
               path: 'profile',
               screen: ProfileScreen,
-              children: [{ path: 'contact', screen: ContactChangeScreen }],
+              children: [
+                { path: 'contact', screen: ContactChangeScreen },
+                { path: 'notifications', screen: NotificationSettingsScreen },
+                { path: 'devices', screen: DeviceSettingsScreen },
+                { path: 'password', screen: PasswordSettingsScreen },
+              ],
             },
           ],
         },

@@ -26,10 +26,15 @@ export interface PullToRefreshProps {
   children: ReactNode;
   /** Inside the scrolling element, as CSS padding. */
   padding?: string | undefined;
+  /**
+   * Names the scrolling area and lets the keyboard reach it, for content that may hold
+   * nothing else to focus (only text), which a keyboard could not scroll otherwise.
+   */
+  label?: string | undefined;
 }
 
 /** A scrolling area that refreshes when pulled down from its top. */
-export function PullToRefresh({ onRefresh, children, padding }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, children, padding, label }: PullToRefreshProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const startY = useRef<number | undefined>(undefined);
   // The distance as of the last move; the state that draws it may be a frame behind.
@@ -81,6 +86,7 @@ export function PullToRefresh({ onRefresh, children, padding }: PullToRefreshPro
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0, height: '100%', overflow: 'hidden' }}>
       <Box
         ref={scroller}
+        {...(label === undefined ? {} : { role: 'region', 'aria-label': label, tabIndex: 0 })}
         onTouchStart={onTouchStart}
         onTouchMove={onTouchMove}
         onTouchEnd={onTouchEnd}

@@ -1,0 +1,204 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { latestBillCentavos } from '../data/account-records';
+import { AttemptThrottle } from '../data/attempt-throttle';
+import { AuthCodes, newCode, newResetToken } from '../data/auth-codes';
+import { isPlainDecimal, parseCentavos } from '../data/money';
+import { normalisedNumber, type Account } from '../data/store';
+import { tooManyAttempts, validationFailed } from '../http-errors';
+import { sendToMailbox } from '../mailbox';
+import { bodyFields, FieldErrors } from '../request-body';
+import { clientAddress, ownOrigin } from '../request-info';
+
+const limits = {
+  account_no: { maxLength: 20 },
+  meter_no: { maxLength: 30 },
+  last_bill_amount: { maxLength: 20 },
+  name: { maxLength: 120 },
+  email: { maxLength: 254 },
+  mobile: { maxLength: 20 },
+  code: { maxLength: 10 },
+  token: { maxLength: 128 },
+  password: { maxLength: 255, keepSpaces: true },
+} as const;
+
+const minPasswordLength = 8;
+const emailShape = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// The same words for an unknown number, one that a login holds, a wrong meter or amount.
+const factsMismatch =
+  'These details do not match an electricity account that can be registered. Check them against your latest bill.';
+const codeSent =
+  'We sent a verification code to your e-mail address. Enter it with your new password.';
+const badCode = 'The verification code is invalid or has expired.';
+const resetSent = 'If this e-mail address has a QUORVEL login, a reset link is on its way.';
+const badLink = 'This password reset link is invalid or has expired. Request a new one.';
+
+/** The password rules of every form that sets one; messages under "password". */
+function checkNewPassword(errors: FieldErrors, input: Record<string, unknown>): string {
+  const password = errors.requiredText(input, 'password', limits.password);
+  const confirmation = errors.requiredText(input, 'password_confirmation', limits.password);
+  if (!errors.has('password') && password.length < minPasswordLength) {
+    errors.add('password', `The password field must be at least ${minPasswordLength} characters.`);
+  }
+  if (
+    !errors.has('password') &&
+    !errors.has('password_confirmation') &&
+    password !== confirmation
+  ) {
+    errors.add('password', 'The password field confirmation does not match.');
+  }
+  return password;
+}
+
+function requiredEmail(errors: FieldErrors, input: Record<string, unknown>): string {
+  const email = errors.requiredText(input, 'email', limits.email);
+  if (!errors.has('email') && !emailShape.test(email)) {
+    errors.add('email', 'The email field must be a valid email address.');
+  }
+  return email;
+}
+
+export function registerRegistrationRoutes(app: FastifyInstance): void {
+  const store = app.store;
+  const codes = new AuthCodes(store);
+  // Per client: wrong bill facts (5 in 10 minutes), and e-mails asked for (10 in 10 minutes).
+  const factsThrottle = new AttemptThrottle(store.now, 5, 10 * 60_000);
+  const mailThrottle = new AttemptThrottle(store.now, 10, 10 * 60_000);
+  store.onReset(() => {
+    factsThrottle.reset();
+    mailThrottle.reset();
+  });
+
+  /** Counts one e-mail for the client, refusing it past the limit. */
+  const countMail = (request: FastifyRequest) => {
+    const client = clientAddress(request);
+    const wait = mailThrottle.retryAfterSeconds(client);
+    if (wait !== undefined) throw tooManyAttempts(wait);
+    mailThrottle.recordFailure(client);
+  };
+
+  /** The account whose latest bill these facts are, when no login holds it yet. */
+  const provenAccount = (
+    accountNo: string,
+    meterNo: string,
+    amount: string,
+  ): Account | undefined => {
+    const account = store.accountByNumber(accountNo);
+    const records = account === undefined ? undefined : store.records(account.uuid);
+    const matches =
+      account !== undefined &&
+      records !== undefined &&
+      account.memberUuid === null &&
+      normalisedNumber(account.meterNo) === normalisedNumber(meterNo) &&
+      parseCentavos(amount) === latestBillCentavos(records);
+    return matches ? account : undefined;
+  };
+
+  app.post('/api/v1/auth/register', (request) => {
+    const input = bodyFields(request.body);
+    const errors = new FieldErrors();
+    const accountNo = errors.requiredText(input, 'account_no', limits.account_no);
+    const meterNo = errors.requiredText(input, 'meter_no', limits.meter_no);
+    const amount = errors.requiredText(input, 'last_bill_amount', limits.last_bill_amount);
+    const name = errors.requiredText(input, 'name', limits.name);
+    const email = requiredEmail(errors, input);
+    const mobile = errors.optionalText(input, 'mobile', limits.mobile);
+    if (!errors.has('last_bill_amount') && !isPlainDecimal(amount)) {
+      errors.add(
+        'last_bill_amount',
+        'The last bill amount field must be an amount such as 1234.56.',
+      );
+    }
+    errors.throwIfAny();
+
+    const client = clientAddress(request);
+    const wait = factsThrottle.retryAfterSeconds(client);
+    if (wait !== undefined) throw tooManyAttempts(wait);
+    const account = provenAccount(accountNo, meterNo, amount);
+    if (account === undefined) {
+      factsThrottle.recordFailure(client);
+      throw validationFailed({ account_no: [factsMismatch] });
+    }
+    countMail(request);
+    if (store.memberByEmail(email) !== undefined) {
+      // The answer stays the same; the owner of the address learns of the attempt instead.
+      sendToMailbox(app, {
+        to: email,
+        subject: 'Your QUORVEL login already exists',
+        text: 'Someone tried to register a QUORVEL login with this e-mail address, which already has one. If it was you, sign in or reset your password. No code was sent.',
+      });
+      return { message: codeSent };
+    }
+    const code = newCode();
+    codes.registrations.put(email, code, {
+      accountUuid: account.uuid,
+      name,
+      mobile: mobile ?? null,
+    });
+    sendToMailbox(app, {
+      to: email,
+      subject: 'Your QUORVEL verification code',
+      text: `Your verification code is ${code}. It is good for 10 minutes. If you did not ask for it, ignore this message.`,
+    });
+    return { message: codeSent };
+  });
+
+  app.post('/api/v1/auth/register/complete', (request) => {
+    const input = bodyFields(request.body);
+    const errors = new FieldErrors();
+    const email = requiredEmail(errors, input);
+    const code = errors.requiredText(input, 'code', limits.code);
+    checkNewPassword(errors, input);
+    if (input.privacy !== true) errors.add('privacy', 'Accept the privacy notice to continue.');
+    errors.throwIfAny();
+    const password = input.password as string;
+
+    const pending =
+      store.memberByEmail(email) === undefined ? codes.registrations.take(email, code) : undefined;
+    if (pending === undefined) throw validationFailed({ code: [badCode] });
+    const member = store.addRegisteredMember(
+      { name: pending.name, email, mobile: pending.mobile },
+      password,
+    );
+    // The account proved at the first step, unless another login took it meanwhile.
+    store.link(member.uuid, pending.accountUuid);
+    return {
+      message: 'Your QUORVEL login is ready. Sign in with your e-mail address and new password.',
+    };
+  });
+
+  app.post('/api/v1/auth/forgot-password', (request) => {
+    const input = bodyFields(request.body);
+    const errors = new FieldErrors();
+    const email = requiredEmail(errors, input);
+    errors.throwIfAny();
+    countMail(request);
+    const member = store.memberByEmail(email);
+    // Staff logins reset their password on the website; nobody learns which addresses exist.
+    if (member !== undefined && member.userType === 'consumer') {
+      const token = newResetToken();
+      codes.resets.put(member.email, token, member.uuid);
+      const link = `${ownOrigin(request)}/reset-password/${token}?email=${encodeURIComponent(member.email)}`;
+      sendToMailbox(app, {
+        to: member.email,
+        subject: 'Reset your QUORVEL password',
+        text: `Open the QUORVEL app, choose "Reset password" and paste this link: ${link} It is good for 60 minutes and can be used once. If you did not ask for it, ignore this message.`,
+      });
+    }
+    return { message: resetSent };
+  });
+
+  app.post('/api/v1/auth/reset-password', (request) => {
+    const input = bodyFields(request.body);
+    const errors = new FieldErrors();
+    const email = requiredEmail(errors, input);
+    const token = errors.requiredText(input, 'token', limits.token);
+    const password = checkNewPassword(errors, input);
+    errors.throwIfAny();
+    const memberUuid = codes.resets.take(email, token);
+    if (memberUuid === undefined) throw validationFailed({ email: [badLink] });
+    store.setPassword(memberUuid, password);
+    // Whoever used the old password is signed out everywhere.
+    store.revokeAllTokens(memberUuid);
+    return { message: 'Your password is changed. Sign in with the new one.' };
+  });
+}

@@ -1,0 +1,73 @@
+export const en = {
+  titleRegister: 'Create account',
+  titleReset: 'Reset password',
+  detailsIntro: 'Use the account number, meter number and total amount on your latest bill.',
+  accountNumber: 'Account number',
+  meterNumber: 'Meter number',
+  amount: 'Latest bill total',
+  name: 'Full name',
+  email: 'Email',
+  mobile: 'Mobile number (optional)',
+  codeIntro: (email: string) => `Enter the code sent to ${email}.`,
+  code: 'Verification code',
+  password: 'Password',
+  confirm: 'Confirm password',
+  privacyLink: 'Read privacy notice',
+  privacyBox: 'I have read and accept the privacy notice.',
+  backToDetails: 'Change details / request another code',
+  toLink: 'Already have a reset link?',
+  toRequest: 'Request a new reset link',
+  link: 'Reset link from your email',
+  newPassword: 'New password',
+  submitDetails: 'Send verification code',
+  submitCode: 'Create account',
+  submitRequest: 'Send reset link',
+  submitLink: 'Reset password',
+  busy: 'Please wait…',
+  done: 'Sign in',
+  required: 'This field is required.',
+  mismatch: 'Passwords must match.',
+  privacyMissing: 'Accept the privacy notice to continue.',
+  badLink: 'Paste the complete QUORVEL password-reset link from your email.',
+};
+
+export const fil: typeof en = {
+  titleRegister: 'Gumawa ng account',
+  titleReset: 'I-reset ang password',
+  detailsIntro: 'Gamitin ang account number, meter number at kabuuang halaga sa pinakabagong bill.',
+  accountNumber: 'Account number',
+  meterNumber: 'Meter number',
+  amount: 'Kabuuang halaga ng huling bill',
+  name: 'Buong pangalan',
+  email: 'Email',
+  mobile: 'Mobile number (opsyonal)',
+  codeIntro: (email) => `Ilagay ang code na ipinadala sa ${email}.`,
+  code: 'Verification code',
+  password: 'Password',
+  confirm: 'Ulitin ang password',
+  privacyLink: 'Basahin ang abiso sa privacy',
+  privacyBox: 'Nabasa ko at tinatanggap ang abiso sa privacy.',
+  backToDetails: 'Baguhin ang detalye / humiling ng bagong code',
+  toLink: 'May reset link ka na?',
+  toRequest: 'Humiling ng bagong reset link',
+  link: 'Reset link mula sa email',
+  newPassword: 'Bagong password',
+  submitDetails: 'Ipadala ang verification code',
+  submitCode: 'Gumawa ng account',
+  submitRequest: 'Ipadala ang reset link',
+  submitLink: 'I-reset ang password',
+  busy: 'Maghintay…',
+  done: 'Mag-sign in',
+  required: 'Kailangan ang impormasyong ito.',
+  mismatch: 'Dapat magkatugma ang mga password.',
+  privacyMissing: 'Tanggapin ang abiso sa privacy upang magpatuloy.',
+  badLink: 'I-paste ang buong password-reset link ng QUORVEL mula sa email.',
+};
+
+export type RegistrationTexts = typeof en;
+
+declare module '../../shared/l10n/app-localizations' {
+  interface FeatureTexts {
+    registration: RegistrationTexts;
+  }
+}
