@@ -16,7 +16,7 @@ import { lookupAppLocalizations } from './app-catalogue';
 import { QuorvelTheme } from '../shared/theme/quorvel-theme';
 import { themePreferenceProvider } from '../shared/theme/theme-preference';
 import { FloatingMessageHost } from '../shared/widgets/floating-messages';
-import { noPullToReloadCss } from '../shared/widgets/pull-to-refresh';
+import { noPullToReloadCss } from '../shared/widgets/no-pull-to-reload';
 import { textScaleClampCss } from '../shared/widgets/text-scale';
 import { startAppLifecycle } from './app-lifecycle';
 import { debugLog, errorType } from '../core/log/debug-log';

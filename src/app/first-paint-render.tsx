@@ -14,7 +14,7 @@ import type { AppLanguage } from '../shared/l10n/app-localizations';
 import { LocalizationsProvider } from '../shared/l10n/localizations-provider';
 import { ProviderScope } from '../shared/providers/provider-scope';
 import { QuorvelTheme, type Brightness } from '../shared/theme/quorvel-theme';
-import { noPullToReloadCss } from '../shared/widgets/pull-to-refresh';
+import { noPullToReloadCss } from '../shared/widgets/no-pull-to-reload';
 import { textScaleClampCss } from '../shared/widgets/text-scale';
 import { lookupAppLocalizations } from './app-catalogue';
 

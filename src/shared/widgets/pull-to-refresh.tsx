@@ -6,12 +6,6 @@ import { debugLog, errorType } from '../../core/log/debug-log';
 import { usePageAction } from '../navigation/page-life';
 import { accentYellow } from '../theme/quorvel-theme';
 
-/**
- * The browser's own pull-to-reload would reload the whole app from inside a page; the root
- * never passes an overscroll on. Scrolling lists do the same themselves.
- */
-export const noPullToReloadCss = 'html, body { overscroll-behavior-y: contain; }';
-
 /** How far the indicator has to come down before letting go refreshes. */
 export const pullThreshold = 64;
 const maxPull = 96;
