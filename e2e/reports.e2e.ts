@@ -155,6 +155,8 @@ test('a tab closed right after an offline save loses nothing and sends it once',
 }) => {
   await signIn(page, logins.ana);
   await expect(page).toHaveURL(/\/home$/);
+  // The installed app: its shell is cached, so that the tab reopened offline starts.
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await openForm(page);
   await fillForm(page);
   await context.setOffline(true);
