@@ -29,7 +29,13 @@ const darkQuery = '(prefers-color-scheme: dark)';
  */
 const nextScreens: Readonly<Record<Screen, readonly string[]>> = {
   'sign-in': ['src/features/auth/sign-in-screen.tsx'],
-  splash: ['src/features/shell/consumer-shell.tsx', 'src/features/home/home-screen.tsx'],
+  splash: [
+    'src/features/shell/consumer-shell.tsx',
+    'src/features/home/home-screen.tsx',
+    // Home's texts, with the one-tap outage button's.
+    'src/features/home/home-texts.ts',
+    'src/features/reports/reports-texts.ts',
+  ],
 };
 
 /** The chunks of the given modules and everything they import, less what the entry brings. */

@@ -420,9 +420,19 @@ try {
   const sizes = initialAssets();
   const signInSizes = initialAssets('first-paint/sign-in.en.system.html');
   const cache = await measureLocalCache(server.origin);
+  // The stand-in back to its seed, as the end-to-end tests do between tests.
+  const resetServer = async () => {
+    const response = await fetch(new URL('/__test/reset', server.origin), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    });
+    if (!response.ok) throw new Error(`reset failed: ${response.status}`);
+  };
   const harness = {
     browser,
     origin: server.origin,
+    resetServer,
     runs,
     demo,
     contextOptions,
@@ -436,6 +446,7 @@ try {
   const featureRows = [];
   for (const module of featureBenchModules()) {
     const { measure } = await import(pathToFileURL(module).href);
+    await resetServer();
     featureRows.push(...(await measure(harness)));
   }
 

@@ -1,6 +1,8 @@
 // The chat's rows: from a tap to what the member waits for, on the throttled phone.
 
 async function openChat(harness) {
+  // Each run starts from the greeting: the conversation of the run before was handed over.
+  await harness.resetServer();
   const context = await harness.browser.newContext(harness.contextOptions(harness.origin));
   const page = await context.newPage();
   await harness.signIn(page);

@@ -99,7 +99,8 @@ const HomeScreen = page(
   () => import('../features/home/home-screen'),
   (m) => m.HomeScreen,
   prefetchFrom(home, (m) => m.prefetchHome),
-  ['home'],
+  // The one-tap outage button on Home speaks with the reports' texts.
+  ['home', 'reports'],
 );
 const ConnectedAccountScreen = page(
   () => import('../features/account/connected-account-screen'),
@@ -196,7 +197,7 @@ const PayScreen = page(
   () => import('../features/payments/pay-screen'),
   (m) => m.PayScreen,
   undefined,
-  ['payments'],
+  ['payments', 'bills'],
 );
 const PaymentsScreen = page(
   () => import('../features/payments/payments-screen'),
