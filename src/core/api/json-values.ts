@@ -18,3 +18,13 @@ export function textOf(value: JsonValue | undefined): string {
   if (typeof value === 'object') return JSON.stringify(value);
   return String(value);
 }
+
+/** Absent and null read as undefined; anything else as `textOf` reads it. */
+export function optionalTextOf(value: JsonValue | undefined): string | undefined {
+  return value === undefined || value === null ? undefined : textOf(value);
+}
+
+/** The object items of a list; anything that is not a list holds none. */
+export function objectsOf(value: JsonValue | undefined): JsonObject[] {
+  return Array.isArray(value) ? value.filter(isJsonObject) : [];
+}

@@ -1,8 +1,10 @@
-import { isJsonObject, textOf, type JsonObject, type JsonValue } from '../../core/api/json-values';
-
-function optionalText(value: JsonValue | undefined): string | undefined {
-  return value === undefined || value === null ? undefined : textOf(value);
-}
+import {
+  isJsonObject,
+  optionalTextOf,
+  textOf,
+  type JsonObject,
+  type JsonValue,
+} from '../../core/api/json-values';
 
 function integerOr(value: JsonValue | undefined, fallback: number): number;
 function integerOr(value: JsonValue | undefined, fallback: undefined): number | undefined;
@@ -24,10 +26,10 @@ export class AlertItem {
   static fromJson(json: JsonObject): AlertItem {
     return new AlertItem(
       textOf(json.id),
-      optionalText(json.title),
-      optionalText(json.body),
-      optionalText(json.url),
-      optionalText(json.read_at),
+      optionalTextOf(json.title),
+      optionalTextOf(json.body),
+      optionalTextOf(json.url),
+      optionalTextOf(json.read_at),
       textOf(json.created_at),
     );
   }

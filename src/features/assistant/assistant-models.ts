@@ -1,12 +1,11 @@
-import { isJsonObject, textOf, type JsonObject, type JsonValue } from '../../core/api/json-values';
-
-function optionalText(value: JsonValue | undefined): string | undefined {
-  return value === undefined || value === null ? undefined : textOf(value);
-}
-
-function objectList(value: JsonValue | undefined): JsonObject[] {
-  return Array.isArray(value) ? value.filter(isJsonObject) : [];
-}
+import {
+  isJsonObject,
+  objectsOf,
+  optionalTextOf,
+  textOf,
+  type JsonObject,
+  type JsonValue,
+} from '../../core/api/json-values';
 
 function envelopeOf(json: JsonObject): JsonObject {
   return isJsonObject(json.data) ? json.data : json;
@@ -25,7 +24,7 @@ export class AssistantAction {
     return new AssistantAction(
       textOf(json.label),
       textOf(json.url),
-      optionalText(json.kind) ?? 'link',
+      optionalTextOf(json.kind) ?? 'link',
       isJsonObject(json.payload) ? { ...json.payload } : {},
     );
   }
@@ -66,13 +65,13 @@ export class AssistantMessage {
   static fromJson(json: JsonObject): AssistantMessage {
     return new AssistantMessage(
       textOf(json.id),
-      optionalText(json.role) ?? 'assistant',
+      optionalTextOf(json.role) ?? 'assistant',
       textOf(json.body),
-      optionalText(json.intent),
+      optionalTextOf(json.intent),
       json.generated === true,
-      optionalText(json.label),
-      objectList(json.actions).map((action) => AssistantAction.fromJson(action)),
-      optionalText(json.created_at),
+      optionalTextOf(json.label),
+      objectsOf(json.actions).map((action) => AssistantAction.fromJson(action)),
+      optionalTextOf(json.created_at),
     );
   }
 
@@ -114,13 +113,13 @@ export class AssistantThread {
     const json = envelopeOf(answer);
     return new AssistantThread(
       textOf(json.uuid),
-      optionalText(json.status) ?? 'open',
-      optionalText(json.locale),
-      optionalText(json.case_uuid),
-      optionalText(json.case_no),
-      optionalText(json.intro),
-      optionalText(json.disclaimer),
-      objectList(json.messages).map((message) => AssistantMessage.fromJson(message)),
+      optionalTextOf(json.status) ?? 'open',
+      optionalTextOf(json.locale),
+      optionalTextOf(json.case_uuid),
+      optionalTextOf(json.case_no),
+      optionalTextOf(json.intro),
+      optionalTextOf(json.disclaimer),
+      objectsOf(json.messages).map((message) => AssistantMessage.fromJson(message)),
       Array.isArray(json.suggestions) ? json.suggestions.map(textOf) : [],
     );
   }

@@ -11,7 +11,8 @@ import { provider, type ProviderContainer } from '../../core/providers/provider-
 import { apiClientProvider, cachedResourceProvider } from '../../core/providers/service-providers';
 import { usePageQuery } from '../../shared/providers/page-query';
 import { useContainer } from '../../shared/providers/provider-scope';
-import { casesProvider, useMemberUuid } from '../support';
+import { useMemberUuid } from '../../shared/providers/session-hooks';
+import { casesProvider } from '../support';
 import {
   AssistantAction,
   AssistantEscalation,

@@ -1,11 +1,14 @@
-import { isJsonObject, textOf, type JsonObject, type JsonValue } from '../../core/api/json-values';
+import {
+  isJsonObject,
+  objectsOf,
+  optionalTextOf,
+  textOf,
+  type JsonObject,
+  type JsonValue,
+} from '../../core/api/json-values';
 import { BadgeTone, badgeToneFor } from '../../shared/widgets/badge-tone';
 
 // Each field has its own rule for a missing or mistyped value; they differ on purpose.
-
-function _optionalText(value: JsonValue | undefined): string | undefined {
-  return value === undefined || value === null ? undefined : textOf(value);
-}
 
 /** A JSON number, or the number its text reads as; 0 otherwise. */
 function _lenientNumber(value: JsonValue | undefined): number {
@@ -20,10 +23,6 @@ function _lenientNumber(value: JsonValue | undefined): number {
 /** Only a JSON number counts. */
 function _jsonNumber(value: JsonValue | undefined): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
-}
-
-function _objects(value: JsonValue | undefined): JsonObject[] {
-  return Array.isArray(value) ? value.filter(isJsonObject) : [];
 }
 
 export const outstandingStatuses: ReadonlySet<string> = new Set([
@@ -49,8 +48,8 @@ export class BillSummary {
     return new BillSummary(
       textOf(json.uuid),
       textOf(json.bill_no),
-      _optionalText(json.period),
-      _optionalText(json.period_name),
+      optionalTextOf(json.period),
+      optionalTextOf(json.period_name),
       _lenientNumber(json.kwh_used),
       textOf(json.total_amount_due),
       textOf(json.due_date),
@@ -116,8 +115,8 @@ export class BillDetail {
       _jsonNumber(reading.previous),
       _jsonNumber(reading.current),
       _jsonNumber(reading.multiplier),
-      _optionalText(reading.read_at),
-      _objects(json.line_items).map((item) => BillLineItem.fromJson(item)),
+      optionalTextOf(reading.read_at),
+      objectsOf(json.line_items).map((item) => BillLineItem.fromJson(item)),
     );
   }
 }
@@ -131,7 +130,7 @@ export class BillPage {
   static fromJson(json: JsonObject): BillPage {
     const next = _jsonNumber(json.next_page);
     return new BillPage(
-      _objects(json.data).map((bill) => BillSummary.fromJson(bill)),
+      objectsOf(json.data).map((bill) => BillSummary.fromJson(bill)),
       next === undefined ? undefined : Math.trunc(next),
     );
   }

@@ -1,9 +1,4 @@
-import { isJsonObject, textOf, type JsonObject, type JsonValue } from '../../core/api/json-values';
-
-function objectsOf(value: JsonValue | undefined): JsonObject[] {
-  // Anything but a list holds none; items that are not objects are left out.
-  return Array.isArray(value) ? value.filter(isJsonObject) : [];
-}
+import { objectsOf, textOf, type JsonObject, type JsonValue } from '../../core/api/json-values';
 
 export interface DemoSource {
   readonly code: string;

@@ -1,15 +1,13 @@
-import { isJsonObject, textOf, type JsonObject, type JsonValue } from '../../core/api/json-values';
+import {
+  isJsonObject,
+  objectsOf,
+  optionalTextOf,
+  textOf,
+  type JsonObject,
+} from '../../core/api/json-values';
 
 // A forgiving reader: a text takes the value as text, a flag only a JSON true, a list only
 // its objects.
-
-function _optionalText(value: JsonValue | undefined): string | undefined {
-  return value === undefined || value === null ? undefined : textOf(value);
-}
-
-function _objects(value: JsonValue | undefined): JsonObject[] {
-  return Array.isArray(value) ? value.filter(isJsonObject) : [];
-}
 
 export const knownKinds = ['ewallet', 'card', 'online_banking', 'qr', 'otc'] as const;
 
@@ -31,7 +29,7 @@ export class PaymentChannel {
   }
 
   static listFromJson(answer: JsonObject): PaymentChannel[] {
-    return _objects(answer.data).map((item) => PaymentChannel.fromJson(item));
+    return objectsOf(answer.data).map((item) => PaymentChannel.fromJson(item));
   }
 
   /** The five known kinds in their order, then the others in the order they first appear. */
@@ -65,7 +63,7 @@ export class PaymentEvent {
   ) {}
 
   static fromJson(json: JsonObject): PaymentEvent {
-    return new PaymentEvent(textOf(json.event), _optionalText(json.processed_at));
+    return new PaymentEvent(textOf(json.event), optionalTextOf(json.processed_at));
   }
 }
 
@@ -96,21 +94,21 @@ export class PaymentSummary {
     return new PaymentSummary(
       textOf(json.uuid),
       textOf(json.bill_uuid),
-      _optionalText(json.period),
+      optionalTextOf(json.period),
       textOf(channel.name),
       textOf(json.amount),
       textOf(json.reference_no),
       textOf(json.status),
-      _optionalText(json.receipt_no),
-      _optionalText(json.failure_reason),
-      _optionalText(json.created_at),
-      _optionalText(json.paid_at),
-      _optionalText(json.confirmed_at),
-      _optionalText(json.expires_at),
+      optionalTextOf(json.receipt_no),
+      optionalTextOf(json.failure_reason),
+      optionalTextOf(json.created_at),
+      optionalTextOf(json.paid_at),
+      optionalTextOf(json.confirmed_at),
+      optionalTextOf(json.expires_at),
       json.can_continue_checkout === true,
       typeof redirect === 'string' && redirect !== '' ? redirect : undefined,
       typeof json.demo_qr_png === 'string' ? json.demo_qr_png : undefined,
-      _objects(json.transactions).map((item) => PaymentEvent.fromJson(item)),
+      objectsOf(json.transactions).map((item) => PaymentEvent.fromJson(item)),
     );
   }
 
@@ -138,7 +136,7 @@ export class PaymentPage {
         ? Math.trunc(json.current_page)
         : 1;
     return new PaymentPage(
-      _objects(json.data).map((item) => PaymentSummary.fromJson(item)),
+      objectsOf(json.data).map((item) => PaymentSummary.fromJson(item)),
       typeof nextUrl === 'string' && nextUrl !== '' ? current + 1 : undefined,
     );
   }

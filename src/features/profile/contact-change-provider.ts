@@ -8,7 +8,8 @@ import { apiClientProvider, sessionProvider } from '../../core/providers/service
 import { usePageQuery } from '../../shared/providers/page-query';
 import { useProvider } from '../../shared/providers/provider-scope';
 import { PendingContactChange } from './profile-models';
-import { profileProvider, reloadSummary, useMemberUuid } from './profile-provider';
+import { useMemberUuid } from '../../shared/providers/session-hooks';
+import { profileProvider, reloadSummary } from './profile-provider';
 
 /** The change that waits for its code, or null; nothing of it is kept on the device. */
 export const contactChangeProvider = {

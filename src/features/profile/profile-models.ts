@@ -1,8 +1,4 @@
-import { isJsonObject, textOf, type JsonObject, type JsonValue } from '../../core/api/json-values';
-
-function optionalTextOf(value: JsonValue | undefined): string | undefined {
-  return value === undefined || value === null ? undefined : textOf(value);
-}
+import { isJsonObject, optionalTextOf, textOf, type JsonObject } from '../../core/api/json-values';
 
 /** The member's own record on the server. */
 export class Profile {

@@ -2,21 +2,13 @@ import { useMemo } from 'react';
 import { queryOptions, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import type { ApiClient } from '../../core/api/api-client';
 import type { SessionNotifier } from '../../core/auth/session';
-import type { SessionState } from '../../core/auth/session-models';
 import { noAccount } from '../../core/data/require-scope';
 import { debugLog, errorType } from '../../core/log/debug-log';
 import { apiClientProvider, sessionProvider } from '../../core/providers/service-providers';
 import { usePageQuery } from '../../shared/providers/page-query';
 import { useProvider } from '../../shared/providers/provider-scope';
-import { useSessionSelect } from '../../shared/providers/session-hooks';
+import { useMemberUuid } from '../../shared/providers/session-hooks';
 import { Profile } from './profile-models';
-
-const selectMemberUuid = (state: SessionState) => state.me?.uuid;
-
-/** The signed-in member's uuid, which the profile loaders are keyed by. */
-export function useMemberUuid(): string | undefined {
-  return useSessionSelect(selectMemberUuid);
-}
 
 /** The member's profile, always from the server: it has no offline copy. */
 export const profileProvider = {

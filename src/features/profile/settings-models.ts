@@ -1,15 +1,11 @@
 import { InvalidIdException, idSegment } from '../../core/api/id-segment';
-import { isJsonObject, textOf, type JsonObject, type JsonValue } from '../../core/api/json-values';
+import { isJsonObject, objectsOf, textOf, type JsonObject } from '../../core/api/json-values';
 
 /** The four pages of the settings screen. */
 export type SettingsPage = 'notifications' | 'devices' | 'password' | 'faqs';
 
 /** Event to channel to switch. */
 export type NotificationPrefs = Record<string, Record<string, boolean>>;
-
-function objectsOf(value: JsonValue | undefined): JsonObject[] {
-  return Array.isArray(value) ? value.filter(isJsonObject) : [];
-}
 
 export interface NotificationRow {
   readonly event: string;

@@ -1,14 +1,5 @@
-import { isJsonObject, textOf, type JsonObject, type JsonValue } from '../../core/api/json-values';
+import { objectsOf, optionalTextOf, textOf, type JsonObject } from '../../core/api/json-values';
 import { BadgeTone } from '../../shared/widgets/badge-tone';
-
-function optionalText(value: JsonValue | undefined): string | undefined {
-  return value === undefined || value === null ? undefined : textOf(value);
-}
-
-/** The object items of a list; anything that is not a list holds none. */
-function objectsOf(value: JsonValue | undefined): JsonObject[] {
-  return Array.isArray(value) ? value.filter(isJsonObject) : [];
-}
 
 /** A confirmed interruption going on now. */
 export class PublicIncident {
@@ -26,9 +17,9 @@ export class PublicIncident {
       textOf(json.title),
       textOf(json.consumer_status),
       textOf(json.severity),
-      optionalText(json.area),
-      optionalText(json.detected_at),
-      optionalText(json.etr_at),
+      optionalTextOf(json.area),
+      optionalTextOf(json.detected_at),
+      optionalTextOf(json.etr_at),
     );
   }
 
@@ -51,7 +42,7 @@ export class PublicAnnouncement {
     return new PublicAnnouncement(
       textOf(json.title),
       textOf(json.body),
-      optionalText(json.published_at),
+      optionalTextOf(json.published_at),
     );
   }
 }
@@ -67,9 +58,9 @@ export class PlannedInterruption {
   static fromJson(json: JsonObject): PlannedInterruption {
     return new PlannedInterruption(
       textOf(json.title),
-      optionalText(json.area),
-      optionalText(json.scheduled_start),
-      optionalText(json.scheduled_end),
+      optionalTextOf(json.area),
+      optionalTextOf(json.scheduled_start),
+      optionalTextOf(json.scheduled_end),
     );
   }
 }
@@ -85,7 +76,7 @@ export class PublicStatus {
 
   static fromJson(status: JsonObject, interruptions: JsonObject): PublicStatus {
     return new PublicStatus(
-      optionalText(status.generated_at),
+      optionalTextOf(status.generated_at),
       objectsOf(status.incidents).map((item) => PublicIncident.fromJson(item)),
       objectsOf(status.announcements).map((item) => PublicAnnouncement.fromJson(item)),
       objectsOf(interruptions.interruptions).map((item) => PlannedInterruption.fromJson(item)),

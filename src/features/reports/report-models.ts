@@ -1,4 +1,10 @@
-import { isJsonObject, textOf, type JsonObject, type JsonValue } from '../../core/api/json-values';
+import {
+  isJsonObject,
+  optionalTextOf,
+  textOf,
+  type JsonObject,
+  type JsonValue,
+} from '../../core/api/json-values';
 import type { LocationFix, PickedPhoto } from '../../core/platform/device-inputs';
 import type { AppLocalizations } from '../../shared/l10n/app-localizations';
 
@@ -39,10 +45,6 @@ export function doubleText(value: number): string {
   return Number.isInteger(value) && Math.abs(value) < 1e21 ? `${value}.0` : String(value);
 }
 
-function optionalText(value: JsonValue | undefined): string | undefined {
-  return value === undefined || value === null ? undefined : textOf(value);
-}
-
 function optionalDouble(value: JsonValue | undefined): number | undefined {
   return typeof value === 'number' ? value : undefined;
 }
@@ -77,11 +79,11 @@ export class ReportSummary {
       textOf(json.status),
       firstText(json.status_label, json.status),
       textOf(json.submitted_at),
-      optionalText(json.address),
+      optionalTextOf(json.address),
       optionalDouble(json.lat),
       optionalDouble(json.lng),
       Array.isArray(json.photos) ? json.photos.map((photo) => textOf(photo)) : [],
-      optionalText(json.resolution_note),
+      optionalTextOf(json.resolution_note),
     );
   }
 

@@ -1,2 +1,2 @@
-export { casesProvider, caseDetailProvider, useMemberUuid } from './support-loaders';
+export { casesProvider, caseDetailProvider } from './support-loaders';
 export { caseLocation } from './case-location';

@@ -4,9 +4,7 @@ import { idSegment } from '../../core/api/id-segment';
 import type { CachedResource } from '../../core/data/cached-resource';
 import { noAccount } from '../../core/data/require-scope';
 import { cachedResourceProvider } from '../../core/providers/service-providers';
-import type { SessionState } from '../../core/auth/session-models';
 import type { PrefetchContext } from '../../shared/navigation/route-table';
-import { useSessionSelect } from '../../shared/providers/session-hooks';
 import { CaseCategoryOption, CasePage, SupportCase } from './support-models';
 
 // The loaders alone, apart from the case actions: the page refresh names them at start.
@@ -70,11 +68,4 @@ export function prefetchCases({ container, queryClient, session }: PrefetchConte
   void queryClient.prefetchQuery(
     casesProvider.options(member, container.read(cachedResourceProvider)),
   );
-}
-
-const selectMemberUuid = (state: SessionState) => state.me?.uuid;
-
-/** The signed-in member's uuid; the support loaders are rebuilt when it changes. */
-export function useMemberUuid(): string | undefined {
-  return useSessionSelect(selectMemberUuid);
 }

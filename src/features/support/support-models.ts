@@ -1,18 +1,15 @@
-import { isJsonObject, textOf, type JsonObject, type JsonValue } from '../../core/api/json-values';
-
-/** The text of a value, or undefined when its key is missing or null. */
-export function optionalText(value: JsonValue | undefined): string | undefined {
-  return value === undefined || value === null ? undefined : textOf(value);
-}
+import {
+  isJsonObject,
+  objectsOf,
+  optionalTextOf,
+  textOf,
+  type JsonObject,
+  type JsonValue,
+} from '../../core/api/json-values';
 
 /** The text of every item of a list; an empty list for anything else. */
 export function textList(value: JsonValue | undefined): string[] {
   return Array.isArray(value) ? value.map(textOf) : [];
-}
-
-/** Every item of a list that is an object, in order; an empty list for anything else. */
-export function objectList(value: JsonValue | undefined): JsonObject[] {
-  return Array.isArray(value) ? value.filter(isJsonObject) : [];
 }
 
 /** The object under "data" when there is one, else the object itself. */
@@ -34,10 +31,10 @@ export class CaseMessage {
   static fromJson(json: JsonObject): CaseMessage {
     return new CaseMessage(
       textOf(json.body),
-      optionalText(json.author),
+      optionalTextOf(json.author),
       json.is_staff === true,
       textList(json.attachments),
-      optionalText(json.created_at),
+      optionalTextOf(json.created_at),
     );
   }
 }
@@ -66,18 +63,18 @@ export class SupportCase {
     return new SupportCase(
       textOf(json.uuid),
       textOf(json.case_no),
-      optionalText(json.category_label) ?? textOf(json.category),
+      optionalTextOf(json.category_label) ?? textOf(json.category),
       textOf(json.subject),
       textOf(json.status),
-      optionalText(json.status_label) ?? textOf(json.status),
+      optionalTextOf(json.status_label) ?? textOf(json.status),
       json.can_reply === true,
       typeof rating === 'number' && Number.isFinite(rating) ? Math.trunc(rating) : undefined,
-      optionalText(json.resolution),
-      optionalText(json.created_at),
-      optionalText(json.updated_at),
-      optionalText(json.description),
+      optionalTextOf(json.resolution),
+      optionalTextOf(json.created_at),
+      optionalTextOf(json.updated_at),
+      optionalTextOf(json.description),
       textList(json.attachments),
-      objectList(json.messages).map((message) => CaseMessage.fromJson(message)),
+      objectsOf(json.messages).map((message) => CaseMessage.fromJson(message)),
     );
   }
 
@@ -113,7 +110,7 @@ export class CasePage {
         : 1;
     const next = json.next_page_url;
     return new CasePage(
-      objectList(json.data).map((item) => SupportCase.fromJson(item)),
+      objectsOf(json.data).map((item) => SupportCase.fromJson(item)),
       typeof next === 'string' && next !== '' ? current + 1 : undefined,
     );
   }
@@ -127,9 +124,9 @@ export class CaseCategoryOption {
   ) {}
 
   static listFromJson(json: JsonObject): CaseCategoryOption[] {
-    return objectList(json.data).map((item) => {
+    return objectsOf(json.data).map((item) => {
       const value = textOf(item.value);
-      return new CaseCategoryOption(value, optionalText(item.label) ?? value);
+      return new CaseCategoryOption(value, optionalTextOf(item.label) ?? value);
     });
   }
 }

@@ -9,12 +9,8 @@ import { apiClientProvider, cachedResourceProvider } from '../../core/providers/
 import { usePageQuery } from '../../shared/providers/page-query';
 import { useProvider } from '../../shared/providers/provider-scope';
 import { CasePage, SupportCase } from './support-models';
-import {
-  caseCategoriesProvider,
-  caseDetailProvider,
-  casesProvider,
-  useMemberUuid,
-} from './support-loaders';
+import { caseCategoriesProvider, caseDetailProvider, casesProvider } from './support-loaders';
+import { useMemberUuid } from '../../shared/providers/session-hooks';
 
 export { caseCategoriesProvider, caseDetailProvider, casesProvider, useMemberUuid };
 

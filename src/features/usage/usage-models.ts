@@ -1,10 +1,12 @@
-import { isJsonObject, textOf, type JsonObject, type JsonValue } from '../../core/api/json-values';
+import {
+  isJsonObject,
+  optionalTextOf,
+  textOf,
+  type JsonObject,
+  type JsonValue,
+} from '../../core/api/json-values';
 
 // Numbers stay numbers, a flag is true only for true; each field has its own fallback.
-
-function optionalText(value: JsonValue | undefined): string | undefined {
-  return value === undefined || value === null ? undefined : textOf(value);
-}
 
 function strictNumber(value: JsonValue | undefined): number | undefined {
   return typeof value === 'number' ? value : undefined;
@@ -49,7 +51,7 @@ export class UsageLatest {
   static fromJson(json: JsonObject): UsageLatest {
     return new UsageLatest(
       strictNumber(json.kwh) ?? 0,
-      optionalText(json.label),
+      optionalTextOf(json.label),
       strictNumber(json.pct_vs_previous),
       strictNumber(json.pct_vs_avg6),
       json.estimated === true,
@@ -112,7 +114,7 @@ export class ReadingCorrection {
     return new ReadingCorrection(
       strictNumber(json.original_reading) ?? 0,
       strictNumber(json.corrected_reading) ?? 0,
-      optionalText(json.reason),
+      optionalTextOf(json.reason),
     );
   }
 }
@@ -132,7 +134,7 @@ export class MeterReadingRow {
 
   static fromJson(json: JsonObject): MeterReadingRow {
     return new MeterReadingRow(
-      optionalText(json.period),
+      optionalTextOf(json.period),
       textOf(json.read_at),
       strictNumber(json.previous_reading) ?? 0,
       strictNumber(json.current_reading) ?? 0,

@@ -31,3 +31,10 @@ const sameScope = (a: CacheScope | undefined, b: CacheScope | undefined) =>
 export function useScope(): CacheScope | undefined {
   return useSessionSelect(selectScope, sameScope);
 }
+
+const selectMemberUuid = (state: SessionState) => state.me?.uuid;
+
+/** The member the session names, redrawn only when it changes. */
+export function useMemberUuid(): string | undefined {
+  return useSessionSelect(selectMemberUuid);
+}
