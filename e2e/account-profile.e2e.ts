@@ -269,3 +269,33 @@ test('pulling the tab down reloads the summary; a failed pull shows nothing', as
   await expect(page.getByText('Ana Reyes').filter({ visible: true })).toBeVisible();
   await expect(page.getByRole('alert')).toHaveCount(0);
 });
+
+test('a sign-out the server could not be told of is noted on the next visit until it is told', async ({
+  page,
+}) => {
+  let refuse = true;
+  const revocations: number[] = [];
+  await page.route('**/api/v1/auth/token', async (route) => {
+    if (route.request().method() !== 'DELETE') return route.fallback();
+    revocations.push(refuse ? 503 : 204);
+    if (refuse) return route.fulfill({ status: 503, json: { message: 'Unavailable' } });
+    return route.fallback();
+  });
+  await openAccountTab(page);
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await expect(page).toHaveURL(/\/sign-in$/);
+  await expect.poll(() => revocations).toContain(503);
+
+  // The device has signed out; the old token waits to be revoked, and the Account tab says so.
+  await openAccountTab(page);
+  const note = page.getByText('Sign-out on this device is complete', { exact: false });
+  await expect(note).toBeVisible();
+
+  // Once the server answers again, the next start tells it and the note goes.
+  refuse = false;
+  await page.reload();
+  await page.getByRole('navigation').getByRole('button', { name: 'Account' }).click();
+  await expect(page.getByRole('button', { name: 'Sign out' })).toBeVisible();
+  await expect(note).toBeHidden();
+  await expect.poll(() => revocations).toContain(204);
+});
