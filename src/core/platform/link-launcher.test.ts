@@ -8,6 +8,7 @@ describe('browserLinkLauncher', () => {
     ['javascript:alert(1)', undefined],
     ['data:text/html,<p>x</p>', undefined],
     ['mailto:a@b.example', undefined],
+    ['https://bank.example@evil.example/', undefined],
     ['not a url', undefined],
   ])('%s', (url, opened) => {
     const calls: [string, string, string][] = [];

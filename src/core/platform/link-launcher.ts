@@ -1,9 +1,11 @@
 import { provider } from '../providers/provider-container';
 
-/** Opens a website outside the app. */
+/** Web pages and the phone's dialer, outside the app. */
 export interface LinkLauncher {
-  /** False when the address is not http(s) or the browser refused a new window. */
+  /** False when the address is not http(s) or carries credentials. */
   openWebsite(url: string): boolean;
+  /** Hands a "tel:" address (already rebuilt from digits only) to the dialer. */
+  dial(tel: string): void;
 }
 
 type OpenWindow = (url: string, target: string, features: string) => unknown;
@@ -22,9 +24,18 @@ export function browserLinkLauncher(open: OpenWindow): LinkLauncher {
         return false;
       }
       if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') return false;
+      // user:password@ in front of a host only serves to disguise where a link leads.
+      if (parsed.username !== '' || parsed.password !== '') return false;
       // With noopener the browser gives no window back, so the result says only "asked".
       open(parsed.href, '_blank', 'noopener,noreferrer');
       return true;
+    },
+    dial(tel) {
+      // A tel: link hands the number to the dialer; the app's own page stays.
+      const link = document.createElement('a');
+      link.href = tel;
+      link.rel = 'noopener';
+      link.click();
     },
   };
 }

@@ -37,7 +37,10 @@ function renderAlerts(
       language: options.language ?? 'en',
       overrides: [
         // No browser window to open here: the launcher records what it was asked.
-        overrideValue(linkLauncherProvider, { openWebsite: (url) => opened.push(url) > 0 }),
+        overrideValue(linkLauncherProvider, {
+          openWebsite: (url) => opened.push(url) > 0,
+          dial: () => undefined,
+        }),
       ],
       navigation: { go: (to) => went.push(to), push: () => undefined, back: () => undefined },
     },

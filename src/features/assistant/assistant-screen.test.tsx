@@ -11,7 +11,7 @@ import {
   type ScreenRig,
 } from '../../testing/screen-testing';
 import { AssistantScreen } from './assistant-screen';
-import { linkLauncherProvider, type LinkLauncher } from './link-launcher';
+import { linkLauncherProvider, type LinkLauncher } from '../../core/platform/link-launcher';
 
 let server: StandInServer;
 let rig: ScreenRig;
@@ -25,7 +25,10 @@ const location: LocationService = {
 };
 const launched: string[] = [];
 const launcher: LinkLauncher = {
-  openWebsite: (url) => launched.push(`web ${url}`),
+  openWebsite: (url) => {
+    launched.push(`web ${url}`);
+    return true;
+  },
   dial: (tel) => launched.push(`dial ${tel}`),
 };
 

@@ -55,7 +55,7 @@ import { resolveAlertUrl } from '../alerts';
 import { caseLocation } from '../support';
 import { dialNumber, type AssistantAction, type AssistantMessage } from './assistant-models';
 import { assistantBusyProvider, useAssistant } from './assistant-provider';
-import { linkLauncherProvider } from './link-launcher';
+import { linkLauncherProvider } from '../../core/platform/link-launcher';
 
 /** How long a report action waits for a position before it goes without one. */
 export const locationTimeoutMs = 8_000;
