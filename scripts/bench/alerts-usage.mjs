@@ -155,6 +155,9 @@ export async function measure(harness) {
     await signIn(page);
     await throttle(page, { origin, cacheDisabled: false });
     await tapTab(page, 'Usage', usageWanted);
+    // What the start puts off until its first screen has its data (the Alerts badge's call)
+    // is done before the tabs are timed: a call of its own, not a reload of the tab.
+    await page.locator('nav .MuiBadge-badge:not(.MuiBadge-invisible)').waitFor();
     // Home is a tab already visited too: beside it, what the tab switch costs any page.
     homeAgain.push(await tapTab(page, 'Home', { text: 'Outstanding balance', charts: 0 }));
     const calls = [];

@@ -111,6 +111,13 @@ export function ConsumerShell({ table, life, visit }: ConsumerShellProps) {
   const l10n = useL10n();
   const badgeShown = useAfterFirstScreen();
   const [state, setState] = useState(() => emptyStacks(branchRoots.length));
+  // A tab tapped back to shows at once, in the tap's own frame: the router moves the address
+  // in a transition, which would take several frames. Until that visit arrives.
+  const [tapped, setTapped] = useState<{
+    index: number;
+    location: string;
+    seenKey: string | undefined;
+  }>();
   if (visit !== undefined && state.seenKey !== visit.key) {
     setState(visitLocation(state, visit, life));
   }
@@ -145,8 +152,9 @@ export function ConsumerShell({ table, life, visit }: ConsumerShellProps) {
   }, [navigate, outer]);
 
   const shown = visit !== undefined;
-  const current = shown ? state.current : undefined;
-  const path = visit?.location.split('?')[0] ?? '';
+  const pending = shown && tapped !== undefined && tapped.seenKey === state.seenKey;
+  const current = shown ? (pending ? tapped.index : state.current) : undefined;
+  const path = ((pending ? tapped.location : visit?.location) ?? '').split('?')[0] ?? '';
   const onAssistant = shown && path === assistantLocation;
 
   const select = (index: number) => {
@@ -154,7 +162,10 @@ export function ConsumerShell({ table, life, visit }: ConsumerShellProps) {
     const top = stack[stack.length - 1];
     // Tapping the tab already shown takes it back to where it starts.
     if (index === current || top === undefined) outer.go(branchRoots[index] ?? '/home');
-    else show(top);
+    else {
+      setTapped({ index, location: top.location, seenKey: state.seenKey });
+      show(top);
+    }
   };
 
   return (
