@@ -80,13 +80,15 @@ export function QuorvelApp(props: { routes?: RouteTable }) {
       connectivity: container.read(connectivityMonitorProvider),
       // Never awaited, and once the screen shown has its data: a replay must not hold back
       // the pages, nor compete with them for the network at the start.
-      replay: (trigger) =>
+      replay: (trigger) => {
+        const askedAt = new Date();
         void afterFirstScreen({ client: queryClient })
           .then(loadOutbox)
-          .then((outbox) => container.read(outbox.draftReplayerProvider).run(trigger))
+          .then((outbox) => container.read(outbox.draftReplayerProvider).run(trigger, askedAt))
           .catch((error: unknown) => {
             debugLog(`report replay (${trigger}) failed: ${errorType(error)}`);
-          }),
+          });
+      },
       refreshPages: () =>
         refreshPagesAfterResume(
           pageLoadersAfterResume,
