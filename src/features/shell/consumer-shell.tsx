@@ -112,14 +112,12 @@ export function ConsumerShell({ table, life, visit }: ConsumerShellProps) {
   const badgeShown = useAfterFirstScreen();
   const [state, setState] = useState(() => emptyStacks(branchRoots.length));
   // A tab tapped back to shows at once, in the tap's own frame: the router moves the address
-  // in a transition, which would take several frames. Until that visit arrives.
-  const [tapped, setTapped] = useState<{
-    index: number;
-    location: string;
-    seenKey: string | undefined;
-  }>();
+  // in a transition, which would take several frames. Until the next visit arrives (history
+  // keys can repeat: an entry the router did not make is always "default").
+  const [tapped, setTapped] = useState<{ index: number; location: string }>();
   if (visit !== undefined && state.seenKey !== visit.key) {
     setState(visitLocation(state, visit, life));
+    if (tapped !== undefined) setTapped(undefined);
   }
 
   // Pages leave when the stacks that drop them are on screen, not when a render is planned.
@@ -152,7 +150,7 @@ export function ConsumerShell({ table, life, visit }: ConsumerShellProps) {
   }, [navigate, outer]);
 
   const shown = visit !== undefined;
-  const pending = shown && tapped !== undefined && tapped.seenKey === state.seenKey;
+  const pending = shown && tapped !== undefined;
   const current = shown ? (pending ? tapped.index : state.current) : undefined;
   const path = ((pending ? tapped.location : visit?.location) ?? '').split('?')[0] ?? '';
   const onAssistant = shown && path === assistantLocation;
@@ -163,7 +161,7 @@ export function ConsumerShell({ table, life, visit }: ConsumerShellProps) {
     // Tapping the tab already shown takes it back to where it starts.
     if (index === current || top === undefined) outer.go(branchRoots[index] ?? '/home');
     else {
-      setTapped({ index, location: top.location, seenKey: state.seenKey });
+      setTapped({ index, location: top.location });
       show(top);
     }
   };
