@@ -285,7 +285,7 @@ describe('from another address', () => {
     try {
       const { port } = app.server.address() as AddressInfo;
       const remote = `http://${externalAddress}:${port}`;
-      for (const target of ['/__test/faults', '/__test/reset']) {
+      for (const target of ['/__test/faults', '/__test/reset', '/__test/notifications/history']) {
         const answer = await call(remote, target, {
           method: 'POST',
           json: { method: 'GET', path: '/x' },

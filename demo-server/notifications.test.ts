@@ -6,7 +6,7 @@ let server: RunningServer;
 let base: string;
 
 beforeAll(async () => {
-  server = await startServer({ now: () => start });
+  server = await startServer({ now: () => start, testMode: true });
   base = server.baseURL;
 });
 afterAll(() => server.close());
@@ -137,5 +137,44 @@ describe('notifications', () => {
     const before = (await page(await token('linked'))).data;
     server.app.store.reset();
     expect((await page(await token('linked'))).data).toEqual(before);
+  });
+});
+
+describe('a longer list in test mode', () => {
+  const extend = (email: string, count: unknown) =>
+    call(base, '/__test/notifications/history', {
+      method: 'POST',
+      json: { email, count },
+    });
+
+  it('adds older read notices after the rest, with ids of their own, until a reset', async () => {
+    const ana = demoMember('linked');
+    const bearer = await token('linked');
+    const before = (await allPages(bearer)).flatMap((p) => p.data);
+    for (const count of [245, 245]) expect((await extend(ana.email, count)).status).toBe(200);
+    const pages = await allPages(bearer);
+    const items = pages.flatMap((p) => p.data);
+    expect(items).toHaveLength(before.length + 490);
+    expect(items.slice(0, before.length)).toEqual(before);
+    expect(new Set(items.map((n) => n.id)).size).toBe(items.length);
+    const times = items.map((n) => Date.parse(n.created_at));
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    expect(items.slice(before.length).every((n) => n.read_at !== null)).toBe(true);
+    expect(pages.at(-1)?.next_page).toBeNull();
+    expect(pages[0]?.unread).toBe((await page(bearer)).unread);
+
+    server.app.store.reset();
+    const again = await token('linked');
+    expect((await allPages(again)).flatMap((p) => p.data)).toHaveLength(before.length);
+  });
+
+  it.each([0, 1001, 1.5, '10'])('refuses the count %j', async (count) => {
+    const answer = await extend(demoMember('linked').email, count);
+    expect(answer.status).toBe(422);
+    expect(answer.body).toMatchObject({ errors: { count: expect.any(Array) as unknown } });
+  });
+
+  it('knows no member of another address', async () => {
+    expect((await extend('nobody@demo.quorvel.example', 10)).status).toBe(404);
   });
 });

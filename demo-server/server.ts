@@ -15,7 +15,7 @@ import { registerBillingControl, registerBillRoutes } from './routes/bills';
 import { registerConsentRoutes } from './routes/consent';
 import { registerHomeRoutes } from './routes/home';
 import { registerMeRoutes } from './routes/me';
-import { registerNotificationRoutes } from './routes/notifications';
+import { registerNotificationRoutes, registerNotificationsControl } from './routes/notifications';
 import { registerPaymentRoutes } from './routes/payments';
 import { registerProfileRoutes } from './routes/profile';
 import { registerPublicRoutes } from './routes/public';
@@ -134,6 +134,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   if (options.testMode === true) registerFaultControl(app, app.store);
   registerMailbox(app);
   if (options.testMode === true) registerBillingControl(app);
+  if (options.testMode === true) registerNotificationsControl(app);
   registerAuthRoutes(app, options.googleVerifier);
   registerMeRoutes(app);
   registerConsentRoutes(app);

@@ -6,7 +6,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { findChromium, missingChromiumMessage } from './chromium.mjs';
@@ -21,6 +21,10 @@ if (chromiumPath === undefined) {
 const { chromium } = await import('@playwright/test');
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
+// BENCH_ONLY=start,billing,... runs only the named parts: "start" (the floor and the starts),
+// "database", and the modules of scripts/bench by file name; every part when it is unset.
+const only = process.env.BENCH_ONLY?.split(',').map((part) => part.trim());
+const wanted = (part) => only === undefined || only.includes(part);
 const dist = join(root, 'dist');
 if (!existsSync(join(dist, 'index.html'))) {
   spawnSync(process.execPath, [tool('vite', 'bin/vite.js'), 'build'], {
@@ -413,13 +417,17 @@ try {
       tbt: pick('tbt'),
     };
   };
-  const floor = await interleaved(measureFloor);
-  const signInScreen = await interleaved(measureSignInScreen);
-  const home = await interleaved(measureSignedInHome);
-  const offline = await interleaved(measureOfflineHome);
+  const starts = wanted('start')
+    ? {
+        floor: await interleaved(measureFloor),
+        signInScreen: await interleaved(measureSignInScreen),
+        home: await interleaved(measureSignedInHome),
+        offline: await interleaved(measureOfflineHome),
+      }
+    : undefined;
   const sizes = initialAssets();
   const signInSizes = initialAssets('first-paint/sign-in.en.system.html');
-  const cache = await measureLocalCache(server.origin);
+  const cache = wanted('database') ? await measureLocalCache(server.origin) : undefined;
   // The stand-in back to its seed, as the end-to-end tests do between tests.
   const resetServer = async () => {
     const response = await fetch(new URL('/__test/reset', server.origin), {
@@ -445,6 +453,7 @@ try {
   };
   const featureRows = [];
   for (const module of featureBenchModules()) {
+    if (!wanted(basename(module, '.mjs'))) continue;
     const { measure } = await import(pathToFileURL(module).href);
     await resetServer();
     featureRows.push(...(await measure(harness)));
@@ -462,36 +471,39 @@ try {
     `${ms(timing.lcp)} / ${ms(timing.tbt)}`,
     budget,
   ];
-  rows.push(startRow('static one-file page (floor)', floor, ''));
-  rows.push(
-    startRow(
-      'cold start to the sign-in screen, visible',
-      signInScreen,
-      within(signInScreen.visible / signInScreen.floor, 1.5, '1.5x'),
-    ),
-  );
-  rows.push(
-    startRow(
-      'cold start to the sign-in screen, interactive',
-      signInScreen,
-      within(signInScreen.interactive / signInScreen.floor, 4, '4x'),
-      'interactive',
-    ),
-  );
-  rows.push(
-    startRow(
-      'signed-in cold start to the home with data',
-      home,
-      within(home.visible / home.floor, 4, '4x'),
-    ),
-  );
-  rows.push(
-    startRow(
-      'warm start offline to the cached home',
-      offline,
-      within(offline.visible, 1000, '1 s'),
-    ),
-  );
+  if (starts !== undefined) {
+    const { floor, signInScreen, home, offline } = starts;
+    rows.push(startRow('static one-file page (floor)', floor, ''));
+    rows.push(
+      startRow(
+        'cold start to the sign-in screen, visible',
+        signInScreen,
+        within(signInScreen.visible / signInScreen.floor, 1.5, '1.5x'),
+      ),
+    );
+    rows.push(
+      startRow(
+        'cold start to the sign-in screen, interactive',
+        signInScreen,
+        within(signInScreen.interactive / signInScreen.floor, 4, '4x'),
+        'interactive',
+      ),
+    );
+    rows.push(
+      startRow(
+        'signed-in cold start to the home with data',
+        home,
+        within(home.visible / home.floor, 4, '4x'),
+      ),
+    );
+    rows.push(
+      startRow(
+        'warm start offline to the cached home',
+        offline,
+        within(offline.visible, 1000, '1 s'),
+      ),
+    );
+  }
   rows.push([
     'initial JavaScript (raw / gzip)',
     `${kb(sizes.js.raw)} / ${kb(sizes.js.gzip)}`,
@@ -539,25 +551,26 @@ try {
     '',
   ]);
   const p = (values, q) => `${percentile(values, q).toFixed(2)} ms`;
-  const page = kb(cache.bytes);
   rows.push(...featureRows);
-  rows.push([
-    `writeJson of a ${page} page, SQLite worker (p50 / p95)`,
-    `${p(cache.writes, 50)} / ${p(cache.writes, 95)}`,
-    '',
-    '',
-    '',
-    within(percentile(cache.writes, 95), 5, '5 ms'),
-  ]);
-  rows.push([
-    `readJson of a ${page} page, SQLite worker (p50 / p95)`,
-    `${p(cache.reads, 50)} / ${p(cache.reads, 95)}`,
-    '',
-    '',
-    '',
-    within(percentile(cache.reads, 95), 5, '5 ms'),
-  ]);
-
+  if (cache !== undefined) {
+    const page = kb(cache.bytes);
+    rows.push([
+      `writeJson of a ${page} page, SQLite worker (p50 / p95)`,
+      `${p(cache.writes, 50)} / ${p(cache.writes, 95)}`,
+      '',
+      '',
+      '',
+      within(percentile(cache.writes, 95), 5, '5 ms'),
+    ]);
+    rows.push([
+      `readJson of a ${page} page, SQLite worker (p50 / p95)`,
+      `${p(cache.reads, 50)} / ${p(cache.reads, 95)}`,
+      '',
+      '',
+      '',
+      within(percentile(cache.reads, 95), 5, '5 ms'),
+    ]);
+  }
   console.log(
     `\nQUORVEL benchmark: Chromium, 4x CPU throttling, slow 4G (150 ms, 1.6 Mbps); median of ${runs} runs\n` +
       'Every cold run starts with an empty HTTP cache; each start is beside the floor of its own runs.\n' +

@@ -159,3 +159,32 @@ export function memberNotices(random: SeededRandom, member: Member, nowMs: numbe
   }
   return notices;
 }
+
+/** At most this many older notices a test may add for one member. */
+export const maxExtraNotices = 1000;
+
+/**
+ * Test mode: `count` more of the member's own `notices`, each a few hours older than the oldest
+ * so far, read long ago (the unread count stays). Gone with the next store rebuild.
+ */
+export function extendMemberNotices(
+  notices: MemberNotice[],
+  random: SeededRandom,
+  count: number,
+): number {
+  let createdAt = Math.min(...notices.map((notice) => notice.createdAt));
+  for (let i = 0; i < count; i++) {
+    const template = templates[i % templates.length] as Template;
+    const number = notices.length + 1;
+    createdAt -= random.int(2, 30) * 60 * 60_000;
+    notices.push({
+      url: template.url,
+      title: { en: `${template.title.en} (${number})`, fil: `${template.title.fil} (${number})` },
+      body: template.body,
+      id: random.uuid(),
+      createdAt,
+      readAt: createdAt + 3 * 60 * 60_000,
+    });
+  }
+  return notices.length;
+}

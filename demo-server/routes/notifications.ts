@@ -2,10 +2,17 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AccountRecords, Notice } from '../data/account-records';
 import { noticeText } from '../data/account-texts';
 import { isoDateTime } from '../data/calendar';
-import { memberNotices, type MemberNotice } from '../data/notification-records';
+import {
+  extendMemberNotices,
+  maxExtraNotices,
+  memberNotices,
+  type MemberNotice,
+} from '../data/notification-records';
 import type { Member } from '../data/store';
+import { isLoopbackAddress } from '../faults';
 import { notFound, validationFailed } from '../http-errors';
 import { requireConsumer } from '../member-guard';
+import { bodyFields, FieldErrors } from '../request-body';
 import { isUuid } from '../request-info';
 
 export const notificationsPageSize = 10;
@@ -117,5 +124,39 @@ export function registerNotificationRoutes(app: FastifyInstance): void {
     const unread = entriesOf(app, member).filter((entry) => entry.readAt() === null);
     for (const entry of unread) entry.markRead(now);
     return { marked: unread.length };
+  });
+}
+
+/**
+ * Test mode only, from loopback: more notices for a member, for tests and the benchmark that
+ * need a long list.
+ */
+export function registerNotificationsControl(app: FastifyInstance): void {
+  app.post('/__test/notifications/history', (request) => {
+    if (!isLoopbackAddress(request.socket.remoteAddress)) throw notFound();
+    const input = bodyFields(request.body);
+    const errors = new FieldErrors();
+    const email = errors.requiredText(input, 'email', { maxLength: 254 });
+    const count = input.count;
+    if (
+      typeof count !== 'number' ||
+      !Number.isInteger(count) ||
+      count < 1 ||
+      count > maxExtraNotices
+    ) {
+      errors.add('count', `The count must be a whole number from 1 to ${maxExtraNotices}.`);
+    }
+    errors.throwIfAny();
+    const member = app.store.memberByEmail(email);
+    if (member === undefined) throw notFound();
+    const notices = memberNotices(
+      app.store.random(`member-notices:${member.key}`),
+      member,
+      app.store.now(),
+    );
+    // A stream of its own for each extension: the notices' ids never repeat.
+    const random = app.store.random(`extra-notices:${member.key}:${notices.length}`);
+    const own = extendMemberNotices(notices, random, count as number);
+    return { notices: entriesOf(app, member).length, own };
   });
 }

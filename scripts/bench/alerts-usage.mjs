@@ -1,5 +1,7 @@
 // The Usage and Alerts tabs: Usage from its tab to both charts on the throttled profile,
-// beside the floor; 500 notices through Load more; and a tab already visited shown again.
+// beside the floor; a tab already visited shown again; and one more page of notices with 10
+// and with 490 of them on screen, the test-mode server holding 500.
+import { loadUntil, onePage } from '../bench-taps.mjs';
 
 const ms = (value) => `${Math.round(value)} ms`;
 
@@ -70,40 +72,64 @@ function tapTab(page, label, wanted) {
 
 const usageWanted = { text: 'Meter reading history', charts: 2 };
 
-function notice(page, index) {
-  const n = String(page * 100 + index).padStart(12, '0');
-  return {
-    id: `00000000-0000-4000-8000-${n}`,
-    title: `Scheduled maintenance notice ${page}.${index}`,
-    body: 'Power will be off in the area for line maintenance. Thank you for your patience.',
-    url: index % 3 === 0 ? `/app/bills/0b8f0000-0000-4c1e-9a51-${n}` : null,
-    read_at: '2026-11-01T08:00:00+08:00',
-    created_at: '2026-11-01T08:00:00+08:00',
-  };
-}
+const noticesPageSize = 10;
+/** Notices in the member's list for the long-list rows. */
+const manyNotices = 500;
 
-/** Pages 2 to 26 of the notices, scripted: with the real first page, 500 in all. */
-async function scriptNoticePages(origin) {
-  for (let page = 2; page <= 26; page += 1) {
-    const count = page === 26 ? 10 : 20;
-    const body = {
-      data: Array.from({ length: count }, (_, i) => notice(page, i)),
-      unread: 2,
-      next_page: page === 26 ? null : page + 1,
-    };
-    const answer = await fetch(new URL('/__test/faults', origin), {
+/** Adds notices to the demo member's list in test mode until it holds `total` (a reset drops them). */
+async function extendNotices(origin, email, total) {
+  const extend = async (count) => {
+    const response = await fetch(new URL('/__test/notifications/history', origin), {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ method: 'GET', path: '/api/v1/notifications', status: 200, body }),
+      body: JSON.stringify({ email, count }),
     });
-    if (!answer.ok) throw new Error(`scripting notices: ${answer.status}`);
-  }
+    if (!response.ok) throw new Error(`notices not extended: ${response.status}`);
+    return (await response.json()).notices;
+  };
+  const now = await extend(1);
+  if (now < total) await extend(total - now);
 }
 
-async function clearFaults(origin) {
-  // A reset also ends the sessions; only the scripted pages left over must go.
-  const pending = await fetch(new URL('/__test/faults', origin)).then((r) => r.json());
-  return pending.faults.length;
+/** Signed in, on the Alerts tab with its first page; throttled from then on if asked. */
+async function openAlerts(harness, { throttled }) {
+  const { browser, contextOptions, origin } = harness;
+  const context = await browser.newContext(contextOptions(origin));
+  const page = await context.newPage();
+  await harness.signIn(page);
+  await tapTab(page, 'Alerts', { text: 'unread notice', charts: 0 });
+  if (throttled) await harness.throttle(page, { origin, cacheDisabled: false });
+  return { context, page };
+}
+
+/** One more page of notices at 10 shown and at `manyNotices - 10` shown, and all of them. */
+async function measureNotices(harness) {
+  const { origin, demo } = harness;
+  await extendNotices(origin, demo.email, manyNotices);
+  try {
+    const short = await harness.interleaved(async () => {
+      const { context, page } = await openAlerts(harness, { throttled: true });
+      const more = await onePage(page, 2 * noticesPageSize);
+      await context.close();
+      return { visible: more, interactive: more, lcp: 0, tbt: 0 };
+    });
+    const long = await harness.interleaved(async () => {
+      const { context, page } = await openAlerts(harness, { throttled: false });
+      const started = Date.now();
+      await loadUntil(page, manyNotices - noticesPageSize, noticesPageSize);
+      const loadAll = Date.now() - started;
+      await harness.throttle(page, { origin, cacheDisabled: false });
+      const more = await onePage(page, manyNotices);
+      if (await page.getByRole('button', { name: 'Load more' }).count()) {
+        throw new Error(`more than ${manyNotices} notices`);
+      }
+      await context.close();
+      return { visible: more, interactive: loadAll, lcp: 0, tbt: 0 };
+    });
+    return { short, long };
+  } finally {
+    await harness.resetServer();
+  }
 }
 
 export async function measure(harness) {
@@ -120,17 +146,18 @@ export async function measure(harness) {
     return { visible: timing.elapsed, interactive: timing.elapsed, lcp: 0, tbt: timing.tbt };
   });
 
-  // 2. A tab already visited, shown again; and 3. 500 notices through Load more.
+  // 2. A tab already visited, shown again.
   const again = [];
   const homeAgain = [];
-  const loads = [];
-  const totals = [];
   for (let i = 0; i < runs; i += 1) {
     const context = await browser.newContext(contextOptions(origin));
     const page = await context.newPage();
     await signIn(page);
     await throttle(page, { origin, cacheDisabled: false });
     await tapTab(page, 'Usage', usageWanted);
+    // What the start puts off until its first screen has its data (the Alerts badge's call)
+    // is done before the tabs are timed: a call of its own, not a reload of the tab.
+    await page.locator('nav .MuiBadge-badge:not(.MuiBadge-invisible)').waitFor();
     // Home is a tab already visited too: beside it, what the tab switch costs any page.
     homeAgain.push(await tapTab(page, 'Home', { text: 'Outstanding balance', charts: 0 }));
     const calls = [];
@@ -141,29 +168,24 @@ export async function measure(harness) {
     again.push({ ...(await tapTab(page, 'Usage', usageWanted)), calls: calls.length });
     page.off('request', seen);
 
-    await tapTab(page, 'Alerts', { text: 'unread notice', charts: 0 });
-    await scriptNoticePages(origin);
-    const more = page.getByRole('button', { name: 'Load more' });
-    const started = Date.now();
-    for (let pageNo = 2; pageNo <= 26; pageNo += 1) {
-      const before = Date.now();
-      await more.click();
-      await page
-        .getByText(`Scheduled maintenance notice ${pageNo}.0`, { exact: true })
-        .waitFor({ timeout: 60_000 });
-      loads.push(Date.now() - before);
-    }
-    await more.waitFor({ state: 'detached' });
-    totals.push(Date.now() - started);
-    const shown = await page.getByRole('button', { name: /^Scheduled maintenance notice/ }).count();
-    if (shown < 100) throw new Error(`expected the notices on screen, saw ${shown}`);
-    if ((await clearFaults(origin)) !== 0) throw new Error('scripted notice pages left unused');
     await context.close();
   }
   const frames = median(again.map((timing) => timing.frames));
   const spinner = again.some((timing) => timing.spinner);
   const againMs = median(again.map((timing) => timing.elapsed));
   const reloaded = again.some((timing) => timing.calls > 0);
+
+  // 3. Many notices through Load more.
+  const notices = await measureNotices(harness);
+  const limit = 2 * notices.short.visible;
+  const tapRow = (name, timing, key, budget) => [
+    name,
+    ms(timing[key]),
+    ms(timing.floor),
+    `${(timing[key] / timing.floor).toFixed(1)}x`,
+    '-',
+    budget,
+  ];
 
   return [
     [
@@ -190,13 +212,23 @@ export async function measure(harness) {
       '',
       '',
     ],
-    [
-      '500 notices through Load more: each page (median) / all',
-      `${ms(median(loads))} / ${ms(median(totals))}`,
+    tapRow(
+      `Alerts: one more page of notices with ${noticesPageSize} shown`,
+      notices.short,
+      'visible',
       '',
+    ),
+    tapRow(
+      `Alerts: one more page of notices with ${manyNotices - noticesPageSize} shown`,
+      notices.long,
+      'visible',
+      `${notices.long.visible <= limit ? 'within' : 'OVER'} 2x the page at 10 (${ms(limit)})`,
+    ),
+    tapRow(
+      `${manyNotices} notices loaded by load-more (unthrottled, ${manyNotices / noticesPageSize - 2} taps)`,
+      notices.long,
+      'interactive',
       '',
-      '',
-      '',
-    ],
+    ),
   ];
 }

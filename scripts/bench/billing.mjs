@@ -1,5 +1,6 @@
 // The Billing tab: shown from the tab bar with 12 bills, and one more page of bills with 12 and
 // with 600 of them on screen, throttled like the rest of the benchmark.
+import { loadUntil, onePage, timeTap } from '../bench-taps.mjs';
 
 const pageSize = 10;
 /** Bills on screen before the page that is timed. */
@@ -23,60 +24,6 @@ async function resetServer(origin) {
   });
 }
 
-/**
- * Milliseconds from a tap on `button` until what `until` names is on screen (all its texts, or
- * at least so many bill rows), up to the frame that shows it. Data, not code: the app's policy
- * allows no eval in the page.
- */
-function timeTap(page, button, until) {
-  return page.evaluate(
-    ({ name, wanted }) =>
-      new Promise((resolve, reject) => {
-        // A count without layout: checking what is visible on every change would itself cost
-        // time in proportion to the rows.
-        const rows = () => document.querySelectorAll('main h3').length;
-        const done = () =>
-          wanted.texts !== undefined
-            ? wanted.texts.every((text) => document.body.innerText.includes(text))
-            : rows() >= wanted.rows;
-        const target = [...document.querySelectorAll('button')].find(
-          (element) => element.textContent?.trim() === name && element.offsetParent !== null,
-        );
-        if (target === undefined) {
-          reject(new Error(`no button ${name}`));
-          return;
-        }
-        const started = performance.now();
-        const observer = new MutationObserver(() => {
-          if (!done()) return;
-          observer.disconnect();
-          requestAnimationFrame(() => resolve(performance.now() - started));
-        });
-        observer.observe(document.body, { subtree: true, childList: true, characterData: true });
-        target.click();
-      }),
-    { name: button, wanted: until },
-  );
-}
-
-const billRows = () =>
-  [...document.querySelectorAll('main h3')].filter((row) => row.offsetParent !== null).length;
-
-/** Taps Load more until `count` bills are on screen (each tap adds one page). */
-async function loadUntil(page, count) {
-  for (;;) {
-    const shown = await page.evaluate(billRows);
-    if (shown >= count) return;
-    await page.getByRole('button', { name: 'Load more' }).click();
-    await page.waitForFunction(
-      (expected) =>
-        [...document.querySelectorAll('main h3')].filter((row) => row.offsetParent !== null)
-          .length >= expected,
-      shown + pageSize,
-    );
-  }
-}
-
 async function openBilling(harness, origin, { throttled }) {
   const context = await harness.browser.newContext(harness.contextOptions(origin));
   const page = await context.newPage();
@@ -84,15 +31,6 @@ async function openBilling(harness, origin, { throttled }) {
   if (throttled) await harness.throttle(page, { origin, cacheDisabled: false });
   const tabShow = await timeTap(page, 'Billing', { texts: ['Billing history', 'Load more'] });
   return { context, page, tabShow };
-}
-
-/** Taps Load more once and waits for `total` bills on screen. */
-async function onePage(page, total) {
-  const [all, visible] = await page.evaluate(() => [
-    document.querySelectorAll('main h3').length,
-    [...document.querySelectorAll('main h3')].filter((row) => row.offsetParent !== null).length,
-  ]);
-  return timeTap(page, 'Load more', { rows: all + (total - visible) });
 }
 
 export async function measure(harness) {
@@ -111,7 +49,7 @@ export async function measure(harness) {
     long = await harness.interleaved(async () => {
       const { context, page } = await openBilling(harness, origin, { throttled: false });
       const started = Date.now();
-      await loadUntil(page, longList);
+      await loadUntil(page, longList, pageSize);
       const loadAll = Date.now() - started;
       await harness.throttle(page, { origin, cacheDisabled: false });
       const more = await onePage(page, longList + pageSize);

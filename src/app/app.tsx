@@ -26,6 +26,7 @@ import { useContainer, useHolderState, useProvider } from '../shared/providers/p
 import { localCacheProvider, sessionProvider } from '../core/providers/service-providers';
 import type { RouteTable } from '../shared/navigation/route-table';
 import { AppRouter } from './router';
+import { afterFirstScreen } from '../shared/providers/after-first-screen';
 import { startOnce, watchLocalDatabase } from './run-once';
 
 const appTitle = 'QUORVEL';
@@ -77,13 +78,17 @@ export function QuorvelApp(props: { routes?: RouteTable }) {
     const stop = startAppLifecycle({
       session,
       connectivity: container.read(connectivityMonitorProvider),
-      // Never awaited: a slow or failing replay must not hold back the pages.
-      replay: (trigger) =>
-        void loadOutbox()
-          .then((outbox) => container.read(outbox.draftReplayerProvider).run(trigger))
+      // Never awaited, and once the screen shown has its data: a replay must not hold back
+      // the pages, nor compete with them for the network at the start.
+      replay: (trigger) => {
+        const askedAt = new Date();
+        void afterFirstScreen({ client: queryClient })
+          .then(loadOutbox)
+          .then((outbox) => container.read(outbox.draftReplayerProvider).run(trigger, askedAt))
           .catch((error: unknown) => {
             debugLog(`report replay (${trigger}) failed: ${errorType(error)}`);
-          }),
+          });
+      },
       refreshPages: () =>
         refreshPagesAfterResume(
           pageLoadersAfterResume,
@@ -103,10 +108,12 @@ export function QuorvelApp(props: { routes?: RouteTable }) {
       if (previous !== undefined) queryClient.clear();
     });
     // A sent report (from the form, the one-tap report or a replay) shows in the list. Bound
-    // once the outbox's code is here, which is before any of its screens can send.
+    // after the first screen; a report sent before that is kept for the binding (see
+    // `ReportsChanges`).
     let stopReload: (() => void) | undefined;
     let stopped = false;
-    loadOutbox()
+    afterFirstScreen({ client: queryClient })
+      .then(loadOutbox)
       .then((outbox) => {
         if (stopped) return;
         stopReload = outbox.bindReportsReload(

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { render } from '@testing-library/react';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { ThemeProvider } from '@mui/material/styles';
 import { AppNavigationContext, type AppNavigation } from '../shared/navigation/navigation';
 import { createEnvironment } from '../core/config/environment';
@@ -9,6 +10,7 @@ import {
   type ProviderOverride,
 } from '../core/providers/provider-container';
 import { ProviderScope } from '../shared/providers/provider-scope';
+import { createQueryClient } from '../shared/providers/query-client';
 import { environmentProvider, secureStorageProvider } from '../core/providers/service-providers';
 import { MemorySecureStorage } from '../core/storage/secure-storage';
 import type { AppLanguage } from '../shared/l10n/app-localizations';
@@ -34,7 +36,10 @@ export interface WidgetSetup {
   navigation?: AppNavigation;
 }
 
-/** The app's surroundings of a widget: services, theme, language, messages, navigation. */
+/**
+ * The app's surroundings of a widget: services, a query client of its own, theme, language,
+ * messages, navigation.
+ */
 export function appFrame(ui: ReactElement, setup: WidgetSetup = {}) {
   const container =
     setup.container ??
@@ -47,11 +52,13 @@ export function appFrame(ui: ReactElement, setup: WidgetSetup = {}) {
   const body = setup.withoutHost ? ui : <FloatingMessageHost>{ui}</FloatingMessageHost>;
   const framed = (
     <ProviderScope container={container}>
-      <ThemeProvider theme={QuorvelTheme[setup.brightness ?? 'light']}>
-        <LocalizationsProvider localizations={lookupAppLocalizations(setup.language ?? 'en')}>
-          {body}
-        </LocalizationsProvider>
-      </ThemeProvider>
+      <QueryClientProvider client={createQueryClient()}>
+        <ThemeProvider theme={QuorvelTheme[setup.brightness ?? 'light']}>
+          <LocalizationsProvider localizations={lookupAppLocalizations(setup.language ?? 'en')}>
+            {body}
+          </LocalizationsProvider>
+        </ThemeProvider>
+      </QueryClientProvider>
     </ProviderScope>
   );
   return setup.navigation === undefined ? (

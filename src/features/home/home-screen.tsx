@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -329,27 +329,6 @@ function AlertCard({ summary }: { summary: HomeSummary }) {
   );
 }
 
-/** The width the content of an element has, as it changes. */
-function useContentWidth(): [React.RefObject<HTMLDivElement | null>, number | undefined] {
-  const ref = useRef<HTMLDivElement | null>(null);
-  const [width, setWidth] = useState<number | undefined>(undefined);
-  // Measured before the first paint, so that the actions paint in their final layout; the
-  // observer then follows changes.
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (element === null) return;
-    setWidth(element.getBoundingClientRect().width);
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver((entries) => {
-      const entry = entries[0];
-      if (entry !== undefined) setWidth(entry.contentRect.width);
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, width];
-}
-
 interface QuickAction {
   label: string;
   icon: SvgIconComponent;
@@ -358,10 +337,19 @@ interface QuickAction {
   to: string;
 }
 
+const twoPerRowWidth = 320;
+const twoPerRowTextScale = 1.5;
+
 /** Two per row when there is room for them (320 wide, text at most 1.5 times its size). */
 export function quickActionsPerRow(width: number, textScale: number): 1 | 2 {
-  return width >= 320 && textScale <= 1.5 ? 2 : 1;
+  return width >= twoPerRowWidth && textScale <= twoPerRowTextScale ? 2 : 1;
 }
+
+/**
+ * The room is the style sheet's to judge (a container query): the actions are laid out once,
+ * in their final form, without measuring the page before the first paint.
+ */
+const whenTwoFit = `@container (min-width: ${twoPerRowWidth}px)`;
 
 function QuickActions() {
   const { texts } = useL10n();
@@ -369,7 +357,6 @@ function QuickActions() {
   const theme = useTheme();
   const colors = quorvelColors[theme.palette.mode];
   const textScale = useTextScale();
-  const [ref, width] = useContentWidth();
   const actions: QuickAction[] = [
     {
       label: texts.home.reportOutage,
@@ -400,39 +387,61 @@ function QuickActions() {
       to: '/account/support/assistant',
     },
   ];
-  const perRow = quickActionsPerRow(width ?? 0, textScale);
+  // Whether the text is small enough for two; the container query then judges the width.
+  const twoMayFit = quickActionsPerRow(twoPerRowWidth, textScale) === 2;
   return (
     <SectionCard title={texts.home.quickActions}>
-      <Box
-        ref={ref}
-        sx={{ display: 'grid', gridTemplateColumns: perRow === 2 ? '1fr 1fr' : '1fr', gap: '12px' }}
-      >
-        {actions.map((action) => {
-          const Icon = action.icon;
-          return (
-            <Button
-              key={action.to}
-              variant="contained"
-              onClick={() => navigation.go(action.to)}
-              sx={{
-                bgcolor: action.background,
-                color: action.color,
-                p: 2,
-                boxShadow: 'none',
-                '&:hover': { bgcolor: action.background, boxShadow: 'none' },
-                ...(perRow === 2
-                  ? { minHeight: 112, flexDirection: 'column', gap: 1, textAlign: 'center' }
-                  : { minHeight: 64, justifyContent: 'flex-start', gap: 1.5, textAlign: 'start' }),
-              }}
-            >
-              <Icon sx={{ fontSize: 26 }} aria-hidden />
-              <Box component="span" sx={{ flex: perRow === 2 ? undefined : 1 }}>
-                {action.label}
-              </Box>
-              {perRow === 2 ? null : <ChevronRightIcon aria-hidden />}
-            </Button>
-          );
-        })}
+      <Box sx={{ containerType: 'inline-size' }}>
+        <Box
+          sx={{
+            display: 'grid',
+            gridTemplateColumns: '1fr',
+            gap: '12px',
+            ...(twoMayFit ? { [whenTwoFit]: { gridTemplateColumns: '1fr 1fr' } } : {}),
+          }}
+        >
+          {actions.map((action) => {
+            const Icon = action.icon;
+            return (
+              <Button
+                key={action.to}
+                variant="contained"
+                onClick={() => navigation.go(action.to)}
+                sx={{
+                  bgcolor: action.background,
+                  color: action.color,
+                  p: 2,
+                  boxShadow: 'none',
+                  '&:hover': { bgcolor: action.background, boxShadow: 'none' },
+                  minHeight: 64,
+                  justifyContent: 'flex-start',
+                  gap: 1.5,
+                  textAlign: 'start',
+                  '& .quick-action-label': { flex: 1 },
+                  ...(twoMayFit
+                    ? {
+                        [whenTwoFit]: {
+                          minHeight: 112,
+                          flexDirection: 'column',
+                          justifyContent: 'center',
+                          gap: 1,
+                          textAlign: 'center',
+                          '& .quick-action-label': { flex: 'none' },
+                          '& .quick-action-more': { display: 'none' },
+                        },
+                      }
+                    : {}),
+                }}
+              >
+                <Icon sx={{ fontSize: 26 }} aria-hidden />
+                <Box component="span" className="quick-action-label">
+                  {action.label}
+                </Box>
+                <ChevronRightIcon className="quick-action-more" aria-hidden />
+              </Button>
+            );
+          })}
+        </Box>
       </Box>
       <Button
         variant="text"

@@ -229,7 +229,7 @@ describe('DraftReplayer over the database and the stand-in server', () => {
 });
 
 describe('DraftReplayer triggers and cool-down', () => {
-  it.each<[string, [number, DraftReplayTrigger][], number]>([
+  it.each<[string, [number, DraftReplayTrigger, number?][], number]>([
     [
       'two resumes 5 s apart start one pass',
       [
@@ -263,6 +263,14 @@ describe('DraftReplayer triggers and cool-down', () => {
       2,
     ],
     [
+      'the cool-down counts from when a put-off pass was asked for',
+      [
+        [2, 'session', 0],
+        [10, 'connectivity'],
+      ],
+      2,
+    ],
+    [
       'session triggers always start',
       [
         [0, 'session'],
@@ -282,9 +290,9 @@ describe('DraftReplayer triggers and cool-down', () => {
       },
     });
     const { replayer: outbox } = replayer({ cache: counted, now: () => new Date(now * 1000) });
-    for (const [at, trigger] of triggers) {
+    for (const [at, trigger, askedAt] of triggers) {
       now = at;
-      await outbox.run(trigger);
+      await outbox.run(trigger, askedAt === undefined ? undefined : new Date(askedAt * 1000));
     }
     expect(reads).toBe(passes);
   });

@@ -339,11 +339,15 @@ export class DraftReplayer extends StateHolder<DraftReplayState> {
     this._now = deps.now ?? (() => new Date());
   }
 
-  run(trigger: DraftReplayTrigger): Promise<void> {
+  /**
+   * `askedAt`: when the pass was asked for, if it was put off since (the app starts its own
+   * once the first screen has its data); the cool-down counts from then.
+   */
+  run(trigger: DraftReplayTrigger, askedAt?: Date): Promise<void> {
     if (this._inFlight !== undefined) return this._inFlight;
     const scope = this.deps.session.state.scope;
     if (scope === undefined) return Promise.resolve();
-    const now = this._now();
+    const now = askedAt ?? this._now();
     if (
       (trigger === 'resume' || trigger === 'connectivity') &&
       this._lastRun !== undefined &&

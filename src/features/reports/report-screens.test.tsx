@@ -26,7 +26,7 @@ import {
 } from '../../testing/screen-testing';
 import { accountNoticeProvider } from '../account/index';
 import { NewReportScreen, capturedNote } from './new-report-screen';
-import { OneTapOutageSheet, positionWithin } from './one-tap-outage';
+import { OneTapOutageSheet, positionWithin } from './one-tap-outage-sheet';
 import { ReportDetails } from './report-detail-screen';
 import { ReportDraftPayload } from './report-drafts';
 import { ReportsScreen } from './reports-screen';

@@ -34,18 +34,27 @@ import {
   type ReportSubmitOutcome,
 } from './report-models';
 
-/** Tells whoever keeps the reports list (the app's loaders) that it must load again. */
+/**
+ * Tells whoever keeps the reports list (the app's loaders) that it must load again. A change
+ * told while nobody listens yet reaches the first listener when it subscribes.
+ */
 export class ReportsChanges {
   private readonly listeners = new Set<() => void>();
+  private untold = false;
 
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
+    if (this.untold) {
+      this.untold = false;
+      listener();
+    }
     return () => {
       this.listeners.delete(listener);
     };
   }
 
   notify(): void {
+    if (this.listeners.size === 0) this.untold = true;
     for (const listener of [...this.listeners]) listener();
   }
 }

@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { QueryClientProvider } from '@tanstack/react-query';
@@ -17,7 +17,7 @@ const table: RouteTable = {
   branches: [{ routes: [{ path: '/home', screen: () => <h1>Home page</h1> }] }],
 };
 
-function renderShell(unread: number) {
+async function renderShell(unread: number) {
   const client = createQueryClient();
   client.setQueryData(alertsKey, new Loaded({ items: [], unread }, new Date(), false));
   renderWidget(
@@ -32,18 +32,21 @@ function renderShell(unread: number) {
     </QueryClientProvider>,
   );
   const alerts = screen.getByRole('button', { name: /Alerts/ });
-  const badge = alerts.querySelector('.MuiBadge-badge');
-  if (badge === null) throw new Error('no badge on the Alerts tab');
-  return badge;
+  // The badge comes once the first screen has what it loads.
+  return waitFor(() => {
+    const badge = alerts.querySelector('.MuiBadge-badge');
+    if (badge === null) throw new Error('no badge on the Alerts tab');
+    return badge;
+  });
 }
 
 describe('the Alerts badge', () => {
-  it('is hidden without unread alerts', () => {
-    expect(renderShell(0).classList.contains('MuiBadge-invisible')).toBe(true);
+  it('is hidden without unread alerts', async () => {
+    expect((await renderShell(0)).classList.contains('MuiBadge-invisible')).toBe(true);
   });
 
-  it.each([12, 150])('shows %i unread alerts as the plain number', (unread) => {
-    const badge = renderShell(unread);
+  it.each([12, 150])('shows %i unread alerts as the plain number', async (unread) => {
+    const badge = await renderShell(unread);
     expect(badge.classList.contains('MuiBadge-invisible')).toBe(false);
     expect(badge.textContent).toBe(String(unread));
   });

@@ -14,9 +14,17 @@
  * it is mounted: it guards its answers with `useStillShown` or `usePageAction`, loads through
  * `usePageQuery` (so that a hidden tab keeps its data), and moves with go, push and back.
  */
-import { Activity, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  Activity,
+  lazy,
+  Suspense,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { useNavigate } from 'react-router';
-import Badge from '@mui/material/Badge';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
@@ -54,7 +62,13 @@ import { StackPage } from './stack-page';
 import { fixedTexts } from '../../shared/l10n/app-localizations';
 import { useL10n } from '../../shared/l10n/localizations-provider';
 import { brandYellow, nearBlack } from '../../shared/theme/quorvel-theme';
-import { useUnreadAlerts } from './unread-alerts';
+import { useAfterFirstScreen } from '../../shared/providers/after-first-screen';
+
+// The badge's count is a call of its own: it waits until the first screen has its data, and
+// its code stays out of the start.
+const AlertsBadge = lazy(() =>
+  import('./alerts-badge').then((module) => ({ default: module.AlertsBadge })),
+);
 
 const navigationBarHeight = 72;
 
@@ -95,10 +109,15 @@ export function ConsumerShell({ table, life, visit }: ConsumerShellProps) {
   const outer = useAppNavigation();
   const navigate = useNavigate();
   const l10n = useL10n();
-  const unread = useUnreadAlerts();
+  const badgeShown = useAfterFirstScreen();
   const [state, setState] = useState(() => emptyStacks(branchRoots.length));
+  // A tab tapped back to shows at once, in the tap's own frame: the router moves the address
+  // in a transition, which would take several frames. Until the next visit arrives (history
+  // keys can repeat: an entry the router did not make is always "default").
+  const [tapped, setTapped] = useState<{ index: number; location: string }>();
   if (visit !== undefined && state.seenKey !== visit.key) {
     setState(visitLocation(state, visit, life));
+    if (tapped !== undefined) setTapped(undefined);
   }
 
   // Pages leave when the stacks that drop them are on screen, not when a render is planned.
@@ -131,8 +150,9 @@ export function ConsumerShell({ table, life, visit }: ConsumerShellProps) {
   }, [navigate, outer]);
 
   const shown = visit !== undefined;
-  const current = shown ? state.current : undefined;
-  const path = visit?.location.split('?')[0] ?? '';
+  const pending = shown && tapped !== undefined;
+  const current = shown ? (pending ? tapped.index : state.current) : undefined;
+  const path = ((pending ? tapped.location : visit?.location) ?? '').split('?')[0] ?? '';
   const onAssistant = shown && path === assistantLocation;
 
   const select = (index: number) => {
@@ -140,7 +160,10 @@ export function ConsumerShell({ table, life, visit }: ConsumerShellProps) {
     const top = stack[stack.length - 1];
     // Tapping the tab already shown takes it back to where it starts.
     if (index === current || top === undefined) outer.go(branchRoots[index] ?? '/home');
-    else show(top);
+    else {
+      setTapped({ index, location: top.location });
+      show(top);
+    }
   };
 
   return (
@@ -211,16 +234,10 @@ export function ConsumerShell({ table, life, visit }: ConsumerShellProps) {
                   label={destination.label}
                   value={index}
                   icon={
-                    index === 3 ? (
-                      // The count in full, however large: never "99+".
-                      <Badge
-                        color="error"
-                        badgeContent={unread}
-                        max={Infinity}
-                        invisible={unread < 1}
-                      >
-                        {icon}
-                      </Badge>
+                    index === 3 && badgeShown ? (
+                      <Suspense fallback={icon}>
+                        <AlertsBadge>{icon}</AlertsBadge>
+                      </Suspense>
                     ) : (
                       icon
                     )

@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { Formats, missingValue } from './formats';
+import { Formats, knownMonths, missingValue } from './formats';
 
 describe('Formats.peso', () => {
   it.each([
@@ -180,5 +180,15 @@ describe('Formats dates in the device time zone', () => {
       table.map(([call]) => call),
     );
     expect(results).toEqual(table.map((row) => row[column]));
+  });
+});
+
+describe("the app's own month names", () => {
+  it.each([...knownMonths.keys()])('are what the platform writes in %s', (language) => {
+    const platform = new Intl.DateTimeFormat(language, { month: 'short', timeZone: 'UTC' });
+    const months = Array.from({ length: 12 }, (_, month) =>
+      platform.format(Date.UTC(2000, month, 15)),
+    );
+    expect(knownMonths.get(language)).toEqual(months);
   });
 });

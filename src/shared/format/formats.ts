@@ -57,7 +57,18 @@ function monthFormatter(language: string): Intl.DateTimeFormat | null {
 // Made on first use: building an Intl formatter is slow, and the first screen needs none.
 let defaultMonths: Intl.DateTimeFormat | undefined;
 
+/**
+ * The app's own two languages, as the platform's data writes them: the first Intl object a
+ * page builds costs it the loading of that data, which the start's first screen should not pay.
+ */
+export const knownMonths: ReadonlyMap<string, readonly string[]> = new Map([
+  ['en', ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec']],
+  ['fil', ['Ene', 'Peb', 'Mar', 'Abr', 'May', 'Hun', 'Hul', 'Ago', 'Set', 'Okt', 'Nob', 'Dis']],
+]);
+
 function monthName(monthIndex: number, language: string | undefined): string {
+  const known = knownMonths.get(language ?? defaultLanguage)?.[monthIndex];
+  if (known !== undefined) return known;
   const formatter =
     (language === undefined ? undefined : monthFormatter(language)) ??
     (defaultMonths ??= new Intl.DateTimeFormat(defaultLanguage, {
