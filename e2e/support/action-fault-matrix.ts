@@ -29,14 +29,28 @@ export type CellResult = 'pass' | 'fail' | 'n/a';
 export const matrixTable = 'fault sweep: actions';
 
 /** The member's texts the shared error rule gives for the scripted answers below. */
-export const shown = {
-  server: 'Server error.',
-  throttled: 'Too many attempts. Try again in 30 seconds.',
-  network: 'Cannot reach QUORVEL right now. Check your connection and try again.',
-  consent: 'Accept the privacy notice to continue.',
-  refused: 'The server refused this value.',
-  generic: 'Something went wrong on our side. Please try again in a moment.',
+export const shownIn = {
+  en: {
+    server: 'Server error.',
+    throttled: 'Too many attempts. Try again in 30 seconds.',
+    network: 'Cannot reach QUORVEL right now. Check your connection and try again.',
+    consent: 'Accept the privacy notice to continue.',
+    refused: 'The server refused this value.',
+    generic: 'Something went wrong on our side. Please try again in a moment.',
+    signOut: 'Sign out',
+  },
+  fil: {
+    server: 'Server error.',
+    throttled: 'Masyadong maraming pagsubok. Subukan ulit sa loob ng 30 segundo.',
+    network: 'Hindi maabot ang QUORVEL ngayon. Suriin ang koneksyon at subukan ulit.',
+    consent: 'Accept the privacy notice to continue.',
+    refused: 'The server refused this value.',
+    generic: 'May problema sa aming panig. Pakisubukan ulit maya-maya.',
+    signOut: 'Mag-sign out',
+  },
 } as const;
+
+export type ShownTexts = (typeof shownIn)[keyof typeof shownIn];
 
 export interface Login {
   email: string;
@@ -49,6 +63,10 @@ export interface ActionRow {
   readonly method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
   /** The action's API path; a trailing "*" matches by prefix. */
   readonly path: string;
+  /** The exact path, when it holds an id: read once the screen is open. */
+  readonly pathOnScreen?: (page: Page) => Promise<string>;
+  /** The member's language (the app follows the member's profile). */
+  readonly language?: keyof typeof shownIn;
   /** Who acts; none for the screens before sign-in. */
   readonly login?: Login;
   /** To the screen with the member's input in place, from wherever the app stands. */
@@ -65,6 +83,8 @@ export interface ActionRow {
   readonly changesData?: boolean;
   /** Columns where the screen shows its own text or place instead of the shared rule. */
   readonly expects?: Partial<Record<FaultColumn, (page: Page) => Promise<void>>>;
+  /** Columns where the member's way to try again is another than tapping once more. */
+  readonly retries?: Partial<Record<FaultColumn, (page: Page) => Promise<void>>>;
 }
 
 /** The visible copy of a text: pages hidden in other tabs hold texts too. */
@@ -90,8 +110,9 @@ export async function goInApp(page: Page, path: string): Promise<void> {
   await expect(page).toHaveURL(new RegExp(`${path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`));
 }
 
-const faultFor = (row: ActionRow, column: FaultColumn): FaultSpec | undefined => {
-  const at = { method: row.method, path: row.path };
+const faultFor = (row: ActionRow, path: string, column: FaultColumn): FaultSpec | undefined => {
+  const shown = shownIn[row.language ?? 'en'];
+  const at = { method: row.method, path };
   switch (column) {
     case '500':
       return { ...at, status: 500 };
@@ -140,6 +161,7 @@ const faultFor = (row: ActionRow, column: FaultColumn): FaultSpec | undefined =>
 
 /** What the shared error rule and the session's gates show for each fault. */
 async function expectFailure(page: Page, row: ActionRow, column: FaultColumn, from: string) {
+  const shown = shownIn[row.language ?? 'en'];
   const own = row.expects?.[column];
   if (own !== undefined) return own(page);
   switch (column) {
@@ -187,10 +209,8 @@ async function drainFaults(baseURL: string) {
   }
 }
 
-function matchesPath(row: ActionRow, pathname: string): boolean {
-  return row.path.endsWith('*')
-    ? pathname.startsWith(row.path.slice(0, -1))
-    : pathname === row.path;
+function matchesPath(path: string, pathname: string): boolean {
+  return path.endsWith('*') ? pathname.startsWith(path.slice(0, -1)) : pathname === path;
 }
 
 /** The rows this worker has run, for the table printed at the end. */
@@ -203,8 +223,9 @@ export async function sweepRow(
   testInfo: TestInfo,
 ): Promise<Record<FaultColumn, CellResult>> {
   const sent: string[] = [];
+  let path = row.path;
   page.on('request', (request) => {
-    if (request.method() === row.method && matchesPath(row, new URL(request.url()).pathname)) {
+    if (request.method() === row.method && matchesPath(path, new URL(request.url()).pathname)) {
       sent.push(request.url());
     }
   });
@@ -227,6 +248,7 @@ export async function sweepRow(
       signedIn = true;
     }
     await row.open(page);
+    if (row.pathOnScreen !== undefined) path = await row.pathOnScreen(page);
   };
 
   /** The tap that must go through, once. */
@@ -249,7 +271,7 @@ export async function sweepRow(
           await start();
           const typed = await valuesOf(row.fields?.(page) ?? []);
           const from = page.url();
-          const fault = faultFor(row, column);
+          const fault = faultFor(row, path, column);
           if (fault !== undefined) await injectFault(baseURL, fault);
           if (column === 'offline') await context.setOffline(true);
           const before = sent.length;
@@ -266,25 +288,41 @@ export async function sweepRow(
           if (column === 'offline') await context.setOffline(false);
           await drainFaults(baseURL);
 
-          if (column === '401' || column === '409 review') {
+          // A screen before sign-in that a 401 leaves in place is tried again where it is.
+          const gated = row.login !== undefined || page.url() !== from;
+          if ((column === '401' || column === '409 review') && gated) {
             // The session has ended or is held at the review: the member signs in again.
             // The review page signs out on its button; a page that cannot load it may go first.
             await expect(async () => {
               if (!/\/sign-in$/.test(page.url())) {
-                await page.getByRole('button', { name: 'Sign out' }).click({ timeout: 1_000 });
+                const signOut = shownIn[row.language ?? 'en'].signOut;
+                await page.getByRole('button', { name: signOut }).click({ timeout: 1_000 });
               }
               await expect(page).toHaveURL(/\/sign-in$/, { timeout: 1_000 });
             }).toPass();
             signedIn = false;
             await start();
+            await completes();
           } else {
-            expect(await valuesOf(row.fields?.(page) ?? []), 'what the member typed').toEqual(
-              typed,
-            );
+            const retry = row.retries?.[column];
+            // A retry of its own means the input went elsewhere (the device's outbox), and
+            // that retry sends it.
+            if (retry === undefined) {
+              expect(await valuesOf(row.fields?.(page) ?? []), 'what the member typed').toEqual(
+                typed,
+              );
+            }
             // Nothing went out again while the member read the message.
             expect(sent.length - before, 'requests of one tap').toBe(attempts);
+            if (retry === undefined) {
+              await completes();
+            } else {
+              const again = sent.length;
+              await retry(page);
+              expect(sent.length - again, 'requests of the retry').toBe(1);
+              if (row.changesData === true) dirty = true;
+            }
           }
-          await completes();
         });
         results[column] = 'pass';
       } catch (error) {
@@ -322,12 +360,17 @@ export async function sweepRow(
 async function valuesOf(fields: Locator[]): Promise<string[]> {
   const values: string[] = [];
   for (const field of fields) {
-    const checkable = await field.evaluate(
-      (element) =>
-        element instanceof HTMLInputElement &&
-        (element.type === 'checkbox' || element.type === 'radio'),
+    const kind = await field.evaluate((element) =>
+      element.hasAttribute('aria-pressed')
+        ? 'pressed'
+        : element instanceof HTMLInputElement &&
+            (element.type === 'checkbox' || element.type === 'radio')
+          ? 'checked'
+          : 'value',
     );
-    values.push(checkable ? String(await field.isChecked()) : await field.inputValue());
+    if (kind === 'pressed') values.push((await field.getAttribute('aria-pressed')) ?? '');
+    else
+      values.push(kind === 'checked' ? String(await field.isChecked()) : await field.inputValue());
   }
   return values;
 }
