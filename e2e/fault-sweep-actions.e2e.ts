@@ -2,20 +2,38 @@ import { test } from './fixtures';
 import { resetServer } from '../src/testing/server-control';
 import { formatRows, sweepRow, sweptRows } from './support/action-fault-matrix';
 import { actionRows } from './support/action-fault-rows';
+import { sweepSignOut } from './support/action-fault-sign-out';
 
 test.beforeEach(async ({ baseURL }) => {
   await resetServer(baseURL);
 });
 
 for (const row of actionRows) {
-  test(`every fault of ${row.name} shows its text, and a retry goes through once`, async ({
-    page,
-    context,
-    baseURL,
-  }, testInfo) => {
-    await sweepRow({ page, context, baseURL: baseURL ?? '' }, row, testInfo);
+  test.describe(row.name, () => {
+    if (row.locates === true) {
+      test.use({
+        geolocation: { latitude: 14.5995, longitude: 120.9842, accuracy: 12.5 },
+        permissions: ['geolocation'],
+      });
+    }
+
+    test(`every fault of ${row.name} shows its text, and a retry goes through once`, async ({
+      page,
+      context,
+      baseURL,
+    }, testInfo) => {
+      await sweepRow({ page, context, baseURL: baseURL ?? '' }, row, testInfo);
+    });
   });
 }
+
+test('signing out under every fault signs out at once, and the token is revoked later', async ({
+  page,
+  context,
+  baseURL,
+}, testInfo) => {
+  await sweepSignOut({ page, context, baseURL: baseURL ?? '' }, testInfo);
+});
 
 test.afterAll(() => {
   if (sweptRows.length > 0) console.log(formatRows(sweptRows));

@@ -65,6 +65,8 @@ export interface ActionRow {
   readonly path: string;
   /** The exact path, when it holds an id: read once the screen is open. */
   readonly pathOnScreen?: (page: Page) => Promise<string>;
+  /** The screen asks for the phone's position. */
+  readonly locates?: boolean;
   /** The member's language (the app follows the member's profile). */
   readonly language?: keyof typeof shownIn;
   /** Who acts; none for the screens before sign-in. */
@@ -110,7 +112,12 @@ export async function goInApp(page: Page, path: string): Promise<void> {
   await expect(page).toHaveURL(new RegExp(`${path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`));
 }
 
-const faultFor = (row: ActionRow, path: string, column: FaultColumn): FaultSpec | undefined => {
+/** The scripted answer of a column for one call; none for the network cut. */
+export const faultFor = (
+  row: Pick<ActionRow, 'method' | 'invalidField' | 'language'>,
+  path: string,
+  column: FaultColumn,
+): FaultSpec | undefined => {
   const shown = shownIn[row.language ?? 'en'];
   const at = { method: row.method, path };
   switch (column) {
@@ -196,7 +203,7 @@ async function expectNotBlank(page: Page) {
 }
 
 /** Uses up what a cell scripted and the app did not meet (the second of two drops). */
-async function drainFaults(baseURL: string) {
+export async function drainFaults(baseURL: string) {
   for (;;) {
     const answer = await fetch(new URL('/__test/faults', baseURL));
     const { faults } = (await answer.json()) as { faults: { method: string; path: string }[] };
@@ -340,21 +347,34 @@ export async function sweepRow(
         dirty = true;
       }
     }
-    testInfo.annotations.push({
-      type: 'matrix',
-      description: JSON.stringify({
-        table: matrixTable,
-        row: `${row.name} (${row.method} ${row.path})`,
-        column,
-        result: results[column],
-      }),
-    });
+    recordCell(testInfo, `${row.name} (${row.method} ${row.path})`, column, results[column]);
   }
-  const name = `${row.name} (${row.method} ${row.path})`;
+  finishRow(`${row.name} (${row.method} ${row.path})`, results, failures);
+  return results;
+}
+
+/** One cell of the matrix, for the matrix reporter. */
+export function recordCell(
+  testInfo: TestInfo,
+  row: string,
+  column: FaultColumn,
+  result: CellResult,
+): void {
+  testInfo.annotations.push({
+    type: 'matrix',
+    description: JSON.stringify({ table: matrixTable, row, column, result }),
+  });
+}
+
+/** Prints the row, keeps it for the worker's table, and fails the test on a failed cell. */
+export function finishRow(
+  name: string,
+  results: Record<FaultColumn, CellResult>,
+  failures: string[],
+): void {
   sweptRows.push({ name, results });
   console.log(formatRows([{ name, results }]));
-  expect(failures, `faults of ${row.name}`).toEqual([]);
-  return results;
+  expect(failures, `faults of ${name}`).toEqual([]);
 }
 
 async function valuesOf(fields: Locator[]): Promise<string[]> {
@@ -375,7 +395,7 @@ async function valuesOf(fields: Locator[]): Promise<string[]> {
   return values;
 }
 
-function firstLine(error: unknown): string {
+export function firstLine(error: unknown): string {
   const text = error instanceof Error ? error.message : String(error);
   // Without the terminal's colour codes.
   return text

@@ -95,6 +95,47 @@ async function sessionEndedHere(page: Page) {
   await expect(page).not.toHaveURL(/\/sign-in$/);
 }
 
+/** The newest code of the demonstration mailbox for an address. */
+async function mailedCode(page: Page, to: string): Promise<string> {
+  const mailbox = await (await page.request.get('/demo/mailbox')).text();
+  const from = mailbox.indexOf(`E-mail to ${to}`);
+  const code = /verification code is (\d{6})/.exec(mailbox.slice(Math.max(from, 0)))?.[1];
+  if (code === undefined) throw new Error(`no code for ${to} in the mailbox`);
+  return code;
+}
+
+const newEmail = 'ana.reyes.new@demo.quorvel.example';
+
+/** A device of the member's signed in elsewhere, each under a name of its own. */
+function otherDevice(): Pick<ActionRow, 'open' | 'act' | 'done'> {
+  let made = 0;
+  let name = '';
+  const row = (page: Page) => page.getByText(name).locator('..');
+  return {
+    async open(page) {
+      made += 1;
+      name = `Office laptop ${made}`;
+      const signedIn = await page.request.post('/api/v1/auth/token', {
+        data: { ...logins.ana, device_name: name },
+      });
+      expect(signedIn.status()).toBe(200);
+      // The list loaded before that sign-in does not know it: the app starts afresh.
+      await page.goto('/');
+      await expect(page).toHaveURL(/\/home$/);
+      await goInApp(page, '/account/profile/devices');
+      await expect(page.getByText(name)).toBeVisible();
+    },
+    async act(page) {
+      await row(page).getByRole('button', { name: 'Sign out device' }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Sign out' }).click();
+    },
+    done: (page) => expect(page.getByText(name)).toBeHidden(),
+  };
+}
+
+const brownoutSaved =
+  'You are offline. The brownout report is saved on this device and will be sent as soon as the connection returns.';
+
 const savedOffline =
   'You are offline. The report is saved on this device and will be sent to QUORVEL when the connection returns.';
 
@@ -272,6 +313,38 @@ export const actionRows: ActionRow[] = [
     retries: { dropped: sendSavedReport, 'time-out': sendSavedReport, offline: sendSavedReport },
   },
   {
+    name: 'one-tap outage report',
+    method: 'POST',
+    path: '/api/v1/reports',
+    login: logins.ana,
+    locates: true,
+    async open(page) {
+      await goInApp(page, '/home');
+      await page.getByRole('button', { name: 'No power? Report now' }).click();
+      await expect(page.getByRole('heading', { name: 'No power? Report now' })).toBeVisible();
+    },
+    act: (page) => page.getByRole('button', { name: 'Report brownout' }).click(),
+    async done(page) {
+      await expectText(page, /^Brownout report RPT-\d+ received\./);
+      await page.getByRole('button', { name: 'Close' }).click();
+    },
+    expects: Object.fromEntries(
+      (['dropped', 'time-out', 'offline'] as const).map((column) => [
+        column,
+        (page: Page) => expectText(page, brownoutSaved),
+      ]),
+    ),
+    retries: Object.fromEntries(
+      (['dropped', 'time-out', 'offline'] as const).map((column) => [
+        column,
+        async (page: Page) => {
+          await page.getByRole('button', { name: 'View my reports' }).click();
+          await sendSavedReport(page);
+        },
+      ]),
+    ),
+  },
+  {
     name: 'support case submit',
     method: 'POST',
     path: '/api/v1/support',
@@ -313,6 +386,49 @@ export const actionRows: ActionRow[] = [
         (column) => [column, failedAnswer],
       ),
     ),
+  },
+  {
+    name: 'assistant hand-over',
+    method: 'POST',
+    path: '/api/v1/assistant/escalate',
+    login: logins.ana,
+    async open(page) {
+      await goInApp(page, '/account/support/assistant');
+      await expect(page.getByRole('button', { name: 'New chat' })).toBeVisible();
+    },
+    act: (page) => page.getByRole('button', { name: 'Talk to a person' }).click(),
+    done: (page) => expectText(page, /^You are handed to a representative/),
+    changesData: true,
+  },
+  {
+    name: 'contact change: confirm code',
+    method: 'POST',
+    path: '/api/v1/profile/contact/confirm',
+    login: logins.ana,
+    async open(page) {
+      await goInApp(page, '/account/profile/contact');
+      const code = page.getByRole('textbox', { name: 'Enter the code' });
+      // A change asked for earlier waits for its code.
+      if (!(await code.isVisible())) {
+        await page.getByRole('textbox', { name: 'New value' }).fill(newEmail);
+        await page.getByLabel('Current password').fill(logins.ana.password);
+        await page.getByRole('button', { name: 'Send code' }).click();
+        await expect(code).toBeVisible();
+      }
+      await code.fill(await mailedCode(page, newEmail));
+    },
+    act: (page) => page.getByRole('button', { name: 'Confirm change' }).click(),
+    done: (page) => expectText(page, 'Your email was updated and verified.'),
+    fields: (page) => [page.getByRole('textbox', { name: 'Enter the code' })],
+    invalidField: 'code',
+    changesData: true,
+  },
+  {
+    name: 'device sign-out',
+    method: 'DELETE',
+    path: '/api/v1/profile/devices/*',
+    login: logins.ana,
+    ...otherDevice(),
   },
   {
     name: 'contact change: send code',
