@@ -14,13 +14,50 @@ async function openCurrentBill(page: Page) {
   await expect(page).toHaveURL(/\/bills\/[0-9a-f-]{36}$/);
 }
 
+interface SignedInElsewhere {
+  token: string;
+  user: { linked_account: { uuid: string } };
+}
+
+/** Ana signed in on another device of hers, as the server answers it. */
+async function elsewhere(page: Page, device = 'fault sweep'): Promise<SignedInElsewhere> {
+  const signedIn = await page.request.post('/api/v1/auth/token', {
+    data: { ...logins.ana, device_name: device },
+  });
+  expect(signedIn.status()).toBe(200);
+  return (await signedIn.json()) as SignedInElsewhere;
+}
+
 /** The linked account's uuid, as the server tells the member. */
 async function accountUuid(page: Page): Promise<string> {
-  const signedIn = await page.request.post('/api/v1/auth/token', {
-    data: { ...logins.ana, device_name: 'fault sweep' },
+  return (await elsewhere(page)).user.linked_account.uuid;
+}
+
+let casesMade = 0;
+
+/** A case of Ana's still open, made on another device, and opened from the hub's list. */
+async function openFreshCase(page: Page) {
+  casesMade += 1;
+  const subject = `Meter display is blank (${casesMade})`;
+  const { token } = await elsewhere(page);
+  const opened = await page.request.post('/api/v1/support', {
+    headers: { authorization: `Bearer ${token}` },
+    multipart: {
+      category: 'meter_concern',
+      subject,
+      description: 'The meter shows nothing since Monday.',
+    },
   });
-  const { user } = (await signedIn.json()) as { user: { linked_account: { uuid: string } } };
-  return user.linked_account.uuid;
+  expect(opened.status()).toBe(201);
+  // The hub's list loaded before does not know it: the app starts afresh.
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/home$/);
+  await goInApp(page, '/account/support');
+  await page.getByText(subject, { exact: true }).click();
+  await expect(page).toHaveURL(/\/account\/support\/[0-9a-f-]{36}$/);
+  await page
+    .getByRole('textbox', { name: /Add more details/ })
+    .fill('It is the meter by the gate.');
 }
 
 /** The bill's uuid in the page's address. */
@@ -115,10 +152,7 @@ function otherDevice(): Pick<ActionRow, 'open' | 'act' | 'done'> {
     async open(page) {
       made += 1;
       name = `Office laptop ${made}`;
-      const signedIn = await page.request.post('/api/v1/auth/token', {
-        data: { ...logins.ana, device_name: name },
-      });
-      expect(signedIn.status()).toBe(200);
+      await elsewhere(page, name);
       // The list loaded before that sign-in does not know it: the app starts afresh.
       await page.goto('/');
       await expect(page).toHaveURL(/\/home$/);
@@ -429,6 +463,67 @@ export const actionRows: ActionRow[] = [
     path: '/api/v1/profile/devices/*',
     login: logins.ana,
     ...otherDevice(),
+  },
+  {
+    name: 'sign out all other devices',
+    method: 'DELETE',
+    path: '/api/v1/profile/devices/others',
+    login: logins.ana,
+    async open(page) {
+      await elsewhere(page, 'Office laptop');
+      // The list loaded before that sign-in does not know it: the app starts afresh.
+      await page.goto('/');
+      await expect(page).toHaveURL(/\/home$/);
+      await goInApp(page, '/account/profile/devices');
+      await expect(page.getByText('Office laptop').first()).toBeVisible();
+    },
+    async act(page) {
+      await page.getByRole('button', { name: 'Sign out all other devices' }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Sign out' }).click();
+    },
+    done: (page) => expect(page.getByText('Office laptop')).toHaveCount(0),
+  },
+  {
+    name: 'support case reply',
+    method: 'POST',
+    path: '/api/v1/support/*',
+    login: logins.ana,
+    open: openFreshCase,
+    pathOnScreen: (page) =>
+      Promise.resolve(`${new URL(page.url()).pathname.replace('/account', '/api/v1')}/reply`),
+    act: (page) => page.getByRole('button', { name: 'Send' }).click(),
+    done: (page) => expectText(page, 'Reply sent.'),
+    fields: (page) => [page.getByRole('textbox', { name: /Add more details/ })],
+    invalidField: 'message',
+  },
+  {
+    name: 'demo auto-debit simulation',
+    method: 'POST',
+    path: '/api/v1/accounts/*',
+    login: logins.ana,
+    async open(page) {
+      await goInApp(page, '/payments/auto-debit');
+      const on = page.getByRole('heading', { name: 'Demo auto-debit is on' });
+      const off = page.getByRole('heading', { name: 'Choose a demo source' });
+      await expect(on.or(off)).toBeVisible();
+      if (await off.isVisible()) {
+        await page.getByRole('checkbox').check();
+        await page.getByRole('button', { name: 'Enable demo auto-debit' }).click();
+        await expect(on).toBeVisible();
+      }
+    },
+    pathOnScreen: async (page) =>
+      `/api/v1/accounts/${await accountUuid(page)}/demo-auto-debit/simulate`,
+    async act(page) {
+      await page.getByRole('button', { name: 'Simulate decline' }).click();
+      await page.getByRole('button', { name: 'Run simulation' }).click();
+    },
+    async done(page) {
+      await expect(page).toHaveURL(/\/payments\/[0-9a-f-]{36}$/);
+      await expect(page.getByRole('heading', { name: 'Payment failed' })).toBeVisible();
+    },
+    changesData: true,
+    expects: { '429': (page) => expectText(page, 'Too many requests. Try again later.') },
   },
   {
     name: 'contact change: send code',
