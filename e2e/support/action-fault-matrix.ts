@@ -324,9 +324,14 @@ export async function sweepRow(
             if (retry === undefined) {
               await completes();
             } else {
-              const again = sent.length;
+              // The saved copy goes out once, by itself when the connection returns or on the
+              // member's tap, whichever comes first.
               await retry(page);
-              expect(sent.length - again, 'requests of the retry').toBe(1);
+              await expect
+                .poll(() => sent.length - before, {
+                  message: 'requests of the attempt and its retry',
+                })
+                .toBe(attempts + 1);
               if (row.changesData === true) dirty = true;
             }
           }

@@ -96,6 +96,8 @@ async function sendSavedReport(page: Page) {
     await sendNow.click({ timeout: 2_000 }).catch(() => undefined);
   }
   await expectText(page, '1 saved report was sent to QUORVEL.');
+  // The notice of an earlier send may still stand: the waiting report must be gone too.
+  await expect(page.getByText('1 report not yet sent')).toHaveCount(0);
 }
 
 const question = 'What is my balance and when is it due?';
@@ -442,9 +444,11 @@ export const actionRows: ActionRow[] = [
     async open(page) {
       await goInApp(page, '/account/profile/contact');
       const code = page.getByRole('textbox', { name: 'Enter the code' });
+      const newValue = page.getByRole('textbox', { name: 'New value' });
       // A change asked for earlier waits for its code.
-      if (!(await code.isVisible())) {
-        await page.getByRole('textbox', { name: 'New value' }).fill(newEmail);
+      await expect(code.or(newValue)).toBeVisible();
+      if (await newValue.isVisible()) {
+        await newValue.fill(newEmail);
         await page.getByLabel('Current password').fill(logins.ana.password);
         await page.getByRole('button', { name: 'Send code' }).click();
         await expect(code).toBeVisible();
@@ -686,8 +690,7 @@ export const actionRows: ActionRow[] = [
     path: '/api/v1/accounts/*',
     login: logins.ana,
     async open(page) {
-      await openCurrentBill(page);
-      await page.getByRole('button', { name: 'Back' }).click();
+      await goInApp(page, '/bills');
       await page.getByRole('button', { name: 'Statement of account' }).click();
       await expect(page).toHaveURL(/\/bills\/statement$/);
     },
