@@ -226,6 +226,7 @@ export const actionRows: ActionRow[] = [
     act: (page) => page.getByRole('button', { name: 'Continue' }).click(),
     done: (page) => expect(page).toHaveURL(/\/home$/),
     fields: (page) => [page.getByRole('checkbox')],
+    invalidField: 'accept',
     changesData: true,
   },
   {
@@ -241,6 +242,7 @@ export const actionRows: ActionRow[] = [
     act: (page) => page.getByRole('button', { name: 'Continue' }).click(),
     done: (page) => expect(page).toHaveURL(/\/home$/),
     fields: (page) => [page.getByRole('radio').nth(2), page.getByRole('checkbox')],
+    invalidField: 'account',
     changesData: true,
   },
   {
