@@ -1,0 +1,245 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { logins, signIn } from './support/member-flows';
+import {
+  bringAbout,
+  heldMark,
+  holdCall,
+  openInApp,
+  otherDevice,
+  sessionChanges,
+  tab,
+} from './support/session-changes';
+import { deviceContents } from './support/session-device';
+import { printMatrix, recordCell } from './support/session-matrix';
+import { resetServer } from '../src/testing/server-control';
+
+/**
+ * Every screen that loads or acts, under every session change that can arrive while its call
+ * is in flight: the held answer of the old session is never shown, stored or applied, and
+ * nothing of the old session or account stays on the device.
+ */
+interface Ids {
+  bill: string;
+  payment: string;
+}
+
+interface Row {
+  screen: string;
+  /** The call held in flight. */
+  hold: { method: string; path: RegExp };
+  /** From Home after sign-in: opens the screen and, for an action, starts it. */
+  start?: (page: Page, ids: Ids) => Promise<void>;
+  /** The call is the first one after sign-in. */
+  fromSignIn?: boolean;
+  /** The tab whose first call carries the 401, the review or the account change. */
+  otherTab?: 'Usage' | 'Billing';
+}
+
+const uuid = '[0-9a-f-]{36}';
+const accountPath = (tail: string) => new RegExp(`^/api/v1/accounts/${uuid}/${tail}$`);
+const apiPath = (tail: string) => new RegExp(`^/api/v1/${tail}$`);
+const open = (path: string) => (page: Page) => openInApp(page, path);
+/** Opens a page, waits for it, then taps one of its buttons. */
+const openAndTap = (path: (ids: Ids) => string, button: string) => async (page: Page, ids: Ids) => {
+  await openInApp(page, path(ids));
+  const tap = page.getByRole('button', { name: button, exact: true }).filter({ visible: true });
+  await expect(tap).toBeEnabled();
+  await tap.click();
+};
+
+const rows: Row[] = [
+  // Page loaders.
+  { screen: 'Home', hold: { method: 'GET', path: accountPath('home') }, fromSignIn: true },
+  {
+    screen: 'Usage',
+    hold: { method: 'GET', path: accountPath('usage') },
+    start: (page) => tab(page, 'Usage').click(),
+    otherTab: 'Billing',
+  },
+  {
+    screen: 'Billing',
+    hold: { method: 'GET', path: accountPath('bills') },
+    start: (page) => tab(page, 'Billing').click(),
+  },
+  {
+    screen: 'Bill detail',
+    hold: { method: 'GET', path: apiPath(`bills/${uuid}`) },
+    start: (page, ids) => openInApp(page, `/bills/${ids.bill}`),
+  },
+  {
+    screen: 'Pay',
+    hold: { method: 'GET', path: apiPath('payment-channels') },
+    start: (page, ids) => openInApp(page, `/bills/${ids.bill}/pay`),
+  },
+  {
+    screen: 'Payments',
+    hold: { method: 'GET', path: apiPath('payments') },
+    start: open('/payments'),
+  },
+  {
+    screen: 'Payment status',
+    hold: { method: 'GET', path: apiPath(`payments/${uuid}`) },
+    start: (page, ids) => openInApp(page, `/payments/${ids.payment}`),
+  },
+  {
+    screen: 'Auto-debit',
+    hold: { method: 'GET', path: accountPath('demo-auto-debit') },
+    start: open('/payments/auto-debit'),
+  },
+  {
+    screen: 'Alerts',
+    hold: { method: 'GET', path: apiPath('notifications') },
+    // The tab's badge reads the alerts from sign-in on.
+    fromSignIn: true,
+    start: (page) => tab(page, 'Alerts').click(),
+  },
+  {
+    screen: 'Reports',
+    hold: { method: 'GET', path: apiPath('reports') },
+    start: open('/account/reports'),
+  },
+  {
+    screen: 'Support',
+    hold: { method: 'GET', path: apiPath('support') },
+    start: open('/account/support'),
+  },
+  {
+    screen: 'Assistant',
+    hold: { method: 'GET', path: apiPath('assistant') },
+    start: open('/account/support/assistant'),
+  },
+  {
+    screen: 'FAQs',
+    hold: { method: 'GET', path: apiPath('faqs') },
+    start: open('/account/support/faqs'),
+  },
+  {
+    screen: 'Profile',
+    hold: { method: 'GET', path: apiPath('profile') },
+    start: open('/account/profile'),
+  },
+  {
+    screen: 'Contact change',
+    hold: { method: 'GET', path: apiPath('profile/contact') },
+    start: open('/account/profile/contact'),
+  },
+  {
+    screen: 'Notification settings',
+    hold: { method: 'GET', path: apiPath('profile/notifications') },
+    start: open('/account/profile/notifications'),
+  },
+  {
+    screen: 'Devices',
+    hold: { method: 'GET', path: apiPath('profile/devices') },
+    start: open('/account/profile/devices'),
+  },
+  // Buttons that call the server.
+  {
+    screen: 'Bill PDF download',
+    hold: { method: 'GET', path: apiPath(`bills/${uuid}/pdf`) },
+    start: openAndTap((ids) => `/bills/${ids.bill}`, 'Download PDF'),
+  },
+  {
+    screen: 'Pay now',
+    hold: { method: 'POST', path: apiPath(`bills/${uuid}/pay`) },
+    start: async (page, ids) => {
+      await openInApp(page, `/bills/${ids.bill}/pay`);
+      await page.getByRole('button', { name: 'Card', exact: true }).click();
+      await page.getByRole('button', { name: 'Pay now', exact: true }).click();
+    },
+  },
+  {
+    screen: 'Profile save',
+    hold: { method: 'PATCH', path: apiPath('profile') },
+    start: openAndTap(() => '/account/profile', 'Save'),
+  },
+  {
+    screen: 'Assistant message',
+    hold: { method: 'POST', path: apiPath('assistant/messages') },
+    start: async (page) => {
+      await openInApp(page, '/account/support/assistant');
+      const message = page.getByRole('textbox').filter({ visible: true }).last();
+      await message.fill('When is my bill due?');
+      await page.getByRole('button', { name: 'Send', exact: true }).click();
+    },
+  },
+];
+
+test.beforeEach(async ({ baseURL }) => {
+  await resetServer(baseURL);
+});
+
+test.afterEach(({}, testInfo) => recordCell(testInfo));
+test.afterAll(({}, testInfo) =>
+  printMatrix(
+    testInfo,
+    rows.map((row) => row.screen),
+    sessionChanges,
+  ),
+);
+
+for (const row of rows) {
+  for (const change of sessionChanges) {
+    test(`${row.screen} × ${change}`, async ({ page, baseURL }, testInfo) => {
+      testInfo.annotations.push({
+        type: 'cell',
+        description: JSON.stringify([row.screen, change]),
+      });
+      const origin = baseURL!;
+      const secondPhone = await otherDevice(origin, logins.ana);
+      const { uuid: oldAccount, accountNo: oldAccountNo } = await secondPhone.linkedAccount();
+      const otherTab = row.otherTab ?? 'Usage';
+      const other = {
+        tab: otherTab,
+        method: 'GET',
+        path: `/api/v1/accounts/${oldAccount}/${otherTab === 'Usage' ? 'usage' : 'bills'}*`,
+      };
+
+      const databaseReady = new Promise<void>((ready) =>
+        page.on('console', (message) => {
+          if (message.text() === 'local database ready') ready();
+        }),
+      );
+      const early =
+        row.fromSignIn === true ? await holdCall(page, row.hold.method, row.hold.path) : undefined;
+      await signIn(page, logins.ana);
+      await expect(page).toHaveURL(/\/home$/);
+      await databaseReady;
+      const held = early ?? (await holdCall(page, row.hold.method, row.hold.path));
+      if (early === undefined) await expect(page.getByText(oldAccountNo)).toBeVisible();
+      await row.start?.(page, await secondPhone.ids(oldAccount));
+      await held.arrived;
+
+      await bringAbout(change, {
+        page,
+        baseURL: origin,
+        other,
+        switchAccount: () => secondPhone.switchAccount(),
+      });
+      const where = page.url();
+      const alerts = await page.getByRole('alert').allTextContents();
+
+      // The old session's answer arrives now.
+      const outcome = await held.release();
+      testInfo.annotations.push({ type: 'held answer', description: outcome });
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
+      expect(await page.evaluate(() => document.body.textContent ?? '')).not.toContain(heldMark);
+      expect(page.url(), 'no navigation from the held answer').toBe(where);
+      expect(await page.getByRole('alert').allTextContents(), 'no message').toEqual(alerts);
+      expect(outcome, 'the session change cancels the call in flight').toBe('cancelled by the app');
+
+      const device = await deviceContents(page);
+      expect(device.cached.filter((row) => row.payload.includes(heldMark))).toEqual([]);
+      if (change === 'account change') {
+        expect(device.cached.filter((row) => row.account === oldAccount)).toEqual([]);
+        expect(device.files.filter((file) => file.split('/')[1] === oldAccount)).toEqual([]);
+      } else {
+        expect(device.cached.map((row) => row.key)).toEqual([]);
+        expect(device.files).toEqual([]);
+      }
+    });
+  }
+}
