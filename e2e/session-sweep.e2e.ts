@@ -30,6 +30,8 @@ interface Row {
   hold: { method: string; path: RegExp };
   /** From Home after sign-in: opens the screen and, for an action, starts it. */
   start?: (page: Page, ids: Ids) => Promise<void>;
+  /** From Home after sign-in, before the call is held: what the device should keep until then. */
+  before?: (page: Page, ids: Ids) => Promise<void>;
   /** The call is the first one after sign-in. */
   fromSignIn?: boolean;
   /** The tab whose first call carries the 401, the review or the account change. */
@@ -138,6 +140,15 @@ const rows: Row[] = [
   {
     screen: 'Bill PDF download',
     hold: { method: 'GET', path: apiPath(`bills/${uuid}/pdf`) },
+    // A PDF downloaded before is on the device when the session changes.
+    before: async (page, ids) => {
+      await openInApp(page, `/bills/${ids.bill}`);
+      const viewer = page.context().waitForEvent('page');
+      await page.getByRole('button', { name: 'Download PDF', exact: true }).click();
+      const opened = await viewer;
+      await expect.poll(() => opened.url()).toMatch(/^blob:/);
+      await opened.close();
+    },
     start: openAndTap((ids) => `/bills/${ids.bill}`, 'Download PDF'),
   },
   {
@@ -172,11 +183,7 @@ test.beforeEach(async ({ baseURL }) => {
 
 test.afterEach(({}, testInfo) => recordCell(testInfo));
 test.afterAll(({}, testInfo) =>
-  printMatrix(
-    testInfo,
-    rows.map((row) => row.screen),
-    sessionChanges,
-  ),
+  printMatrix(testInfo, [...rows.map((row) => row.screen), outboxRow], sessionChanges),
 );
 
 for (const row of rows) {
@@ -206,9 +213,11 @@ for (const row of rows) {
       await signIn(page, logins.ana);
       await expect(page).toHaveURL(/\/home$/);
       await databaseReady;
-      const held = early ?? (await holdCall(page, row.hold.method, row.hold.path));
+      const ids = await secondPhone.ids(oldAccount);
       if (early === undefined) await expect(page.getByText(oldAccountNo)).toBeVisible();
-      await row.start?.(page, await secondPhone.ids(oldAccount));
+      await row.before?.(page, ids);
+      const held = early ?? (await holdCall(page, row.hold.method, row.hold.path));
+      await row.start?.(page, ids);
       await held.arrived;
 
       await bringAbout(change, {
@@ -217,6 +226,14 @@ for (const row of rows) {
         other,
         switchAccount: () => secondPhone.switchAccount(),
       });
+      if (row.screen === 'Bill PDF download' && change === 'account change') {
+        // The member still sees the bill, and is told why the PDF did not open.
+        await expect(
+          page.getByText(
+            'Your session changed while the PDF was downloading. Open the bill again.',
+          ),
+        ).toBeVisible();
+      }
       const where = page.url();
       const alerts = await page.getByRole('alert').allTextContents();
 
@@ -242,4 +259,74 @@ for (const row of rows) {
       }
     });
   }
+}
+
+const outboxRow = 'Reports outbox replay';
+
+/**
+ * A report saved offline under the old account is being sent when the session changes: it is
+ * never sent under the new session. It waits for the member's next sign-in to the same
+ * account, and an account change keeps it only as a quarantined report.
+ */
+for (const change of sessionChanges) {
+  test(`${outboxRow} × ${change}`, async ({ page, context, baseURL }, testInfo) => {
+    testInfo.annotations.push({ type: 'cell', description: JSON.stringify([outboxRow, change]) });
+    const origin = baseURL!;
+    const secondPhone = await otherDevice(origin, logins.ana);
+    const { uuid: oldAccount } = await secondPhone.linkedAccount();
+    const databaseReady = new Promise<void>((ready) =>
+      page.on('console', (message) => {
+        if (message.text() === 'local database ready') ready();
+      }),
+    );
+    await signIn(page, logins.ana);
+    await expect(page).toHaveURL(/\/home$/);
+    await databaseReady;
+
+    await openInApp(page, '/account/reports/new?category=hazard_wire');
+    await page.getByRole('textbox', { name: 'Details' }).fill('A wire hangs low near the chapel.');
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Submit report' }).click();
+    await expect(page.getByText('1 report not yet sent')).toBeVisible();
+
+    const held = await holdCall(page, 'POST', apiPath('reports'));
+    await context.setOffline(false);
+    await page.getByRole('button', { name: 'Send now', exact: true }).click();
+    await held.arrived;
+    const sends: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/v1/reports') {
+        sends.push(request.url());
+      }
+    });
+
+    await bringAbout(change, {
+      page,
+      baseURL: origin,
+      other: {
+        tab: 'Usage',
+        method: 'GET',
+        path: `/api/v1/accounts/${oldAccount}/usage*`,
+      },
+      switchAccount: () => secondPhone.switchAccount(),
+    });
+    const outcome = await held.release();
+    testInfo.annotations.push({ type: 'held answer', description: outcome });
+    if (change === 'account change') {
+      // The new account's outbox is empty: nothing of the old one goes out from it.
+      await openInApp(page, '/account/reports');
+      await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+      await expect(page.getByText('1 report not yet sent')).toHaveCount(0);
+    }
+    expect(await page.evaluate(() => document.body.textContent ?? '')).not.toContain(heldMark);
+    expect(outcome, 'the session change cancels the report being sent').toBe(
+      'cancelled by the app',
+    );
+
+    const device = await deviceContents(page);
+    expect(sends, 'nothing more sent after the change').toEqual([]);
+    expect(device.drafts.map((draft) => [draft.account, draft.state])).toEqual([
+      [oldAccount, change === 'account change' ? 'quarantined' : 'draft'],
+    ]);
+  });
 }
