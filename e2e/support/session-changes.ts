@@ -4,7 +4,12 @@ import { injectFault } from '../../src/testing/server-control';
 /** Every free text of a held answer carries this, so that a screen showing it is caught. */
 export const heldMark = 'HELD·';
 
-export const sessionChanges = ['sign-out', '401', 'account change', 'account review'] as const;
+export const sessionChanges = [
+  'sign-out',
+  '401 on another call',
+  'account change',
+  'account review',
+] as const;
 export type SessionChange = (typeof sessionChanges)[number];
 
 /** A call of the app held at the browser: the server has answered, the app waits. */
@@ -189,7 +194,7 @@ export async function bringAbout(change: SessionChange, context: ChangeContext):
       await expect(page).toHaveURL(/\/sign-in$/);
       return;
     }
-    case '401':
+    case '401 on another call':
       await anotherCall(401, 'unauthenticated');
       await expect(page).toHaveURL(/\/sign-in$/);
       await expect(page.getByRole('alert')).toHaveText(
