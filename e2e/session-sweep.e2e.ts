@@ -140,7 +140,7 @@ const rows: Row[] = [
   {
     screen: 'Bill PDF download',
     hold: { method: 'GET', path: apiPath(`bills/${uuid}/pdf`) },
-    // A PDF downloaded before is on the device when the session changes.
+    // The bill's PDF downloaded before is on the device when the session changes.
     before: async (page, ids) => {
       await openInApp(page, `/bills/${ids.bill}`);
       const viewer = page.context().waitForEvent('page');
@@ -243,19 +243,31 @@ for (const row of rows) {
       await page.evaluate(
         () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
       );
-      expect(await page.evaluate(() => document.body.textContent ?? '')).not.toContain(heldMark);
-      expect(page.url(), 'no navigation from the held answer').toBe(where);
-      expect(await page.getByRole('alert').allTextContents(), 'no message').toEqual(alerts);
-      expect(outcome, 'the session change cancels the call in flight').toBe('cancelled by the app');
+      // Every check runs, so that a failing cell tells all that is wrong with it.
+      const shown = await page.evaluate(() => document.body.textContent ?? '');
+      expect.soft(shown, 'the held answer is not shown').not.toContain(heldMark);
+      expect.soft(page.url(), 'no navigation from the held answer').toBe(where);
+      expect.soft(await page.getByRole('alert').allTextContents(), 'no message').toEqual(alerts);
+      expect
+        .soft(outcome, 'the session change cancels the call in flight')
+        .toBe('cancelled by the app');
 
       const device = await deviceContents(page);
-      expect(device.cached.filter((row) => row.payload.includes(heldMark))).toEqual([]);
+      const stored = device.cached.filter((row) => row.payload.includes(heldMark));
+      expect.soft(stored, 'the held answer is not stored').toEqual([]);
       if (change === 'account change') {
-        expect(device.cached.filter((row) => row.account === oldAccount)).toEqual([]);
-        expect(device.files.filter((file) => file.split('/')[1] === oldAccount)).toEqual([]);
+        const pages = device.cached.filter((row) => row.account === oldAccount);
+        expect.soft(pages, 'no page of the old account').toEqual([]);
+        const files = device.files.filter((file) => file.split('/')[1] === oldAccount);
+        expect.soft(files, 'no file of the old account').toEqual([]);
       } else {
-        expect(device.cached.map((row) => row.key)).toEqual([]);
-        expect(device.files).toEqual([]);
+        expect
+          .soft(
+            device.cached.map((row) => row.key),
+            'no page of the member',
+          )
+          .toEqual([]);
+        expect.soft(device.files, 'no file of the member').toEqual([]);
       }
     });
   }
