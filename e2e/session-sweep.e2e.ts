@@ -140,16 +140,28 @@ const rows: Row[] = [
   {
     screen: 'Bill PDF download',
     hold: { method: 'GET', path: apiPath(`bills/${uuid}/pdf`) },
-    // The bill's PDF downloaded before is on the device when the session changes.
-    before: async (page, ids) => {
-      await openInApp(page, `/bills/${ids.bill}`);
+    // A statement downloaded before is on the device when the session changes.
+    before: async (page) => {
+      await openInApp(page, '/bills/statement');
       const viewer = page.context().waitForEvent('page');
       await page.getByRole('button', { name: 'Download PDF', exact: true }).click();
       const opened = await viewer;
       await expect.poll(() => opened.url()).toMatch(/^blob:/);
       await opened.close();
+      await page
+        .getByRole('button', { name: 'Back', exact: true })
+        .filter({ visible: true })
+        .click();
+      await expect(page).toHaveURL(/\/bills$/);
     },
-    start: openAndTap((ids) => `/bills/${ids.bill}`, 'Download PDF'),
+    start: async (page, ids) => {
+      await openInApp(page, `/bills/${ids.bill}`);
+      await expect(page.getByRole('heading', { name: 'Meter reading' })).toBeVisible();
+      await page
+        .getByRole('button', { name: 'Download PDF', exact: true })
+        .filter({ visible: true })
+        .click();
+    },
   },
   {
     screen: 'Pay now',
