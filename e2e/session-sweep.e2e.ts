@@ -7,6 +7,7 @@ import {
   holdCall,
   openInApp,
   otherDevice,
+  accountChanges,
   sessionChanges,
   tab,
 } from './support/session-changes';
@@ -34,6 +35,8 @@ interface Row {
   before?: (page: Page, ids: Ids) => Promise<void>;
   /** The call is the first one after sign-in. */
   fromSignIn?: boolean;
+  /** Also swept with the member changing the account in the app itself. */
+  inApp?: boolean;
   /** The tab whose first call carries the 401, the review or the account change. */
   otherTab?: 'Usage' | 'Billing';
 }
@@ -52,7 +55,12 @@ const openAndTap = (path: (ids: Ids) => string, button: string) => async (page: 
 
 const rows: Row[] = [
   // Page loaders.
-  { screen: 'Home', hold: { method: 'GET', path: accountPath('home') }, fromSignIn: true },
+  {
+    screen: 'Home',
+    inApp: true,
+    hold: { method: 'GET', path: accountPath('home') },
+    fromSignIn: true,
+  },
   {
     screen: 'Usage',
     hold: { method: 'GET', path: accountPath('usage') },
@@ -61,6 +69,7 @@ const rows: Row[] = [
   },
   {
     screen: 'Billing',
+    inApp: true,
     hold: { method: 'GET', path: accountPath('bills') },
     start: (page) => tab(page, 'Billing').click(),
   },
@@ -139,6 +148,7 @@ const rows: Row[] = [
   // Buttons that call the server.
   {
     screen: 'Bill PDF download',
+    inApp: true,
     hold: { method: 'GET', path: apiPath(`bills/${uuid}/pdf`) },
     // A statement downloaded before is on the device when the session changes.
     before: async (page) => {
@@ -174,6 +184,7 @@ const rows: Row[] = [
   },
   {
     screen: 'Profile save',
+
     hold: { method: 'PATCH', path: apiPath('profile') },
     start: openAndTap(() => '/account/profile', 'Save'),
   },
@@ -189,17 +200,28 @@ const rows: Row[] = [
   },
 ];
 
+/** The in-app account change takes longest: it is swept where its outcome differs most. */
+const changesFor = (row: Row) =>
+  sessionChanges.filter((change) => change !== 'account change in the app' || row.inApp === true);
+const cellsOf = (list: Row[]) => list.flatMap((row) => changesFor(row));
+const outboxChanges = sessionChanges;
+
 test.beforeEach(async ({ baseURL }) => {
   await resetServer(baseURL);
 });
 
 test.afterEach(({}, testInfo) => recordCell(testInfo));
 test.afterAll(({}, testInfo) =>
-  printMatrix(testInfo, [...rows.map((row) => row.screen), outboxRow], sessionChanges),
+  printMatrix(
+    testInfo,
+    [...rows.map((row) => row.screen), outboxRow],
+    sessionChanges,
+    cellsOf(rows).length + outboxChanges.length,
+  ),
 );
 
 for (const row of rows) {
-  for (const change of sessionChanges) {
+  for (const change of changesFor(row)) {
     test(`${row.screen} × ${change}`, async ({ page, baseURL }, testInfo) => {
       testInfo.annotations.push({
         type: 'cell',
@@ -236,6 +258,7 @@ for (const row of rows) {
         page,
         baseURL: origin,
         other,
+        oldAccountNo,
         switchAccount: () => secondPhone.switchAccount(),
       });
       if (row.screen === 'Bill PDF download' && change === 'account change') {
@@ -267,7 +290,7 @@ for (const row of rows) {
       const device = await deviceContents(page);
       const stored = device.cached.filter((row) => row.payload.includes(heldMark));
       expect.soft(stored, 'the held answer is not stored').toEqual([]);
-      if (change === 'account change') {
+      if (accountChanges.includes(change)) {
         const pages = device.cached.filter((row) => row.account === oldAccount);
         expect.soft(pages, 'no page of the old account').toEqual([]);
         const files = device.files.filter((file) => file.split('/')[1] === oldAccount);
@@ -292,12 +315,12 @@ const outboxRow = 'Reports outbox replay';
  * never sent under the new session. It waits for the member's next sign-in to the same
  * account, and an account change keeps it only as a quarantined report.
  */
-for (const change of sessionChanges) {
+for (const change of outboxChanges) {
   test(`${outboxRow} × ${change}`, async ({ page, context, baseURL }, testInfo) => {
     testInfo.annotations.push({ type: 'cell', description: JSON.stringify([outboxRow, change]) });
     const origin = baseURL!;
     const secondPhone = await otherDevice(origin, logins.ana);
-    const { uuid: oldAccount } = await secondPhone.linkedAccount();
+    const { uuid: oldAccount, accountNo: oldAccountNo } = await secondPhone.linkedAccount();
     const databaseReady = new Promise<void>((ready) =>
       page.on('console', (message) => {
         if (message.text() === 'local database ready') ready();
@@ -332,11 +355,12 @@ for (const change of sessionChanges) {
         method: 'GET',
         path: `/api/v1/accounts/${oldAccount}/usage*`,
       },
+      oldAccountNo,
       switchAccount: () => secondPhone.switchAccount(),
     });
     const outcome = await held.release();
     testInfo.annotations.push({ type: 'held answer', description: outcome });
-    if (change === 'account change') {
+    if (accountChanges.includes(change)) {
       // The new account's outbox is empty: nothing of the old one goes out from it.
       await openInApp(page, '/account/reports');
       await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
@@ -350,7 +374,7 @@ for (const change of sessionChanges) {
     const device = await deviceContents(page);
     expect(sends, 'nothing more sent after the change').toEqual([]);
     expect(device.drafts.map((draft) => [draft.account, draft.state])).toEqual([
-      [oldAccount, change === 'account change' ? 'quarantined' : 'draft'],
+      [oldAccount, accountChanges.includes(change) ? 'quarantined' : 'draft'],
     ]);
   });
 }

@@ -9,8 +9,15 @@ export const sessionChanges = [
   '401 on another call',
   'account change',
   'account review',
+  'account change in the app',
 ] as const;
 export type SessionChange = (typeof sessionChanges)[number];
+
+/** The changes that move the member to another account. */
+export const accountChanges: readonly SessionChange[] = [
+  'account change',
+  'account change in the app',
+];
 
 /** A call of the app held at the browser: the server has answered, the app waits. */
 export interface HeldCall {
@@ -166,6 +173,8 @@ export interface ChangeContext {
   baseURL: string;
   /** A tab whose first call the app has not made yet, and that call's path for the fault. */
   other: { tab: string; method: string; path: string };
+  /** The number of the account linked before the change. */
+  oldAccountNo: string;
   /** Account change only: moves the member to another account from another device. */
   switchAccount: () => Promise<{ uuid: string; accountNo: string }>;
 }
@@ -205,6 +214,34 @@ export async function bringAbout(change: SessionChange, context: ChangeContext):
       await anotherCall(409, 'account_review_required');
       await expect(page).toHaveURL(/\/account-review$/);
       return;
+    case 'account change in the app': {
+      // The member removes the account on the Account tab and connects a demonstration one.
+      await showTabBar(page);
+      const account = tab(page, 'Account');
+      await account.click();
+      if (!new URL(page.url()).pathname.endsWith('/account')) await account.click();
+      const remove = page.getByRole('button', { name: 'Remove connected account', exact: true });
+      await remove.click();
+      await expect(page).toHaveURL(/\/account\/remove$/);
+      await page.getByRole('checkbox', { name: /^I understand\. Remove account/ }).check();
+      await remove.click();
+      await expect(page).toHaveURL(/\/account$/);
+      await page
+        .getByRole('main')
+        .getByRole('button', { name: 'Connect an electricity account' })
+        .click();
+      await page.getByTestId('demo-account-picker').click();
+      await page
+        .getByRole('dialog')
+        .locator('[data-testid^="demo-account-"]')
+        .and(page.locator(`:not([data-testid="demo-account-${context.oldAccountNo}"])`))
+        .first()
+        .click();
+      await expect(page.getByRole('dialog')).toBeHidden();
+      await page.getByRole('button', { name: 'Connect account', exact: true }).click();
+      await expect(page.getByText(/is now connected to this login\.$/)).toBeVisible();
+      return;
+    }
     case 'account change': {
       const next = await context.switchAccount();
       // The other device's change reaches this phone through the next call it makes.

@@ -41,6 +41,7 @@ export function printMatrix(
   testInfo: TestInfo,
   rows: readonly string[],
   columns: readonly string[],
+  cells: number,
 ): void {
   let names: string[];
   try {
@@ -48,7 +49,7 @@ export function printMatrix(
   } catch {
     return;
   }
-  if (names.length < rows.length * columns.length) return;
+  if (names.length < cells) return;
   const results = names.map(
     (name) =>
       JSON.parse(readFileSync(join(folder(testInfo), name), 'utf8')) as {
@@ -62,7 +63,7 @@ export function printMatrix(
     matrix[row] = {};
     for (const column of columns) {
       const cell = results.find((result) => result.row === row && result.column === column);
-      matrix[row][column] = cell?.result ?? '';
+      matrix[row][column] = cell?.result ?? '—';
     }
   }
   console.log(`\n${table}: screens × session changes`);
