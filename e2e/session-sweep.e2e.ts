@@ -200,6 +200,17 @@ const rows: Row[] = [
   },
 ];
 
+const pdfSessionNotice = 'Your session changed while the PDF was downloading. Open the bill again.';
+
+/**
+ * The messages on screen, without the PDF's session-changed notice: that one is the change's
+ * own message to the member, and lands whenever the cancelled download has cleaned up.
+ */
+async function messages(page: Page): Promise<string[]> {
+  const texts = await page.getByRole('alert').allTextContents();
+  return texts.filter((text) => text !== pdfSessionNotice);
+}
+
 /** The in-app account change takes longest: it is swept where its outcome differs most. */
 const changesFor = (row: Row) =>
   sessionChanges.filter((change) => change !== 'account change in the app' || row.inApp === true);
@@ -263,14 +274,10 @@ for (const row of rows) {
       });
       if (row.screen === 'Bill PDF download' && change === 'account change') {
         // The member still sees the bill, and is told why the PDF did not open.
-        await expect(
-          page.getByText(
-            'Your session changed while the PDF was downloading. Open the bill again.',
-          ),
-        ).toBeVisible();
+        await expect(page.getByText(pdfSessionNotice)).toBeVisible();
       }
       const where = page.url();
-      const alerts = await page.getByRole('alert').allTextContents();
+      const alerts = await messages(page);
 
       // The old session's answer arrives now.
       const outcome = await held.release();
@@ -282,7 +289,7 @@ for (const row of rows) {
       const shown = await page.evaluate(() => document.body.textContent ?? '');
       expect.soft(shown, 'the held answer is not shown').not.toContain(heldMark);
       expect.soft(page.url(), 'no navigation from the held answer').toBe(where);
-      expect.soft(await page.getByRole('alert').allTextContents(), 'no message').toEqual(alerts);
+      expect.soft(await messages(page), 'no message').toEqual(alerts);
       expect
         .soft(outcome, 'the session change cancels the call in flight')
         .toBe('cancelled by the app');
