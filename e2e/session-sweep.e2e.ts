@@ -248,6 +248,9 @@ for (const row of rows) {
         row.fromSignIn === true ? await holdCall(page, row.hold.method, row.hold.path) : undefined;
       await signIn(page, logins.ana);
       await expect(page).toHaveURL(/\/home$/);
+      // A session change issues its clean-ups without waiting for the database, and the
+      // device is read after leaving the app: a clean-up still queued behind the database's
+      // opening would go with the page. So the change comes once the database is open.
       await databaseReady;
       const ids = await secondPhone.ids(oldAccount);
       if (early === undefined) await expect(page.getByText(oldAccountNo)).toBeVisible();
