@@ -1,0 +1,381 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { logins, signIn } from './support/member-flows';
+import {
+  bringAbout,
+  heldMark,
+  holdCall,
+  openInApp,
+  otherDevice,
+  accountChanges,
+  sessionChanges,
+  tab,
+} from './support/session-changes';
+import { deviceContents } from './support/session-device';
+import { printMatrix, recordCell } from './support/session-matrix';
+import { resetServer } from '../src/testing/server-control';
+
+/**
+ * Every screen that loads or acts, under every session change that can arrive while its call
+ * is in flight: the held answer of the old session is never shown, stored or applied, and
+ * nothing of the old session or account stays on the device.
+ */
+interface Ids {
+  bill: string;
+  payment: string;
+}
+
+interface Row {
+  screen: string;
+  /** The call held in flight. */
+  hold: { method: string; path: RegExp };
+  /** From Home after sign-in: opens the screen and, for an action, starts it. */
+  start?: (page: Page, ids: Ids) => Promise<void>;
+  /** From Home after sign-in, before the call is held: what the device should keep until then. */
+  before?: (page: Page, ids: Ids) => Promise<void>;
+  /** The call is the first one after sign-in. */
+  fromSignIn?: boolean;
+  /** Also swept with the member changing the account in the app itself. */
+  inApp?: boolean;
+  /** The tab whose first call carries the 401, the review or the account change. */
+  otherTab?: 'Usage' | 'Billing';
+}
+
+const uuid = '[0-9a-f-]{36}';
+const accountPath = (tail: string) => new RegExp(`^/api/v1/accounts/${uuid}/${tail}$`);
+const apiPath = (tail: string) => new RegExp(`^/api/v1/${tail}$`);
+const open = (path: string) => (page: Page) => openInApp(page, path);
+/** Opens a page, waits for it, then taps one of its buttons. */
+const openAndTap = (path: (ids: Ids) => string, button: string) => async (page: Page, ids: Ids) => {
+  await openInApp(page, path(ids));
+  const tap = page.getByRole('button', { name: button, exact: true }).filter({ visible: true });
+  await expect(tap).toBeEnabled();
+  await tap.click();
+};
+
+const rows: Row[] = [
+  // Page loaders.
+  {
+    screen: 'Home',
+    inApp: true,
+    hold: { method: 'GET', path: accountPath('home') },
+    fromSignIn: true,
+  },
+  {
+    screen: 'Usage',
+    hold: { method: 'GET', path: accountPath('usage') },
+    start: (page) => tab(page, 'Usage').click(),
+    otherTab: 'Billing',
+  },
+  {
+    screen: 'Billing',
+
+    hold: { method: 'GET', path: accountPath('bills') },
+    start: (page) => tab(page, 'Billing').click(),
+  },
+  {
+    screen: 'Bill detail',
+    hold: { method: 'GET', path: apiPath(`bills/${uuid}`) },
+    start: (page, ids) => openInApp(page, `/bills/${ids.bill}`),
+  },
+  {
+    screen: 'Pay',
+    hold: { method: 'GET', path: apiPath('payment-channels') },
+    start: (page, ids) => openInApp(page, `/bills/${ids.bill}/pay`),
+  },
+  {
+    screen: 'Payments',
+    hold: { method: 'GET', path: apiPath('payments') },
+    start: open('/payments'),
+  },
+  {
+    screen: 'Payment status',
+    hold: { method: 'GET', path: apiPath(`payments/${uuid}`) },
+    start: (page, ids) => openInApp(page, `/payments/${ids.payment}`),
+  },
+  {
+    screen: 'Auto-debit',
+    hold: { method: 'GET', path: accountPath('demo-auto-debit') },
+    start: open('/payments/auto-debit'),
+  },
+  {
+    screen: 'Alerts',
+    hold: { method: 'GET', path: apiPath('notifications') },
+    // The tab's badge reads the alerts from sign-in on.
+    fromSignIn: true,
+    start: (page) => tab(page, 'Alerts').click(),
+  },
+  {
+    screen: 'Reports',
+    hold: { method: 'GET', path: apiPath('reports') },
+    start: open('/account/reports'),
+  },
+  {
+    screen: 'Support',
+    hold: { method: 'GET', path: apiPath('support') },
+    start: open('/account/support'),
+  },
+  {
+    screen: 'Assistant',
+    hold: { method: 'GET', path: apiPath('assistant') },
+    start: open('/account/support/assistant'),
+  },
+  {
+    screen: 'Profile',
+    hold: { method: 'GET', path: apiPath('profile') },
+    start: open('/account/profile'),
+  },
+  {
+    screen: 'Contact change',
+    hold: { method: 'GET', path: apiPath('profile/contact') },
+    start: open('/account/profile/contact'),
+  },
+  // One loader serves the settings pages (notifications, devices, FAQs): swept once.
+  {
+    screen: 'Notification settings',
+    hold: { method: 'GET', path: apiPath('profile/notifications') },
+    start: open('/account/profile/notifications'),
+  },
+  // Buttons that call the server.
+  {
+    screen: 'Bill PDF download',
+    inApp: true,
+    hold: { method: 'GET', path: apiPath(`bills/${uuid}/pdf`) },
+    // A statement downloaded before is on the device when the session changes.
+    before: async (page) => {
+      await openInApp(page, '/bills/statement');
+      const viewer = page.context().waitForEvent('page');
+      await page.getByRole('button', { name: 'Download PDF', exact: true }).click();
+      const opened = await viewer;
+      await expect.poll(() => opened.url()).toMatch(/^blob:/);
+      await opened.close();
+      await page
+        .getByRole('button', { name: 'Back', exact: true })
+        .filter({ visible: true })
+        .click();
+      await expect(page).toHaveURL(/\/bills$/);
+    },
+    start: async (page, ids) => {
+      await openInApp(page, `/bills/${ids.bill}`);
+      await expect(page.getByRole('heading', { name: 'Meter reading' })).toBeVisible();
+      await page
+        .getByRole('button', { name: 'Download PDF', exact: true })
+        .filter({ visible: true })
+        .click();
+    },
+  },
+  {
+    screen: 'Pay now',
+    hold: { method: 'POST', path: apiPath(`bills/${uuid}/pay`) },
+    start: async (page, ids) => {
+      await openInApp(page, `/bills/${ids.bill}/pay`);
+      await page.getByRole('button', { name: 'Card', exact: true }).click();
+      await page.getByRole('button', { name: 'Pay now', exact: true }).click();
+    },
+  },
+  {
+    screen: 'Profile save',
+
+    hold: { method: 'PATCH', path: apiPath('profile') },
+    start: openAndTap(() => '/account/profile', 'Save'),
+  },
+  {
+    screen: 'Assistant message',
+    hold: { method: 'POST', path: apiPath('assistant/messages') },
+    start: async (page) => {
+      await openInApp(page, '/account/support/assistant');
+      const message = page.getByRole('textbox').filter({ visible: true }).last();
+      await message.fill('When is my bill due?');
+      await page.getByRole('button', { name: 'Send', exact: true }).click();
+    },
+  },
+];
+
+const pdfSessionNotice = 'Your session changed while the PDF was downloading. Open the bill again.';
+
+/**
+ * The messages on screen, without the PDF's session-changed notice: that one is the change's
+ * own message to the member, and lands whenever the cancelled download has cleaned up.
+ */
+async function messages(page: Page): Promise<string[]> {
+  const texts = await page.getByRole('alert').allTextContents();
+  return texts.filter((text) => text !== pdfSessionNotice);
+}
+
+/** The in-app account change takes longest: it is swept where its outcome differs most. */
+const changesFor = (row: Row) =>
+  sessionChanges.filter((change) => change !== 'account change in the app' || row.inApp === true);
+const cellsOf = (list: Row[]) => list.flatMap((row) => changesFor(row));
+const outboxChanges = sessionChanges;
+
+test.beforeEach(async ({ baseURL }) => {
+  await resetServer(baseURL);
+});
+
+test.afterEach(({}, testInfo) => recordCell(testInfo));
+test.afterAll(({}, testInfo) =>
+  printMatrix(
+    testInfo,
+    [...rows.map((row) => row.screen), outboxRow],
+    sessionChanges,
+    cellsOf(rows).length + outboxChanges.length,
+  ),
+);
+
+for (const row of rows) {
+  for (const change of changesFor(row)) {
+    test(`${row.screen} × ${change}`, async ({ page, baseURL }, testInfo) => {
+      testInfo.annotations.push({
+        type: 'cell',
+        description: JSON.stringify([row.screen, change]),
+      });
+      const origin = baseURL!;
+      const secondPhone = await otherDevice(origin, logins.ana);
+      const { uuid: oldAccount, accountNo: oldAccountNo } = await secondPhone.linkedAccount();
+      const otherTab = row.otherTab ?? 'Usage';
+      const other = {
+        tab: otherTab,
+        method: 'GET',
+        path: `/api/v1/accounts/${oldAccount}/${otherTab === 'Usage' ? 'usage' : 'bills'}*`,
+      };
+
+      const databaseReady = new Promise<void>((ready) =>
+        page.on('console', (message) => {
+          if (message.text() === 'local database ready') ready();
+        }),
+      );
+      const early =
+        row.fromSignIn === true ? await holdCall(page, row.hold.method, row.hold.path) : undefined;
+      await signIn(page, logins.ana);
+      await expect(page).toHaveURL(/\/home$/);
+      // A session change issues its clean-ups without waiting for the database, and the
+      // device is read after leaving the app: a clean-up still queued behind the database's
+      // opening would go with the page. So the change comes once the database is open.
+      await databaseReady;
+      const ids = await secondPhone.ids(oldAccount);
+      if (early === undefined) await expect(page.getByText(oldAccountNo)).toBeVisible();
+      await row.before?.(page, ids);
+      const held = early ?? (await holdCall(page, row.hold.method, row.hold.path));
+      await row.start?.(page, ids);
+      await held.arrived;
+
+      await bringAbout(change, {
+        page,
+        baseURL: origin,
+        other,
+        oldAccountNo,
+        switchAccount: () => secondPhone.switchAccount(),
+      });
+      if (row.screen === 'Bill PDF download' && change === 'account change') {
+        // The member still sees the bill, and is told why the PDF did not open.
+        await expect(page.getByText(pdfSessionNotice)).toBeVisible();
+      }
+      const where = page.url();
+      const alerts = await messages(page);
+
+      // The old session's answer arrives now.
+      const outcome = await held.release();
+      testInfo.annotations.push({ type: 'held answer', description: outcome });
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
+      // Every check runs, so that a failing cell tells all that is wrong with it.
+      const shown = await page.evaluate(() => document.body.textContent ?? '');
+      expect.soft(shown, 'the held answer is not shown').not.toContain(heldMark);
+      expect.soft(page.url(), 'no navigation from the held answer').toBe(where);
+      expect.soft(await messages(page), 'no message').toEqual(alerts);
+      expect
+        .soft(outcome, 'the session change cancels the call in flight')
+        .toBe('cancelled by the app');
+
+      const device = await deviceContents(page);
+      const stored = device.cached.filter((row) => row.payload.includes(heldMark));
+      expect.soft(stored, 'the held answer is not stored').toEqual([]);
+      if (accountChanges.includes(change)) {
+        const pages = device.cached.filter((row) => row.account === oldAccount);
+        expect.soft(pages, 'no page of the old account').toEqual([]);
+        const files = device.files.filter((file) => file.split('/')[1] === oldAccount);
+        expect.soft(files, 'no file of the old account').toEqual([]);
+      } else {
+        expect
+          .soft(
+            device.cached.map((row) => row.key),
+            'no page of the member',
+          )
+          .toEqual([]);
+        expect.soft(device.files, 'no file of the member').toEqual([]);
+      }
+    });
+  }
+}
+
+const outboxRow = 'Reports outbox replay';
+
+/**
+ * A report saved offline under the old account is being sent when the session changes: it is
+ * never sent under the new session. It waits for the member's next sign-in to the same
+ * account, and an account change keeps it only as a quarantined report.
+ */
+for (const change of outboxChanges) {
+  test(`${outboxRow} × ${change}`, async ({ page, context, baseURL }, testInfo) => {
+    testInfo.annotations.push({ type: 'cell', description: JSON.stringify([outboxRow, change]) });
+    const origin = baseURL!;
+    const secondPhone = await otherDevice(origin, logins.ana);
+    const { uuid: oldAccount, accountNo: oldAccountNo } = await secondPhone.linkedAccount();
+    const databaseReady = new Promise<void>((ready) =>
+      page.on('console', (message) => {
+        if (message.text() === 'local database ready') ready();
+      }),
+    );
+    await signIn(page, logins.ana);
+    await expect(page).toHaveURL(/\/home$/);
+    await databaseReady;
+
+    await openInApp(page, '/account/reports/new?category=hazard_wire');
+    await page.getByRole('textbox', { name: 'Details' }).fill('A wire hangs low near the chapel.');
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Submit report' }).click();
+    await expect(page.getByText('1 report not yet sent')).toBeVisible();
+
+    const held = await holdCall(page, 'POST', apiPath('reports'));
+    await context.setOffline(false);
+    await page.getByRole('button', { name: 'Send now', exact: true }).click();
+    await held.arrived;
+    const sends: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/v1/reports') {
+        sends.push(request.url());
+      }
+    });
+
+    await bringAbout(change, {
+      page,
+      baseURL: origin,
+      other: {
+        tab: 'Usage',
+        method: 'GET',
+        path: `/api/v1/accounts/${oldAccount}/usage*`,
+      },
+      oldAccountNo,
+      switchAccount: () => secondPhone.switchAccount(),
+    });
+    const outcome = await held.release();
+    testInfo.annotations.push({ type: 'held answer', description: outcome });
+    if (accountChanges.includes(change)) {
+      // The new account's outbox is empty: nothing of the old one goes out from it.
+      await openInApp(page, '/account/reports');
+      await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+      await expect(page.getByText('1 report not yet sent')).toHaveCount(0);
+    }
+    expect(await page.evaluate(() => document.body.textContent ?? '')).not.toContain(heldMark);
+    expect(outcome, 'the session change cancels the report being sent').toBe(
+      'cancelled by the app',
+    );
+
+    const device = await deviceContents(page);
+    expect(sends, 'nothing more sent after the change').toEqual([]);
+    expect(device.drafts.map((draft) => [draft.account, draft.state])).toEqual([
+      [oldAccount, accountChanges.includes(change) ? 'quarantined' : 'draft'],
+    ]);
+  });
+}
