@@ -3,6 +3,7 @@ import type { ApiClient } from '../../core/api/api-client';
 import { apiClientProvider } from '../../core/providers/service-providers';
 import type { PrefetchContext } from '../../shared/navigation/route-table';
 import { PublicStatus } from './public-status-models';
+import { prefetchPageQuery } from '../../shared/providers/query-client';
 
 /**
  * The network's state for anyone, signed in or not, never from an offline copy. The status
@@ -24,5 +25,5 @@ export const publicStatusProvider = {
 
 /** Starts the status load with the navigation to its page, beside the page's code. */
 export function prefetchPublicStatus({ container, queryClient }: PrefetchContext): void {
-  void queryClient.prefetchQuery(publicStatusProvider.options(container.read(apiClientProvider)));
+  prefetchPageQuery(queryClient, publicStatusProvider.options(container.read(apiClientProvider)));
 }

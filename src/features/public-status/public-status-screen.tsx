@@ -38,7 +38,12 @@ export function PublicStatusScreen() {
     client.invalidateQueries({ queryKey: [publicStatusProvider.name] }, { throwOnError: false });
 
   let body: ReactNode;
-  if (status.data !== undefined) {
+  // A failed reload is said as such: the older content would pass for the new one.
+  if (status.isError) {
+    body = (
+      <ErrorState message={errorMessageFor(status.error, l10n)} onRetry={() => void reload()} />
+    );
+  } else if (status.data !== undefined) {
     body = (
       <PullToRefresh onRefresh={reload} padding="0 0 32px" label={l10n.texts.publicStatus.title}>
         {/* One pixel taller than the view, so that a short page can still be pulled. */}
@@ -47,10 +52,6 @@ export function PublicStatusScreen() {
           <StatusSections status={status.data} />
         </Box>
       </PullToRefresh>
-    );
-  } else if (status.isError) {
-    body = (
-      <ErrorState message={errorMessageFor(status.error, l10n)} onRetry={() => void reload()} />
     );
   } else {
     body = <LoadingState />;
