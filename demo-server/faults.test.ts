@@ -1,7 +1,12 @@
 import type { AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { clearFaults, injectFault, resetServer, ServerControlError } from '../src/testing/server-control';
+import {
+  clearFaults,
+  injectFault,
+  resetServer,
+  ServerControlError,
+} from '../src/testing/server-control';
 import { isLoopbackAddress } from './faults';
 import { buildServer } from './server';
 import { call, demoMember, signIn, startServer, type RunningServer } from './test-support';
