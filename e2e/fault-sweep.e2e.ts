@@ -8,7 +8,7 @@ import {
   type LoaderRow,
 } from './support/fault-cells';
 import { logins, signIn } from './support/member-flows';
-import { resetServer } from '../src/testing/server-control';
+import { injectFault, resetServer } from '../src/testing/server-control';
 
 test.beforeEach(async ({ baseURL }) => {
   await resetServer(baseURL);
@@ -400,4 +400,17 @@ test.describe('the screens that load nothing to draw themselves', () => {
       tap(page, 'Statement of account'),
     );
   });
+});
+
+test('the service status, opened as the app starts, loads for the session the start confirms', async ({
+  page,
+  baseURL,
+}) => {
+  await signIn(page, ana);
+  await expect(heading('Current bill')(page)).toBeVisible();
+  // Slow enough that the start's summary reload answers first and moves the session on.
+  await injectFault(baseURL, { method: 'GET', path: '/api/v1/public/status', delayMs: 1_500 });
+  await page.goto('/status');
+  await expect(heading('Current interruptions')(page)).toBeVisible();
+  await expect(page.getByText(/^Something went wrong/)).toHaveCount(0);
 });

@@ -10,6 +10,8 @@ import { useL10n } from '../../shared/l10n/localizations-provider';
 import { useAppNavigation } from '../../shared/navigation/navigation';
 import { usePageQuery } from '../../shared/providers/page-query';
 import { useProvider } from '../../shared/providers/provider-scope';
+import { useSessionSelect } from '../../shared/providers/session-hooks';
+import type { SessionState } from '../../core/auth/session-models';
 import { brandYellow, cssColor, nearBlack, rem, white } from '../../shared/theme/quorvel-theme';
 import { errorMessageFor } from '../../shared/widgets/error-message';
 import { PullToRefresh } from '../../shared/widgets/pull-to-refresh';
@@ -27,13 +29,16 @@ import { publicStatusProvider } from './public-status-provider';
 /** Grey that keeps its contrast on the near-black header. */
 const headerGrey = cssColor(0xffbdbdbd);
 
+const selectEpoch = (state: SessionState) => state.epoch;
+
 /** The network's state for anyone: current and planned interruptions and advisories. */
 export function PublicStatusScreen() {
   const l10n = useL10n();
   const navigation = useAppNavigation();
   const api = useProvider(apiClientProvider);
   const client = useQueryClient();
-  const status = usePageQuery(publicStatusProvider.options(api));
+  const epoch = useSessionSelect(selectEpoch);
+  const status = usePageQuery(publicStatusProvider.options(api, epoch));
   const reload = () =>
     client.invalidateQueries({ queryKey: [publicStatusProvider.name] }, { throwOnError: false });
 
