@@ -121,6 +121,40 @@ const loaderRows: readonly LoaderRow[] = [
     again: 'pull',
   },
   {
+    route: '/bills/:uuid (its payments)',
+    login: ana,
+    open: openCurrentBill,
+    ready: (page) => page.getByText('No payments yet').filter({ visible: true }),
+    call: /^\/api\/v1\/payments$/,
+    loader: 'billPaymentsProvider',
+    // The section's copy has its own notice and no retry button.
+    outcomes: Object.fromEntries(
+      (['dropped x2', 'time-out', 'offline'] as const).map((column) => [
+        column,
+        {
+          kind: 'quiet-copy',
+          check: async (page: Page) => {
+            const section = heading('Payments for this bill')(page).locator('..');
+            await expect(section.getByText(shown.offlineCopy)).toBeVisible();
+            await expect(section.getByText('No payments yet')).toBeVisible();
+          },
+        },
+      ]),
+    ),
+    // Pulling the bill down reloads the bill only; its payments load when it is opened.
+    again: 'reopen',
+    reenter: async (page) => {
+      await expect(heading('Billing history')(page)).toBeVisible();
+      await shownOnly(page)
+        .heading('Current bill')
+        .locator('..')
+        .getByRole('button')
+        .filter({ visible: true })
+        .first()
+        .click();
+    },
+  },
+  {
     route: '/bills/:uuid/pay',
     login: ana,
     open: async (page) => {

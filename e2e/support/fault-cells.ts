@@ -53,8 +53,9 @@ export type Outcome =
   /** Unreachable: the offline copy with its notice, or the network text without a copy. */
   | { readonly kind: 'network' }
   /**
-   * Unreachable, and a screen (or part of one) that shows its copy without a notice of its
-   * own, checked by `check` (by default: the data is shown); loading again brings it back.
+   * Unreachable, and a screen (or part of one) that shows its copy its own way, checked by
+   * `check` (by default: the data is shown), with no retry of its own: loading again (or the
+   * network coming back) brings the fresh data.
    */
   | { readonly kind: 'quiet-copy'; readonly check?: (page: Page) => Promise<void> }
   /**
