@@ -266,8 +266,12 @@ export async function sweepLoader(
     if (row.again === 'pull') {
       await pullDown(page);
     } else if (row.again === 'reopen' && row.reenter !== undefined) {
+      const here = page.url();
       await page.getByRole('button', { name: 'Back', exact: true }).click();
-      // A loader no page shows is let go after its time in the cache.
+      await expect(page).not.toHaveURL(here);
+      await expectNotBlank(page);
+      // A loader no page shows is let go after its time in the cache; the clock moves only
+      // once the page has gone, so that its time has started.
       await page.clock.fastForward(pastTimeOut);
       await row.reenter(page);
     } else {
