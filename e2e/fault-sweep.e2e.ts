@@ -208,6 +208,30 @@ const loaderRows: readonly LoaderRow[] = [
     again: 'pull',
   },
   {
+    route: '/account',
+    login: ana,
+    open: (page) => tab(page, 'Account'),
+    ready: heading('Connected electricity account'),
+    call: /^\/api\/v1\/me$/,
+    again: 'pull',
+    // A failed pull of the tab (its summary reload) shows nothing: the tab stays as it was.
+    outcomes: Object.fromEntries(
+      (['500', '429 Retry-After', '403 consent', 'dropped x2', 'time-out', 'offline'] as const).map(
+        (column) => [
+          column,
+          {
+            kind: 'shows',
+            check: async (page: Page) => {
+              await expect(heading('Connected electricity account')(page)).toBeVisible();
+              await expect(page.getByText(shown.network)).toHaveCount(0);
+              await expect(page.getByText(shown.server)).toHaveCount(0);
+            },
+          },
+        ],
+      ),
+    ),
+  },
+  {
     route: '/account/reports',
     login: ana,
     open: async (page) => {
@@ -414,11 +438,11 @@ test.describe('the screens that load nothing to draw themselves', () => {
     );
   });
 
-  test('signed in: the account tab, the statement, removal and a new report', async ({ page }) => {
+  test('signed in: the statement, removal and a new report', async ({ page }) => {
     const log = new RequestLog(page);
     await signIn(page, ana);
     await expect(heading('Current bill')(page)).toBeVisible();
-    await expectNoLoading(page, log, '/account', first + 3, () => tab(page, 'Account'));
+    await tab(page, 'Account');
     await expectNoLoading(page, log, '/account/remove', first + 4, () =>
       tap(page, 'Remove connected account'),
     );
