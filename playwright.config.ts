@@ -11,7 +11,12 @@ export default defineConfig({
   forbidOnly: Boolean(process.env.CI),
   retries: 0,
   timeout: 60_000,
-  reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
+  reporter: [
+    ['list'],
+    ['json', { outputFile: 'test-results/e2e.json' }],
+    // The tables that sweeps report cell by cell (screens x faults, and the like).
+    ['./e2e/support/matrix-reporter.ts'],
+  ],
   use: {
     viewport: { width: 412, height: 915 },
     hasTouch: true,

@@ -1,7 +1,12 @@
 import type { AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { injectFault, resetServer, ServerControlError } from '../src/testing/server-control';
+import {
+  clearFaults,
+  injectFault,
+  resetServer,
+  ServerControlError,
+} from '../src/testing/server-control';
 import { isLoopbackAddress } from './faults';
 import { buildServer } from './server';
 import { call, demoMember, signIn, startServer, type RunningServer } from './test-support';
@@ -185,6 +190,16 @@ describe('reset', () => {
   });
 });
 
+describe('clearing faults', () => {
+  it('drops the waiting faults and keeps the data', async () => {
+    const token = await signIn(base, demoMember('linked'));
+    await injectFault(base, { method: 'GET', path: '/api/v1/me', status: 500, times: 3 });
+    await clearFaults(base);
+    expect(await pendingFaults()).toEqual([]);
+    expect((await me({ token })).status).toBe(200);
+  });
+});
+
 describe('control requests', () => {
   it.each([
     ['no method', { path: '/api/v1/me' }, ['method']],
@@ -258,6 +273,7 @@ describe('outside test mode', () => {
   it.each([
     ['POST', '/__test/faults'],
     ['GET', '/__test/faults'],
+    ['DELETE', '/__test/faults'],
     ['POST', '/__test/reset'],
   ])('%s %s does not exist', async (method, target) => {
     const answer = await call(plain.baseURL, target, {

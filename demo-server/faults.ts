@@ -245,6 +245,13 @@ export function registerFaultControl(app: FastifyInstance, store: DemoStore): vo
     return reply.code(201).send({ fault, pending: faults.pending().length });
   });
 
+  // Faults only, the data kept: a test that scripts several faults on one page clears what a
+  // cell left unused (a drop the browser never resent) before the next.
+  app.delete('/__test/faults', { onRequest: loopbackOnly }, () => {
+    faults.clear();
+    return { faults: [] };
+  });
+
   app.post('/__test/reset', { onRequest: loopbackOnly }, () => {
     store.reset();
     faults.clear();

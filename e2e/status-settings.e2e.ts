@@ -145,11 +145,13 @@ test('faults on the public and registration calls each show their text', async (
   await page.getByRole('button', { name: 'Try again' }).click();
   await expect(page.getByRole('heading', { name: 'Planned interruptions' })).toBeVisible();
 
+  // The browser sends a request dropped on a reused connection again by itself, once on each
+  // idle connection it holds: enough drops for all of them.
   await injectFault(baseURL, {
     method: 'POST',
     path: '/api/v1/auth/forgot-password',
     drop: true,
-    times: 2,
+    times: 8,
   });
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: 'Forgot your password?' }).click();

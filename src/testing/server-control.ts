@@ -40,6 +40,11 @@ export async function injectFault(baseURL: string | undefined, fault: FaultSpec)
   await control(baseURL, '/__test/faults', 'injectFault', fault);
 }
 
+/** Drops the faults still waiting; the data stays as it is. */
+export async function clearFaults(baseURL: string | undefined): Promise<void> {
+  await control(baseURL, '/__test/faults', 'clearFaults', undefined, 'DELETE');
+}
+
 /** Back to the seed: data, tokens, sign-in throttles and faults. */
 export async function resetServer(baseURL: string | undefined): Promise<void> {
   await control(baseURL, '/__test/reset', 'resetServer', {});
@@ -49,16 +54,18 @@ async function control(
   baseURL: string | undefined,
   path: string,
   action: string,
-  body: object,
+  body: object | undefined,
+  method = 'POST',
 ): Promise<void> {
   if (baseURL === undefined || baseURL === '') {
     throw new ServerControlError(action, undefined, 'no baseURL configured');
   }
-  const response = await fetch(new URL(path, baseURL), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
+  const response = await fetch(
+    new URL(path, baseURL),
+    body === undefined
+      ? { method }
+      : { method, headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) },
+  );
   if (!response.ok) {
     throw new ServerControlError(action, response.status, await response.text());
   }

@@ -13,6 +13,7 @@ import { useProvider } from '../../shared/providers/provider-scope';
 import type { PrefetchContext } from '../../shared/navigation/route-table';
 import { BillDetail, BillPage, type BillSummary } from './bill-models';
 import { billDetailLoaderName, billsLoaderName } from './bill-loader-names';
+import { prefetchPageQuery } from '../../shared/providers/query-client';
 
 const billsPath = (scope: CacheScope) => `/api/v1/accounts/${idSegment(scope.accountUuid)}/bills`;
 
@@ -98,7 +99,8 @@ export async function downloadBillPdf(
 export function prefetchBills({ container, queryClient, session }: PrefetchContext): void {
   const scope = session.scope;
   if (scope === undefined) return;
-  void queryClient.prefetchQuery(
+  prefetchPageQuery(
+    queryClient,
     billsProvider.options(scope, container.read(cachedResourceProvider)),
   );
 }

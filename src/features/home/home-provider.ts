@@ -9,6 +9,7 @@ import type { CachedResource } from '../../core/data/cached-resource';
 import { HomeSummary } from './home-models';
 import { requireScope } from '../../core/data/require-scope';
 import type { PrefetchContext } from '../../shared/navigation/route-table';
+import { prefetchPageQuery } from '../../shared/providers/query-client';
 
 /** The home summary of the linked account, network first with the offline copy. */
 export const homeProvider = {
@@ -36,7 +37,8 @@ export const homeProvider = {
 export function prefetchHome({ container, queryClient, session }: PrefetchContext): void {
   const scope = session.scope;
   if (scope === undefined) return;
-  void queryClient.prefetchQuery(
+  prefetchPageQuery(
+    queryClient,
     homeProvider.options(scope, container.read(cachedResourceProvider)),
   );
 }

@@ -121,7 +121,12 @@ export function AutoDebitScreen() {
   const run = (work: Promise<void>) => void work.catch(reportUncaught);
 
   let body;
-  if (settings.data !== undefined) {
+  // A failed reload is said as such: the older settings would pass for the new ones.
+  if (settings.isError) {
+    body = (
+      <ErrorState message={errorMessageFor(settings.error, l10n)} onRetry={() => void reload()} />
+    );
+  } else if (settings.data !== undefined) {
     const view = autoDebitView(settings.data, channel);
     body = (
       <PullToRefresh onRefresh={reload} padding="16px" label={texts.title}>
@@ -187,10 +192,6 @@ export function AutoDebitScreen() {
           )}
         </Box>
       </PullToRefresh>
-    );
-  } else if (settings.isError) {
-    body = (
-      <ErrorState message={errorMessageFor(settings.error, l10n)} onRetry={() => void reload()} />
     );
   } else {
     body = (

@@ -19,6 +19,7 @@ import {
   paymentDetailLoaderName,
   paymentsLoaderName,
 } from './payment-loader-names';
+import { prefetchPageQuery } from '../../shared/providers/query-client';
 
 const scopeKey = (scope: CacheScope | undefined) =>
   [scope?.ownerUuid ?? null, scope?.accountUuid ?? null] as const;
@@ -192,7 +193,8 @@ export function usePaymentChannels(scope: CacheScope) {
 export function prefetchPayments({ container, queryClient, session }: PrefetchContext): void {
   const scope = session.scope;
   if (scope === undefined) return;
-  void queryClient.prefetchQuery(
+  prefetchPageQuery(
+    queryClient,
     paymentsProvider.options(scope, container.read(cachedResourceProvider)),
   );
 }

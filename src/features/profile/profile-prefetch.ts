@@ -2,12 +2,14 @@ import { apiClientProvider } from '../../core/providers/service-providers';
 import type { PrefetchContext } from '../../shared/navigation/route-table';
 import { contactChangeProvider } from './contact-change-provider';
 import { profileProvider } from './profile-provider';
+import { prefetchPageQuery } from '../../shared/providers/query-client';
 
 /** Starts the profile's load with the navigation to its page, beside the page's code. */
 export function prefetchProfile({ container, queryClient, session }: PrefetchContext): void {
   const memberUuid = session.me?.uuid;
   if (memberUuid === undefined) return;
-  void queryClient.prefetchQuery(
+  prefetchPageQuery(
+    queryClient,
     profileProvider.options(memberUuid, container.read(apiClientProvider)),
   );
 }
@@ -16,7 +18,8 @@ export function prefetchProfile({ container, queryClient, session }: PrefetchCon
 export function prefetchContactChange({ container, queryClient, session }: PrefetchContext): void {
   const memberUuid = session.me?.uuid;
   if (memberUuid === undefined) return;
-  void queryClient.prefetchQuery(
+  prefetchPageQuery(
+    queryClient,
     contactChangeProvider.options(memberUuid, container.read(apiClientProvider)),
   );
 }

@@ -25,7 +25,7 @@ afterEach(async () => {
 
 const load = () =>
   createQueryClient().fetchQuery(
-    publicStatusProvider.options(harness.container.read(apiClientProvider)),
+    publicStatusProvider.options(harness.container.read(apiClientProvider), 0),
   );
 
 const authorizations = () =>

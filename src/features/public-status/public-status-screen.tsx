@@ -10,6 +10,8 @@ import { useL10n } from '../../shared/l10n/localizations-provider';
 import { useAppNavigation } from '../../shared/navigation/navigation';
 import { usePageQuery } from '../../shared/providers/page-query';
 import { useProvider } from '../../shared/providers/provider-scope';
+import { useSessionSelect } from '../../shared/providers/session-hooks';
+import type { SessionState } from '../../core/auth/session-models';
 import { brandYellow, cssColor, nearBlack, rem, white } from '../../shared/theme/quorvel-theme';
 import { errorMessageFor } from '../../shared/widgets/error-message';
 import { PullToRefresh } from '../../shared/widgets/pull-to-refresh';
@@ -27,18 +29,26 @@ import { publicStatusProvider } from './public-status-provider';
 /** Grey that keeps its contrast on the near-black header. */
 const headerGrey = cssColor(0xffbdbdbd);
 
+const selectEpoch = (state: SessionState) => state.epoch;
+
 /** The network's state for anyone: current and planned interruptions and advisories. */
 export function PublicStatusScreen() {
   const l10n = useL10n();
   const navigation = useAppNavigation();
   const api = useProvider(apiClientProvider);
   const client = useQueryClient();
-  const status = usePageQuery(publicStatusProvider.options(api));
+  const epoch = useSessionSelect(selectEpoch);
+  const status = usePageQuery(publicStatusProvider.options(api, epoch));
   const reload = () =>
     client.invalidateQueries({ queryKey: [publicStatusProvider.name] }, { throwOnError: false });
 
   let body: ReactNode;
-  if (status.data !== undefined) {
+  // A failed reload is said as such: the older content would pass for the new one.
+  if (status.isError) {
+    body = (
+      <ErrorState message={errorMessageFor(status.error, l10n)} onRetry={() => void reload()} />
+    );
+  } else if (status.data !== undefined) {
     body = (
       <PullToRefresh onRefresh={reload} padding="0 0 32px" label={l10n.texts.publicStatus.title}>
         {/* One pixel taller than the view, so that a short page can still be pulled. */}
@@ -47,10 +57,6 @@ export function PublicStatusScreen() {
           <StatusSections status={status.data} />
         </Box>
       </PullToRefresh>
-    );
-  } else if (status.isError) {
-    body = (
-      <ErrorState message={errorMessageFor(status.error, l10n)} onRetry={() => void reload()} />
     );
   } else {
     body = <LoadingState />;

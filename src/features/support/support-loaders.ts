@@ -6,6 +6,7 @@ import { noAccount } from '../../core/data/require-scope';
 import { cachedResourceProvider } from '../../core/providers/service-providers';
 import type { PrefetchContext } from '../../shared/navigation/route-table';
 import { CaseCategoryOption, CasePage, SupportCase } from './support-models';
+import { prefetchPageQuery } from '../../shared/providers/query-client';
 
 // The loaders alone, apart from the case actions: the page refresh names them at start.
 
@@ -65,7 +66,8 @@ export const caseCategoriesProvider = {
 export function prefetchCases({ container, queryClient, session }: PrefetchContext): void {
   const member = session.me?.uuid;
   if (member === undefined) return;
-  void queryClient.prefetchQuery(
+  prefetchPageQuery(
+    queryClient,
     casesProvider.options(member, container.read(cachedResourceProvider)),
   );
 }

@@ -7,6 +7,7 @@ import { cachedResourceProvider } from '../../core/providers/service-providers';
 import type { PrefetchContext } from '../../shared/navigation/route-table';
 import { usePageQuery } from '../../shared/providers/page-query';
 import { useProvider } from '../../shared/providers/provider-scope';
+import { prefetchPageQuery } from '../../shared/providers/query-client';
 
 function accountPath(scope: CacheScope, tail: string): string {
   // A malformed id fails here, before anything is sent.
@@ -53,8 +54,8 @@ export function prefetchUsage({ container, queryClient, session }: PrefetchConte
   const scope = session.scope;
   if (scope === undefined) return;
   const resource = container.read(cachedResourceProvider);
-  void queryClient.prefetchQuery(usageProvider.options(scope, resource));
-  void queryClient.prefetchQuery(readingsProvider.options(scope, resource));
+  prefetchPageQuery(queryClient, usageProvider.options(scope, resource));
+  prefetchPageQuery(queryClient, readingsProvider.options(scope, resource));
 }
 
 /** Reloads one loader; a failed load is shown by the page, not thrown here. */

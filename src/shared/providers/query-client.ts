@@ -1,4 +1,4 @@
-import { QueryClient } from '@tanstack/react-query';
+import { QueryClient, type FetchQueryOptions, type QueryKey } from '@tanstack/react-query';
 
 /**
  * Page loaders: a failed load stays failed until the member or the app reloads it, queries
@@ -26,4 +26,17 @@ export function createQueryClient(): QueryClient {
       mutations: { retry: false, networkMode: 'always' },
     },
   });
+}
+
+/**
+ * Starts a page loader's load with the navigation to its page. A loader that failed is left
+ * as it is, like the page's own observer leaves it: the prefetch may arrive after the page,
+ * whose code was there first, has already tried and failed, and must not send it again.
+ */
+export function prefetchPageQuery<TData, TKey extends QueryKey>(
+  client: QueryClient,
+  options: FetchQueryOptions<TData, Error, TData, TKey>,
+): void {
+  if (client.getQueryState(options.queryKey)?.status === 'error') return;
+  void client.prefetchQuery(options);
 }

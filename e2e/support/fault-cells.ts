@@ -1,0 +1,485 @@
+import {
+  expect,
+  test,
+  type BrowserContext,
+  type Locator,
+  type Page,
+  type Request,
+} from '@playwright/test';
+import { pageLoadersAfterResume } from '../../src/app/page-loaders';
+import { clearFaults, injectFault, type FaultSpec } from '../../src/testing/server-control';
+import { recordMatrixCell } from './matrix-reporter';
+import { signIn } from './member-flows';
+
+/** The faults every screen meets, in the order the table shows them. */
+export const faultColumns = [
+  '500',
+  '422 fields',
+  '429 Retry-After',
+  '401',
+  '403 consent',
+  '409 review',
+  'dropped x2',
+  'time-out',
+  'offline',
+] as const;
+export type FaultColumn = (typeof faultColumns)[number];
+
+export const loadingTable = 'Fault sweep: each screen loading (rows: route, loader call)';
+
+/** What the member reads, in English. */
+export const shown = {
+  server: 'Server error.',
+  throttled: 'Too many attempts. Try again in 30 seconds.',
+  consent: 'Accept the privacy notice to continue.',
+  review: 'This login is connected to more than one electricity account. Keep one to continue.',
+  network: 'Cannot reach QUORVEL right now. Check your connection and try again.',
+  offlineCopy: 'You are offline. Showing the last saved information.',
+  sessionEnded: 'Your session has ended. Please sign in again.',
+} as const;
+
+/** The client gives up on an answer after this long (its receive time-out), plus a second. */
+const pastTimeOut = 31_000;
+
+export interface Login {
+  readonly email: string;
+  readonly password: string;
+}
+
+/** What a cell expects to see, and how the member gets back to the data from there. */
+export type Outcome =
+  /** The screen's error with this text and "Try again", which brings the data back. */
+  | { readonly kind: 'message'; readonly text: string }
+  /** Unreachable: the offline copy with its notice, or the network text without a copy. */
+  | { readonly kind: 'network' }
+  /**
+   * Unreachable, and a screen (or part of one) that shows its copy its own way, checked by
+   * `check` (by default: the data is shown), with no retry of its own: loading again (or the
+   * network coming back) brings the fresh data.
+   */
+  | { readonly kind: 'quiet-copy'; readonly check?: (page: Page) => Promise<void> }
+  /**
+   * The screen stays where it is (it may be shown in any session state) and loads again by
+   * itself for the session the fault changed; `then` is the member's way back in after that.
+   */
+  | { readonly kind: 'reloads'; readonly then?: 'review' | 'signed-out' }
+  /** Something else the screen shows for this fault; loading again brings the data back. */
+  | { readonly kind: 'shows'; readonly check: (page: Page) => Promise<void> }
+  /** Signed out to the sign-in page; signing in again leads back. */
+  | { readonly kind: 'signed-out' }
+  /** The account review; keeping the account (or signing out and in again) leads back. */
+  | { readonly kind: 'review'; readonly way?: 'keep' | 'sign-out' };
+
+export interface LoaderRow {
+  /** The route, as the table names it. */
+  readonly route: string;
+  readonly login: Login;
+  /** From where the sign-in lands to the screen; the screen may still be loading. */
+  readonly open: (page: Page) => Promise<void>;
+  /** Visible once the screen shows its data. */
+  readonly ready: (page: Page) => Locator;
+  /** The path of the loader's call (GET); the first one seen on opening is the one faulted. */
+  readonly call: RegExp;
+  /** The loader's name, when it has one that the app reloads on reconnect. */
+  readonly loader?: string;
+  /** The screen loads again by itself once the network is back (not by the loader's name). */
+  readonly reloadsOnReconnect?: boolean;
+  /**
+   * How the member loads the screen again: pulling it down; going back and, once its loader
+   * was let go, opening it again with `reenter`; or (a screen with nothing behind it) opening
+   * the app anew.
+   */
+  readonly again: 'pull' | 'reopen' | 'restart';
+  /** The last step of `open`, from the screen that Back leads to. */
+  readonly reenter?: (page: Page) => Promise<void>;
+  /** Where a fault leads elsewhere on this screen than on the others. */
+  readonly outcomes?: Partial<Record<FaultColumn, Outcome>>;
+}
+
+const defaultOutcomes: Record<Exclude<FaultColumn, '422 fields'>, Outcome> = {
+  '500': { kind: 'message', text: shown.server },
+  '429 Retry-After': { kind: 'message', text: shown.throttled },
+  '401': { kind: 'signed-out' },
+  // The session reloads the summary; this login has accepted, so the member stays and reads why.
+  '403 consent': { kind: 'message', text: shown.consent },
+  '409 review': { kind: 'review' },
+  'dropped x2': { kind: 'network' },
+  'time-out': { kind: 'network' },
+  offline: { kind: 'network' },
+};
+
+/** The app's API requests, in the order the browser sent them. */
+export class RequestLog {
+  private readonly sent: string[] = [];
+  private readonly open = new Map<Request, string>();
+
+  constructor(page: Page) {
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (!pathname.startsWith('/api/')) return;
+      this.sent.push(`${request.method()} ${pathname}`);
+      this.open.set(request, pathname);
+    });
+    const done = (request: Request) => this.open.delete(request);
+    page.on('requestfinished', done);
+    page.on('requestfailed', done);
+  }
+
+  /** The requests still waiting for their answer, other than those to `path`. */
+  waitingExcept(path: string): number {
+    return [...this.open.values()].filter((pathname) => pathname !== path).length;
+  }
+
+  /** The requests since `from`, one a line. */
+  since(from: number): string {
+    return this.sent.slice(from).join('\n');
+  }
+
+  /** Where the log stands now, to count from. */
+  get mark(): number {
+    return this.sent.length;
+  }
+
+  private matching(method: string, path: RegExp, from: number): string[] {
+    return this.sent
+      .slice(from)
+      .filter(
+        (entry) => entry.startsWith(`${method} `) && path.test(entry.slice(method.length + 1)),
+      );
+  }
+
+  count(method: string, path: RegExp, from = 0): number {
+    return this.matching(method, path, from).length;
+  }
+
+  last(method: string, path: RegExp): string | undefined {
+    return this.matching(method, path, 0)
+      .at(-1)
+      ?.slice(method.length + 1);
+  }
+
+  /** Where the first matching request after `from` stands, or the end. */
+  indexOf(method: string, path: RegExp, from: number): number {
+    const index = this.sent
+      .slice(from)
+      .findIndex(
+        (entry) => entry.startsWith(`${method} `) && path.test(entry.slice(method.length + 1)),
+      );
+    return index < 0 ? this.sent.length : from + index;
+  }
+}
+
+const visible = (locator: Locator) => locator.filter({ visible: true }).first();
+export const retryButton = (page: Page) => visible(page.getByRole('button', { name: 'Try again' }));
+
+/** Never a blank page: a heading is on screen whatever went wrong. */
+export async function expectNotBlank(page: Page): Promise<void> {
+  await expect(visible(page.getByRole('heading'))).toBeVisible();
+}
+
+/**
+ * A downward pull at the top of the page, as touch events dispatched in the page. Not through
+ * a DevTools session: attaching or detaching one resets the emulated network for a moment,
+ * which the page would take for the network coming back, and a session held open keeps the
+ * page from hearing that it really did.
+ */
+async function pullDown(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const x = 200;
+    const target = document.elementFromPoint(x, 260);
+    if (target === null) throw new Error('nothing to pull at the top of the page');
+    const send = (type: string, y: number | undefined) => {
+      const touches =
+        y === undefined ? [] : [new Touch({ identifier: 1, target, clientX: x, clientY: y })];
+      target.dispatchEvent(
+        new TouchEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          touches,
+          targetTouches: touches,
+          changedTouches: touches,
+        }),
+      );
+    };
+    send('touchstart', 260);
+    for (let y = 280; y <= 500; y += 20) send('touchmove', y);
+    send('touchend', undefined);
+  });
+}
+
+interface SweepContext {
+  readonly page: Page;
+  readonly context: BrowserContext;
+  readonly baseURL: string | undefined;
+}
+
+/** Signs in and opens the row's screen until its data shows. */
+async function enter(page: Page, row: LoaderRow): Promise<void> {
+  await signIn(page, row.login);
+  await expect(page).not.toHaveURL(/\/sign-in$/);
+  await row.open(page);
+  await expect(row.ready(page)).toBeVisible();
+}
+
+/**
+ * Runs every fault column over one screen's loading, on one page: each cell scripts its fault,
+ * loads the screen again as the member would, checks what the screen shows, that one request
+ * went out, that the page is never blank, and that the member gets the data back. Each cell
+ * is reported to the matrix; a failing cell fails the test there.
+ */
+export async function sweepLoader(
+  { page, context, baseURL }: SweepContext,
+  row: LoaderRow,
+  rowIndex: number,
+): Promise<void> {
+  const info = test.info();
+  // Nine faults, each with its way back, some through a new sign-in.
+  test.setTimeout(150_000);
+  const log = new RequestLog(page);
+  const summary = /^\/api\/v1\/me$/;
+  const calls = { count: (from = 0) => log.count('GET', row.call, from) };
+  const record = (column: FaultColumn, result: string) =>
+    recordMatrixCell(info, {
+      table: loadingTable,
+      row: `${row.route}  GET ${row.call.source.replaceAll('\\/', '/')}`,
+      column,
+      result,
+      rowIndex,
+      columnIndex: faultColumns.indexOf(column),
+    });
+  for (const column of faultColumns) record(column, 'not run');
+  // A screen's loading sends nothing the member typed.
+  record('422 fields', 'n/a');
+
+  // Installed before the app loads, so that its time-outs run on a clock the test moves.
+  await page.clock.install();
+  await enter(page, row);
+  const path = log.last('GET', row.call);
+  if (path === undefined) throw new Error(`${row.route}: no request matched ${row.call.source}`);
+
+  let reconnected = false;
+  const reloadsOnReconnect =
+    row.reloadsOnReconnect === true ||
+    (row.loader !== undefined && pageLoadersAfterResume.some(({ name }) => name === row.loader));
+
+  const loadAgain = async () => {
+    if (row.again === 'pull') {
+      await pullDown(page);
+    } else if (row.again === 'reopen' && row.reenter !== undefined) {
+      const here = page.url();
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await expect(page).not.toHaveURL(here);
+      await expectNotBlank(page);
+      // A loader no page shows is let go after its time in the cache; the clock moves only
+      // once the page has gone, so that its time has started.
+      await page.clock.fastForward(pastTimeOut);
+      await row.reenter(page);
+    } else {
+      await page.reload();
+      await row.open(page);
+    }
+  };
+
+  /** Shows the outcome, then brings the data back the member's way. */
+  const meet = async (outcome: Outcome, before: number, lift: () => Promise<void>) => {
+    switch (outcome.kind) {
+      case 'message': {
+        await expect(visible(page.getByText(outcome.text, { exact: true }))).toBeVisible();
+        await expectNotBlank(page);
+        expect(calls.count(before), 'one request, no automatic resend').toBe(1);
+        await lift();
+        await retryButton(page).click();
+        break;
+      }
+      case 'network': {
+        const copy = visible(page.getByText(shown.offlineCopy, { exact: true }));
+        const text = visible(page.getByText(shown.network, { exact: true }));
+        await expect(copy.or(text)).toBeVisible();
+        if (await copy.isVisible()) await expect(row.ready(page)).toBeVisible();
+        await expectNotBlank(page);
+        expect(calls.count(before), 'one request, no automatic resend').toBe(1);
+        await lift();
+        // Back online, the app reloads what it knows to reload; the member taps the rest.
+        if (!(reconnected && reloadsOnReconnect)) await retryButton(page).click();
+        await expect(copy).toHaveCount(0);
+        await expect(text).toHaveCount(0);
+        break;
+      }
+      case 'shows': {
+        await outcome.check(page);
+        await expectNotBlank(page);
+        expect(calls.count(before), 'one request, no automatic resend').toBe(1);
+        await lift();
+        await loadAgain();
+        break;
+      }
+      case 'reloads': {
+        const here = page.url();
+        await expect(row.ready(page)).toBeVisible();
+        await expectNotBlank(page);
+        // The faulted load, and the one for the changed session.
+        await expect.poll(() => calls.count(before)).toBe(2);
+        expect(page.url()).toBe(here);
+        await lift();
+        if (outcome.then !== undefined) {
+          await page.getByRole('button', { name: 'Back', exact: true }).click();
+          await meet({ kind: outcome.then }, log.mark, () => Promise.resolve());
+        }
+        return;
+      }
+      case 'quiet-copy': {
+        await (outcome.check ?? ((shownPage) => expect(row.ready(shownPage)).toBeVisible()))(page);
+        await expect(visible(page.getByText(shown.network, { exact: true }))).toHaveCount(0);
+        await expectNotBlank(page);
+        await expect.poll(() => calls.count(before), 'one request').toBe(1);
+        await lift();
+        // Back online the app may reload it by itself; otherwise the member pulls again.
+        if (!(reconnected && reloadsOnReconnect)) await loadAgain();
+        await expect.poll(() => calls.count(before)).toBe(2);
+        break;
+      }
+      case 'signed-out': {
+        await expect(page).toHaveURL(/\/sign-in$/);
+        await expectNotBlank(page);
+        await lift();
+        await enter(page, row);
+        break;
+      }
+      case 'review': {
+        await expect(page).toHaveURL(/\/account-review$/);
+        await expectNotBlank(page);
+        await lift();
+        if (outcome.way === 'sign-out') {
+          await page.getByRole('button', { name: 'Sign out' }).click();
+          await expect(page).toHaveURL(/\/sign-in$/);
+          await enter(page, row);
+          break;
+        }
+        await page.getByRole('radio').first().check();
+        await page.getByRole('checkbox').check();
+        await page.getByRole('button', { name: 'Continue' }).click();
+        await expect(page).not.toHaveURL(/\/account-review$/);
+        await row.open(page);
+        break;
+      }
+    }
+    await expect(row.ready(page)).toBeVisible();
+    if (outcome.kind !== 'signed-out' && outcome.kind !== 'review') {
+      expect(calls.count(before), 'the fault and the retry, nothing more').toBe(2);
+    }
+  };
+
+  const cell = async (column: Exclude<FaultColumn, '422 fields'>, run: () => Promise<void>) => {
+    const from = log.mark;
+    await test.step(`${row.route}: ${column}`, async () => {
+      try {
+        await run();
+        record(column, 'pass');
+      } catch (error) {
+        record(column, 'FAIL');
+        await info.attach(`API requests of the failed cell ${column}`, { body: log.since(from) });
+        throw error;
+      }
+    });
+  };
+  const outcomeOf = (column: Exclude<FaultColumn, '422 fields'>) =>
+    row.outcomes?.[column] ?? defaultOutcomes[column];
+  const scripted = async (column: Exclude<FaultColumn, '422 fields'>, fault: Partial<FaultSpec>) =>
+    cell(column, async () => {
+      const before = log.mark;
+      await injectFault(baseURL, { method: 'GET', path, ...fault });
+      await loadAgain();
+      await meet(outcomeOf(column), before, async () => {
+        if (column === '403 consent' && outcomeOf(column).kind === 'message') {
+          // The session asked once whether the notice is still accepted (it is: the member
+          // stays and reads why the page failed).
+          const faulted = log.indexOf('GET', row.call, before);
+          expect(log.count('GET', summary, faulted), 'one summary reload').toBe(1);
+        }
+        await clearFaults(baseURL);
+      });
+    });
+
+  await scripted('500', { status: 500 });
+  await scripted('429 Retry-After', { status: 429, headers: { 'retry-after': '30' } });
+  await scripted('403 consent', {
+    status: 403,
+    body: { message: shown.consent, code: 'consent_required' },
+  });
+  // The browser sends a request dropped on a reused connection once more by itself.
+  // It may do so more than once, on each idle connection it holds: enough drops for all of them.
+  await scripted('dropped x2', { drop: true, times: 8 });
+  await cell('time-out', async () => {
+    const before = log.mark;
+    await injectFault(baseURL, { method: 'GET', path, delayMs: 60_000 });
+    await loadAgain();
+    await expect.poll(() => calls.count(before)).toBe(1);
+    // Only the held call is left waiting: moving the clock must not time out the others.
+    await expect.poll(() => log.waitingExcept(path)).toBe(0);
+    await page.clock.fastForward(pastTimeOut);
+    await meet(outcomeOf('time-out'), before, () => clearFaults(baseURL));
+  });
+  await cell('offline', async () => {
+    const before = log.mark;
+    // A reload offline needs the app's shell from the service worker.
+    if (row.again === 'restart') {
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    }
+    await context.setOffline(true);
+    try {
+      await loadAgain();
+      reconnected = true;
+      await meet(outcomeOf('offline'), before, () => context.setOffline(false));
+    } finally {
+      reconnected = false;
+      await context.setOffline(false);
+    }
+  });
+  // The two that end the session come last: each needs the way back in.
+  await scripted('409 review', {
+    status: 409,
+    body: {
+      message: shown.review,
+      code: 'account_review_required',
+      review_url: `${baseURL ?? ''}/account-review`,
+    },
+  });
+  await scripted('401', { status: 401 });
+}
+
+/** Calls the tab shell makes by itself (the summary, the unread badge), not a screen's own. */
+const backgroundCalls = /^GET \/api\/v1\/(me|notifications)$/;
+
+/**
+ * A screen that loads nothing to draw itself: opening it sends no call of its own, so no
+ * fault can reach its loading. The cells say "n/a" once that is shown.
+ */
+export async function expectNoLoading(
+  page: Page,
+  log: RequestLog,
+  route: string,
+  rowIndex: number,
+  open: () => Promise<unknown>,
+): Promise<void> {
+  // What the screen before was still loading is not this screen's.
+  await expect.poll(() => log.waitingExcept('')).toBe(0);
+  const from = log.mark;
+  await open();
+  await expectNotBlank(page);
+  await expect.poll(() => log.waitingExcept('')).toBe(0);
+  const own = log
+    .since(from)
+    .split('\n')
+    .filter((entry) => entry.startsWith('GET ') && !backgroundCalls.test(entry));
+  expect(own, `${route} loads nothing of its own`).toEqual([]);
+  for (const column of faultColumns) {
+    recordMatrixCell(test.info(), {
+      table: loadingTable,
+      row: `${route}  (loads nothing)`,
+      column,
+      result: 'n/a',
+      rowIndex,
+      columnIndex: faultColumns.indexOf(column),
+    });
+  }
+}
