@@ -250,7 +250,8 @@ for (const row of rows) {
       await expect(page).toHaveURL(/\/home$/);
       // A session change issues its clean-ups without waiting for the database, and the
       // device is read after leaving the app: a clean-up still queued behind the database's
-      // opening would go with the page. So the change comes once the database is open.
+      // opening would go with the page (to be finished at the next start, not in this look).
+      // So the change comes once the database is open.
       await databaseReady;
       const ids = await secondPhone.ids(oldAccount);
       if (early === undefined) await expect(page.getByText(oldAccountNo)).toBeVisible();

@@ -8,6 +8,7 @@ import { FileInstallMarker, type InstallMarker } from '../platform/install-marke
 import type { PrivateFileSystem } from '../storage/file-system';
 import { OpfsFileSystem } from '../storage/opfs-file-system';
 import { DeferredLocalCache } from '../storage/deferred-local-cache';
+import { storagePendingPurges } from '../storage/pending-purges';
 import type { LocalCache } from '../storage/local-cache';
 import { PrivateFileStore } from '../storage/private-files';
 import { EncryptedStorage, type SecureStorage } from '../storage/secure-storage';
@@ -63,19 +64,24 @@ export const installMarkerProvider = provider<InstallMarker>(
   (c) => new FileInstallMarker(c.read(privateFileSystemProvider), 'application_support'),
 );
 
+/** How long after start a sign-out's unfinished clean-up is taken up again. */
+const earlierPurgesDelayMs = 3_000;
+
 /**
  * The local database: SQLite in its worker, loaded and opened in the background at its first
  * use (once a member's session is found or begins, or a clean-up or page needs it). When
  * it cannot be had persistently, its operations reject (the session's clean-ups log that
  * and go on); it never runs in memory instead.
  */
-export const localCacheProvider = provider<LocalCache>(
-  'localCacheProvider',
-  () =>
-    new DeferredLocalCache(() =>
-      import('../storage/local-cache').then((module) => module.LocalCache.open()),
-    ),
-);
+export const localCacheProvider = provider<LocalCache>('localCacheProvider', () => {
+  const cache = new DeferredLocalCache(
+    () => import('../storage/local-cache').then((module) => module.LocalCache.open()),
+    storagePendingPurges(),
+  );
+  // Rare (the app closed in the instant after a sign-out), and never on the first screen's path.
+  setTimeout(() => cache.finishEarlierPurges(), earlierPurgesDelayMs);
+  return cache;
+});
 
 /** The local cache's clean-up rules, as the session applies them. */
 export const sessionCacheCleanupProvider = provider<SessionCacheCleanup>(

@@ -2,6 +2,7 @@ import type { JsonObject } from '../api/json-values';
 import type { CacheScope } from '../auth/cache-scope';
 import type { EncodedJson } from './encoded-json';
 import type { LocalCache, ReportDraft } from './local-cache';
+import { noPendingPurges, type PendingPurges } from './pending-purges';
 
 /**
  * The local cache, loaded at its first use: the query layer, the database driver and the
@@ -12,11 +13,36 @@ import type { LocalCache, ReportDraft } from './local-cache';
 export class DeferredLocalCache implements LocalCache {
   private cache: Promise<LocalCache> | undefined;
 
-  constructor(private readonly load: () => Promise<LocalCache>) {}
+  constructor(
+    private readonly load: () => Promise<LocalCache>,
+    private readonly purges: PendingPurges = noPendingPurges,
+  ) {}
+
+  /**
+   * Opens the database now when an earlier sign-out's clean-up never ran (the app was closed
+   * first), so that its pages go even when nobody signs in again.
+   */
+  finishEarlierPurges(): void {
+    if (this.cache === undefined && this.purges.list().length > 0) {
+      void this.ready().catch(() => undefined);
+    }
+  }
 
   private use<T>(run: (cache: LocalCache) => Promise<T>): Promise<T> {
-    this.cache ??= this.load();
+    // Clean-ups left over from an earlier run go before anything else reads the pages.
+    this.cache ??= this.load().then(async (cache) => {
+      for (const owner of this.purges.list()) {
+        // One that fails again stays noted for the next start; the cache still opens.
+        await this.purge(cache, owner).catch(() => undefined);
+      }
+      return cache;
+    });
     return this.cache.then(run);
+  }
+
+  private async purge(cache: LocalCache, owner: string): Promise<void> {
+    await cache.onSignOut(owner);
+    this.purges.remove(owner);
   }
 
   ready(): Promise<void> {
@@ -35,7 +61,9 @@ export class DeferredLocalCache implements LocalCache {
     return this.use((c) => c.onAccountChanged(ownerUuid, accountUuid));
   }
   onSignOut(ownerUuid: string): Promise<void> {
-    return this.use((c) => c.onSignOut(ownerUuid));
+    // Noted in the caller's own step, before the database is reached.
+    this.purges.add(ownerUuid);
+    return this.use((c) => this.purge(c, ownerUuid));
   }
   saveDraft(
     scope: CacheScope,
