@@ -14,13 +14,22 @@
  * it is mounted: it guards its answers with `useStillShown` or `usePageAction`, loads through
  * `usePageQuery` (so that a hidden tab keeps its data), and moves with go, push and back.
  */
-import { Activity, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  Activity,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { useNavigate } from 'react-router';
 import Badge from '@mui/material/Badge';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import Paper from '@mui/material/Paper';
 import Tooltip from '@mui/material/Tooltip';
 import HomeIcon from '@mui/icons-material/Home';
@@ -56,7 +65,28 @@ import { useL10n } from '../../shared/l10n/localizations-provider';
 import { brandYellow, nearBlack } from '../../shared/theme/quorvel-theme';
 import { useUnreadAlerts } from './unread-alerts';
 
+/** The tab bar's height at normal text; it grows when large text wraps its labels. */
 const navigationBarHeight = 72;
+
+/** The assistant's bubble and its gap above the tab bar. */
+const bubbleSpace = 16 + 56 + 8;
+
+/**
+ * The drawn height of the fixed tab bar, which the page leaves free beneath its content and
+ * the assistant's bubble floats above.
+ */
+function useBarHeight(): [(bar: HTMLElement | null) => void, number] {
+  const [height, setHeight] = useState(navigationBarHeight);
+  const watch = useCallback((bar: HTMLElement | null) => {
+    if (bar === null || typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(() => {
+      setHeight(Math.max(navigationBarHeight, Math.ceil(bar.getBoundingClientRect().height)));
+    });
+    observer.observe(bar);
+    return () => observer.disconnect();
+  }, []);
+  return [watch, height];
+}
 
 interface Destination {
   label: string;
@@ -96,6 +126,7 @@ export function ConsumerShell({ table, life, visit }: ConsumerShellProps) {
   const navigate = useNavigate();
   const l10n = useL10n();
   const unread = useUnreadAlerts();
+  const [watchBar, barHeight] = useBarHeight();
   const [state, setState] = useState(() => emptyStacks(branchRoots.length));
   if (visit !== undefined && state.seenKey !== visit.key) {
     setState(visitLocation(state, visit, life));
@@ -153,10 +184,7 @@ export function ConsumerShell({ table, life, visit }: ConsumerShellProps) {
       }}
     >
       {/* The main landmark of the tab pages; they bring none of their own. */}
-      <Box
-        component="main"
-        sx={{ flex: 1, pb: onAssistant ? 0 : `${navigationBarHeight}px`, minHeight: 0 }}
-      >
+      <Box component="main" sx={{ flex: 1, pb: onAssistant ? 0 : `${barHeight}px`, minHeight: 0 }}>
         <AppNavigationContext value={navigation}>
           {state.stacks.map((stack, index) =>
             stack.length === 0 ? null : (
@@ -174,6 +202,16 @@ export function ConsumerShell({ table, life, visit }: ConsumerShellProps) {
           )}
         </AppNavigationContext>
       </Box>
+      {onAssistant ? null : (
+        // What the keyboard focuses scrolls clear of the tab bar and the bubble over it.
+        <GlobalStyles
+          styles={{
+            html: {
+              scrollPaddingBottom: `${barHeight + (shown && !bubbleHiddenOn(path) ? bubbleSpace : 8)}px`,
+            },
+          }}
+        />
+      )}
       {shown && !bubbleHiddenOn(path) ? (
         <Tooltip title={l10n.texts.shell.assistantBubble}>
           <Fab
@@ -182,7 +220,7 @@ export function ConsumerShell({ table, life, visit }: ConsumerShellProps) {
             sx={{
               position: 'fixed',
               right: 16,
-              bottom: navigationBarHeight + 16,
+              bottom: barHeight + 16,
               bgcolor: nearBlack,
               color: brandYellow,
               '&:hover': { bgcolor: nearBlack },
@@ -194,6 +232,7 @@ export function ConsumerShell({ table, life, visit }: ConsumerShellProps) {
       ) : null}
       {onAssistant ? null : (
         <Paper
+          ref={watchBar}
           component="nav"
           square
           elevation={3}
