@@ -3,7 +3,8 @@ import { expect, test } from './fixtures';
 import { logins, signIn } from './support/member-flows';
 import { checkLooks, settled } from './support/a11y-looks';
 import { tabWalkProblems } from './support/a11y-keyboard';
-import { resetServer } from '../src/testing/server-control';
+import { layoutProblems } from './support/a11y-geometry';
+import { injectFault, resetServer } from '../src/testing/server-control';
 
 /**
  * Every screen of the app, with a member's data and with its sheets and dialogs open, in both
@@ -19,11 +20,96 @@ test.beforeEach(async ({ baseURL }) => {
   await resetServer(baseURL);
 });
 
+/** The checks find what they are for, on small pages made to show each fault. */
+test.describe('the checks themselves', () => {
+  const page320 = (body: string) =>
+    `<!doctype html><meta name="viewport" content="width=device-width">
+     <style>body { margin: 0; font: 16px sans-serif } button { font: inherit }</style>${body}`;
+
+  const layouts = [
+    {
+      fault: 'a page wider than the window',
+      body: '<div style="width: 500px">wide</div>',
+      found: /the page scrolls sideways/,
+    },
+    {
+      fault: 'a label cut short with an ellipsis',
+      body: '<p style="width: 60px; overflow: hidden; white-space: nowrap; text-overflow: ellipsis">A label far too long</p>',
+      found: /the text of <p> "A label far too long" is cut short/,
+    },
+    {
+      fault: 'a button cut by a box that hides its overflow',
+      body: '<div style="width: 100px; overflow: hidden"><button style="width: 160px">Pay now</button></div>',
+      found: /<button> "Pay now" is cut off by <div>/,
+    },
+    {
+      fault: 'two buttons drawn over each other',
+      body: '<button>First</button><button style="margin-left: -20px">Second</button>',
+      found: /<button> "First" and <button> "Second" overlap/,
+    },
+    {
+      fault: 'a box that scrolls its content sideways',
+      body: '<div style="overflow-x: auto; width: 100px"><p style="width: 300px">Scrolled</p></div>',
+      found: /<div> "Scrolled" scrolls sideways/,
+    },
+  ];
+
+  test('the layout check names each fault and passes a page without one', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    for (const layout of layouts) {
+      await page.setContent(page320(layout.body));
+      const problems = await layoutProblems(page);
+      expect(problems.join('\n'), layout.fault).toMatch(layout.found);
+    }
+    await page.setContent(
+      page320(`<p style="overflow-wrap: anywhere">A long line of text that wraps at the edge</p>
+        <button>One</button> <button>Two</button>
+        <span style="position: absolute; width: 1px; height: 1px; overflow: hidden; clip: rect(0 0 0 0)">Read aloud only</span>
+        <div style="overflow-y: auto; height: 40px"><button>Scrolled up</button><button style="display: block; margin-top: 60px">Scrolled away</button></div>
+        <nav style="position: fixed; bottom: 0; left: 0; right: 0"><button>Tab</button></nav>`),
+    );
+    expect(await layoutProblems(page)).toEqual([]);
+  });
+
+  test('the Tab walk names a control out of reach, unmarked or covered', async ({ page }) => {
+    await page.setContent(
+      page320(`<style>button:focus-visible { outline: 3px solid black }</style>
+        <button>First</button>
+        <div role="button" style="outline: none">No ring</div>
+        <button tabindex="-1">Mouse only</button>
+        <button tabindex="1">Jumps ahead</button>
+        <button style="margin-top: 1200px">Under the bar</button>
+        <nav style="position: fixed; bottom: 0; left: 0; right: 0; height: 80px; background: white"><button>Tab</button></nav>`),
+    );
+    // A positive tabindex takes its control out of the page's order: the walk from the top
+    // never meets it. A role without tabindex is no stop at all.
+    expect(await tabWalkProblems(page)).toEqual([
+      'Tab never reaches button "Jumps ahead"',
+      'button "Under the bar" is hidden under something when focused',
+    ]);
+    await page.setContent(
+      page320(`<button>First</button>
+        <div role="button" tabindex="0" style="outline: none">No ring</div>
+        <button style="outline: none" class="plain">Plain</button>`),
+    );
+    expect(await tabWalkProblems(page)).toEqual([
+      'div "No ring" shows no focus',
+      'button "Plain" shows no focus',
+    ]);
+    await page.setContent(
+      page320(`<style>:focus-visible { outline: 2px solid black }</style>
+        <button>First</button><a href="#a">A link</a><input aria-label="Name">`),
+    );
+    expect(await tabWalkProblems(page)).toEqual([]);
+  });
+});
+
 type Login = { email: string; password: string };
 
 /** What a screen visit knows: the language, and the ids of the member's own things. */
 interface Visit {
   fil: boolean;
+  baseURL: string | undefined;
   ids: Record<'bill' | 'report' | 'case', string>;
 }
 
@@ -127,6 +213,28 @@ const review: Group = {
 
 const ana = { en: logins.ana, fil: logins.ana };
 
+const failedStart: Group = {
+  name: 'a start that fails',
+  member: ana,
+  speaks: 'fil',
+  screens: [
+    {
+      name: 'the connection problem',
+      open: async (page, visit) => {
+        // The server fails the member's summary when the app starts again.
+        await injectFault(visit.baseURL, {
+          method: 'GET',
+          path: '/api/v1/me',
+          status: 500,
+          times: 3,
+        });
+        await page.reload();
+        await expect(page).toHaveURL(/\/connection$/);
+      },
+    },
+  ],
+};
+
 const homeGroup: Group = {
   name: 'home, usage and alerts',
   member: ana,
@@ -198,7 +306,7 @@ const payments: Group = {
     {
       name: 'the auto-debit turned on',
       open: async (page, visit) => {
-        await page.getByRole('radio').first().check();
+        await page.getByRole('main').getByRole('checkbox').check();
         await page
           .getByRole('button', {
             name: say(visit, 'Enable demo auto-debit', 'I-enable ang demo auto-debit'),
@@ -293,6 +401,7 @@ const groups: readonly Group[] = [
   visitorPages,
   newMember,
   review,
+  failedStart,
   homeGroup,
   billing,
   payments,
@@ -400,8 +509,12 @@ for (const language of ['en', 'fil'] as const) {
     const fil = language === 'fil';
 
     for (const group of groups.filter((g) => g.languages?.includes(language) ?? true)) {
-      test(group.name, async ({ page }) => {
-        const visit: Visit = { fil, ids: { bill: 'none', report: 'none', case: 'none' } };
+      test(group.name, async ({ page, baseURL }) => {
+        const visit: Visit = {
+          fil,
+          baseURL,
+          ids: { bill: 'none', report: 'none', case: 'none' },
+        };
         const member = group.member?.[language];
         if (member !== undefined) {
           visit.ids = await prepareMember(page, member, fil && group.speaks === 'fil');
