@@ -332,6 +332,35 @@ const accountGroup: Group = {
   ],
 };
 
+const savedOffline: Group = {
+  name: 'a report saved offline',
+  member: ana,
+  speaks: 'fil',
+  screens: [
+    {
+      name: 'the reports with one saved offline',
+      open: async (page, visit) => {
+        await visitInApp(page, '/account/reports/new?category=hazard_wire');
+        const fields = page.getByRole('main').getByRole('textbox');
+        await fields.first().fill('A wire hangs low over the road near the chapel.');
+        await fields.last().fill('Near the chapel');
+        await page.context().setOffline(true);
+        await page
+          .getByRole('button', { name: say(visit, 'Submit report', 'Ipadala ang report') })
+          .click();
+        await expect(page).toHaveURL(/\/account\/reports$/);
+      },
+      sheets: [
+        {
+          name: 'deleting the saved report',
+          opener: (page, visit) =>
+            page.getByRole('button', { name: say(visit, 'Delete', 'Burahin'), exact: true }),
+        },
+      ],
+    },
+  ],
+};
+
 const supportGroup: Group = {
   name: 'support',
   member: ana,
@@ -406,6 +435,7 @@ const groups: readonly Group[] = [
   billing,
   payments,
   accountGroup,
+  savedOffline,
   supportGroup,
   assistant,
   profileGroup,
@@ -467,18 +497,22 @@ async function prepareMember(page: Page, login: Login, fil: boolean): Promise<Vi
   };
 }
 
+/** Within the running app, as its own links go: a fresh start always opens on Home. */
+async function visitInApp(page: Page, path: string) {
+  if (page.url() === 'about:blank') await page.goto(path);
+  await page.evaluate((to) => {
+    // A history entry of the router's own shape: its key tells one visit from the next.
+    const state = window.history.state as { idx?: number } | null;
+    const key = Math.random().toString(36).slice(2, 10);
+    window.history.pushState({ usr: null, key, idx: (state?.idx ?? 0) + 1 }, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+}
+
 async function openScreen(page: Page, screen: Screen, visit: Visit) {
   if (typeof screen.open === 'string') {
     const path = screen.open.replace(/\{(\w+)\}/g, (_, key: keyof Visit['ids']) => visit.ids[key]);
-    // Within the running app, as its own links go: a fresh start always opens on Home.
-    if (page.url() === 'about:blank') await page.goto(path);
-    await page.evaluate((to) => {
-      // A history entry of the router's own shape: its key tells one visit from the next.
-      const state = window.history.state as { idx?: number } | null;
-      const key = Math.random().toString(36).slice(2, 10);
-      window.history.pushState({ usr: null, key, idx: (state?.idx ?? 0) + 1 }, '', to);
-      window.dispatchEvent(new PopStateEvent('popstate'));
-    }, path);
+    await visitInApp(page, path);
     await expect(page).toHaveURL(new RegExp(`${path.replace(/[?]/g, '\\$&')}$`));
   } else {
     await screen.open(page, visit);
