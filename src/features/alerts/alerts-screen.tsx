@@ -165,6 +165,7 @@ function AlertTile({ item, locale, onMarkRead, onOpen }: AlertTileProps) {
   const tappable = hasTarget || (unread && onMarkRead !== undefined);
   const title = item.title ?? '';
   const label = unread ? `${texts.alerts.newWord}: ${title}` : title;
+  const markable = unread && onMarkRead !== undefined;
 
   const content = (
     <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start', width: '100%' }}>
@@ -179,7 +180,8 @@ function AlertTile({ item, locale, onMarkRead, onOpen }: AlertTileProps) {
           bgcolor: unread ? errorRed : 'transparent',
         }}
       />
-      <Box sx={{ flex: 1, minWidth: 0, display: 'grid', gap: 0.5 }}>
+      {/* A notice's address or link breaks at the edge rather than run out of the tile. */}
+      <Box sx={{ flex: 1, minWidth: 0, display: 'grid', gap: 0.5, overflowWrap: 'anywhere' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
           <Typography component="h3" sx={{ fontWeight: unread ? 700 : 500, fontSize: '1rem' }}>
             {title}
@@ -206,16 +208,17 @@ function AlertTile({ item, locale, onMarkRead, onOpen }: AlertTileProps) {
             if (hasTarget) onOpen();
             else if (onMarkRead !== undefined) void markOne.run(() => withFeedback(onMarkRead));
           }}
-          sx={{ display: 'block', textAlign: 'start', width: '100%', p: 2 }}
+          // Less room below when the mark-read button follows: it sits close, never over it.
+          sx={{ display: 'block', textAlign: 'start', width: '100%', p: 2, pb: markable ? 1 : 2 }}
         >
           {content}
         </ButtonBase>
       ) : (
-        <Box sx={{ p: 2 }}>{content}</Box>
+        <Box sx={{ p: 2, pb: markable ? 1 : 2 }}>{content}</Box>
       )}
-      {unread && onMarkRead !== undefined ? (
+      {markable ? (
         // Beside the tile rather than in it: a button inside a button reaches no one.
-        <Box sx={{ px: 2, pb: 1, mt: -1, pl: '42px' }}>
+        <Box sx={{ px: 2, pb: 1, pl: '42px' }}>
           <Button
             variant="text"
             disabled={markOne.busy}

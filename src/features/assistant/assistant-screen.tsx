@@ -600,10 +600,8 @@ function AboutButton({ onOpen }: { onOpen: () => void }) {
       variant="text"
       size="small"
       startIcon={<InfoOutlined />}
-      onClick={(event) => {
-        event.currentTarget.blur();
-        onOpen();
-      }}
+      // Focus stays on the button, so that the sheet gives it back when it closes.
+      onClick={onOpen}
       sx={{ alignSelf: 'flex-start', width: 'auto' }}
     >
       {texts.about}

@@ -90,7 +90,16 @@ export function HomeCards({ summary, name }: { summary: HomeSummary; name: strin
 
 function CardHeader(props: { title: string; action?: ReactNode }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
+    // The action goes under the title when large text leaves no room beside it.
+    <Box
+      sx={{
+        display: 'flex',
+        flexWrap: 'wrap',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        gap: 1,
+      }}
+    >
       <Typography component="h2" variant="subtitle1">
         {props.title}
       </Typography>

@@ -34,6 +34,7 @@ import { ButtonSpinner } from '../../shared/widgets/button-spinner';
 import { useRunWithFeedback } from '../../shared/widgets/floating-messages';
 import { reportUncaught } from '../../shared/widgets/form-feedback';
 import { LoadMoreButton } from '../../shared/widgets/load-more-button';
+import { useTextScale } from '../../shared/widgets/text-scale';
 import { ProtectedFileButton } from '../../shared/widgets/protected-file-button';
 import {
   DemoBanner,
@@ -244,6 +245,7 @@ function DraftTile({ draft, quarantined }: { draft: PendingDraft; quarantined: b
   const action = usePageAction();
   const runWithFeedback = useRunWithFeedback();
   const [asking, setAsking] = useState(false);
+  const enlarged = useTextScale() > 1;
   const payload = draft.payload;
   const photos = payload.photos.length;
   const stamp = list.saved(Formats.dateTime(payload.submittedAt.toISOString(), l10n.localeName));
@@ -270,13 +272,19 @@ function DraftTile({ draft, quarantined }: { draft: PendingDraft; quarantined: b
           </Typography>
           <Typography
             variant="body2"
-            sx={{
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-              overflowWrap: 'anywhere',
-            }}
+            sx={
+              // Two lines at normal text; enlarged text shows the whole of it, which two lines
+              // of large letters would cut to a few words.
+              enlarged
+                ? { overflowWrap: 'anywhere' }
+                : {
+                    display: '-webkit-box',
+                    WebkitLineClamp: 2,
+                    WebkitBoxOrient: 'vertical',
+                    overflow: 'hidden',
+                    overflowWrap: 'anywhere',
+                  }
+            }
           >
             {payload.description}
           </Typography>

@@ -18,6 +18,7 @@ import {
   Activity,
   lazy,
   Suspense,
+  useCallback,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -29,6 +30,7 @@ import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import Paper from '@mui/material/Paper';
 import Tooltip from '@mui/material/Tooltip';
 import HomeIcon from '@mui/icons-material/Home';
@@ -70,7 +72,28 @@ const AlertsBadge = lazy(() =>
   import('./alerts-badge').then((module) => ({ default: module.AlertsBadge })),
 );
 
+/** The tab bar's height at normal text; it grows when large text wraps its labels. */
 const navigationBarHeight = 72;
+
+/** The assistant's bubble and its gap above the tab bar. */
+const bubbleSpace = 16 + 56 + 8;
+
+/**
+ * The drawn height of the fixed tab bar, which the page leaves free beneath its content and
+ * the assistant's bubble floats above.
+ */
+function useBarHeight(): [(bar: HTMLElement | null) => void, number] {
+  const [height, setHeight] = useState(navigationBarHeight);
+  const watch = useCallback((bar: HTMLElement | null) => {
+    if (bar === null || typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(() => {
+      setHeight(Math.max(navigationBarHeight, Math.ceil(bar.getBoundingClientRect().height)));
+    });
+    observer.observe(bar);
+    return () => observer.disconnect();
+  }, []);
+  return [watch, height];
+}
 
 interface Destination {
   label: string;
@@ -110,6 +133,7 @@ export function ConsumerShell({ table, life, visit }: ConsumerShellProps) {
   const navigate = useNavigate();
   const l10n = useL10n();
   const badgeShown = useAfterFirstScreen();
+  const [watchBar, barHeight] = useBarHeight();
   const [state, setState] = useState(() => emptyStacks(branchRoots.length));
   // A tab tapped back to shows at once, in the tap's own frame: the router moves the address
   // in a transition, which would take several frames. Until the next visit arrives (history
@@ -176,10 +200,7 @@ export function ConsumerShell({ table, life, visit }: ConsumerShellProps) {
       }}
     >
       {/* The main landmark of the tab pages; they bring none of their own. */}
-      <Box
-        component="main"
-        sx={{ flex: 1, pb: onAssistant ? 0 : `${navigationBarHeight}px`, minHeight: 0 }}
-      >
+      <Box component="main" sx={{ flex: 1, pb: onAssistant ? 0 : `${barHeight}px`, minHeight: 0 }}>
         <AppNavigationContext value={navigation}>
           {state.stacks.map((stack, index) =>
             stack.length === 0 ? null : (
@@ -197,6 +218,16 @@ export function ConsumerShell({ table, life, visit }: ConsumerShellProps) {
           )}
         </AppNavigationContext>
       </Box>
+      {onAssistant ? null : (
+        // What the keyboard focuses scrolls clear of the tab bar and the bubble over it.
+        <GlobalStyles
+          styles={{
+            html: {
+              scrollPaddingBottom: `${barHeight + (shown && !bubbleHiddenOn(path) ? bubbleSpace : 8)}px`,
+            },
+          }}
+        />
+      )}
       {shown && !bubbleHiddenOn(path) ? (
         <Tooltip title={l10n.texts.shell.assistantBubble}>
           <Fab
@@ -205,7 +236,7 @@ export function ConsumerShell({ table, life, visit }: ConsumerShellProps) {
             sx={{
               position: 'fixed',
               right: 16,
-              bottom: navigationBarHeight + 16,
+              bottom: barHeight + 16,
               bgcolor: nearBlack,
               color: brandYellow,
               '&:hover': { bgcolor: nearBlack },
@@ -217,6 +248,7 @@ export function ConsumerShell({ table, life, visit }: ConsumerShellProps) {
       ) : null}
       {onAssistant ? null : (
         <Paper
+          ref={watchBar}
           component="nav"
           square
           elevation={3}

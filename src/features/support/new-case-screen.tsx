@@ -269,7 +269,8 @@ function CaseForm(props: NewCaseFormProps & { options: readonly CaseCategoryOpti
               disabled={busy}
               onDelete={() => setAttachments((list) => list.filter((_, i) => i !== index))}
               slotProps={{ deleteIcon: { 'aria-label': texts.removePhoto(photo.name) } } as object}
-              sx={{ maxWidth: '100%' }}
+              // A photo's name stays on one line, cut short; the remove control names it whole.
+              sx={{ maxWidth: '100%', '& .MuiChip-label': { whiteSpace: 'nowrap' } }}
             />
           ))}
           {attachments.length < maxPhotos ? (

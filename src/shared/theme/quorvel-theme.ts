@@ -1,8 +1,10 @@
 import { alpha, createTheme, type Theme } from '@mui/material/styles';
 import { bottomNavigationActionClasses } from '@mui/material/BottomNavigationAction';
 import { buttonClasses } from '@mui/material/Button';
+import { buttonBaseClasses } from '@mui/material/ButtonBase';
 import { inputLabelClasses } from '@mui/material/InputLabel';
 import { outlinedInputClasses } from '@mui/material/OutlinedInput';
+import { selectClasses } from '@mui/material/Select';
 
 export type Brightness = 'light' | 'dark';
 
@@ -100,6 +102,9 @@ export const rem = (px: number): string => `${px / 16}rem`;
 /** The app bar's title: white, 16, semi-bold, at the start. */
 export const appBarTitleStyle = { color: white, fontSize: rem(16), fontWeight: 600 } as const;
 
+/** "Account", the longest tab label, fits a fifth of the window up to this size. */
+const tabLabelSize = `min(${rem(12)}, 4.3vw)`;
+
 const cardShadow = '0 1px 3px rgba(0, 0, 0, 0.08)';
 
 function buildTheme(brightness: Brightness): Theme {
@@ -138,6 +143,26 @@ function buildTheme(brightness: Brightness): Theme {
     },
     shape: { borderRadius: 12 },
     components: {
+      // A ring in the control's own text colour shows where the keyboard is: inside the
+      // control, so that it contrasts with what the control is drawn on and no card that
+      // clips its content hides it. The ripple alone is too faint to find.
+      MuiButtonBase: {
+        styleOverrides: {
+          root: {
+            [`&.${buttonBaseClasses.focusVisible}`]: {
+              outline: '2px solid currentColor',
+              outlineOffset: -3,
+            },
+          },
+        },
+      },
+      MuiLink: {
+        styleOverrides: {
+          root: {
+            '&:focus-visible': { outline: '2px solid currentColor', outlineOffset: 2 },
+          },
+        },
+      },
       // Icons keep their size in pixels: only text follows the browser's text size.
       MuiSvgIcon: {
         styleOverrides: {
@@ -212,7 +237,8 @@ function buildTheme(brightness: Brightness): Theme {
           },
         },
       },
-      // Filled, with an outline: the label floats into the border when focused or filled.
+      // Filled, with an outline, and the label above the field: a label of any length wraps
+      // there at any text size and width, where one floating in the border would be cut short.
       MuiTextField: {
         defaultProps: { variant: 'outlined' },
       },
@@ -231,13 +257,30 @@ function buildTheme(brightness: Brightness): Theme {
               borderColor: errorRed,
               borderWidth: 1,
             },
-            // The gap in the border is sized by this hidden copy of the floating label.
-            [`& .${outlinedInputClasses.notchedOutline} legend`]: {
-              fontSize: rem(13 * 0.75),
-              fontWeight: 600,
-            },
+            // No gap in the border: the label is not in it.
+            [`& .${outlinedInputClasses.notchedOutline} legend`]: { maxWidth: 0, padding: 0 },
           },
           input: { padding: '13px 14px' },
+        },
+      },
+      // A chip's label is shown whole, on more lines when large text needs them.
+      MuiChip: {
+        styleOverrides: {
+          root: { height: 'auto', minHeight: 32, maxWidth: '100%' },
+          label: {
+            whiteSpace: 'normal',
+            overflowWrap: 'anywhere',
+            paddingTop: 4,
+            paddingBottom: 4,
+          },
+        },
+      },
+      // A chosen option is shown whole, on more lines when it must, never cut short.
+      MuiSelect: {
+        styleOverrides: {
+          select: {
+            [`&.${selectClasses.select}`]: { whiteSpace: 'normal', overflowWrap: 'anywhere' },
+          },
         },
       },
       MuiInputLabel: {
@@ -251,10 +294,15 @@ function buildTheme(brightness: Brightness): Theme {
               color: c.onSurface,
             },
           },
-          // Placed for the smaller label and padding: centred in the field, or on its border.
           outlined: {
-            transform: 'translate(14px, 13px) scale(1)',
-            [`&.${inputLabelClasses.shrink}`]: { transform: 'translate(14px, -7px) scale(0.75)' },
+            position: 'relative',
+            transform: 'none',
+            whiteSpace: 'normal',
+            overflow: 'visible',
+            maxWidth: '100%',
+            marginBottom: 6,
+            lineHeight: 1.3,
+            [`&.${inputLabelClasses.shrink}`]: { transform: 'none', maxWidth: '100%' },
           },
         },
       },
@@ -270,14 +318,15 @@ function buildTheme(brightness: Brightness): Theme {
       MuiBottomNavigation: {
         defaultProps: { showLabels: true },
         styleOverrides: {
-          root: { height: 72, backgroundColor: c.surface },
+          // At least its normal height, taller when large text wraps a label.
+          root: { height: 'auto', minHeight: 72, backgroundColor: c.surface },
         },
       },
       MuiBottomNavigationAction: {
         styleOverrides: {
           root: {
             minWidth: 0,
-            padding: 0,
+            padding: '8px 2px',
             color: c.onSurface,
             [`&.${bottomNavigationActionClasses.selected}`]: { color: c.onSurface },
             // The icon (or its badge) sits on a pill that turns yellow when selected.
@@ -292,9 +341,15 @@ function buildTheme(brightness: Brightness): Theme {
           },
           label: {
             marginTop: 4,
-            fontSize: rem(12),
+            // The labels grow with the text as far as five of them fit the bar's width in one
+            // line each; past that a label breaks rather than reach into its neighbour.
+            fontSize: tabLabelSize,
             fontWeight: 500,
-            [`&.${bottomNavigationActionClasses.selected}`]: { fontSize: rem(12) },
+            lineHeight: 1.15,
+            maxWidth: '100%',
+            textAlign: 'center',
+            overflowWrap: 'anywhere',
+            [`&.${bottomNavigationActionClasses.selected}`]: { fontSize: tabLabelSize },
           },
         },
       },

@@ -263,7 +263,9 @@ export function KwhBarChart({ labels, values, estimated, height }: KwhBarChartPr
       ref={box}
       role="img"
       aria-label={l10n.texts.chart.label(bars)}
-      sx={{ width: '100%', height }}
+      // The drawing never holds its box wide: when the window narrows, the box narrows first
+      // and the chart is drawn again at the new width.
+      sx={{ width: '100%', minWidth: 0, overflow: 'hidden', height }}
     >
       <_BarPainter
         values={values}

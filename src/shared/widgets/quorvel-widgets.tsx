@@ -58,8 +58,19 @@ export function QuorvelAppBar({ title, onBack }: QuorvelAppBarProps) {
   const l10n = useL10n();
   const showBrand = useTextScale() <= brandLabelMaxTextScale;
   return (
-    <AppBar position="static" sx={{ height: appBarHeight, width: '100%', flex: 'none' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', height: '100%', minWidth: 0 }}>
+    // The bar grows with its title: at large text a long title takes two lines or more rather
+    // than losing its end.
+    <AppBar position="static" sx={{ minHeight: appBarHeight, width: '100%', flex: 'none' }}>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          minHeight: appBarHeight,
+          minWidth: 0,
+          py: '4px',
+          boxSizing: 'border-box',
+        }}
+      >
         {onBack === undefined ? null : (
           <Tooltip title={l10n.texts.toolkit.back}>
             <IconButton onClick={onBack} sx={{ color: white, width: 48, height: 48 }}>
@@ -112,8 +123,12 @@ export function QuorvelAppBar({ title, onBack }: QuorvelAppBarProps) {
             ) : null}
             <Typography
               component="h1"
-              noWrap
-              sx={{ ...appBarTitleStyle, lineHeight: 'normal', margin: 0 }}
+              sx={{
+                ...appBarTitleStyle,
+                lineHeight: 'normal',
+                margin: 0,
+                overflowWrap: 'break-word',
+              }}
             >
               {title}
             </Typography>
