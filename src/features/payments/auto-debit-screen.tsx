@@ -101,7 +101,9 @@ export function AutoDebitScreen() {
           // An answer for a session that has ended says nothing.
           if (error instanceof StaleResponseException) return;
           setMessage(refusalMessage(error, l10n));
-          if (error instanceof ApiError) void reload();
+          // Without a connection nothing reached the server, and a reload that cannot succeed
+          // would put its error block where the member's choices are.
+          if (error instanceof ApiError && error.kind !== 'network') void reload();
         },
       },
     );
