@@ -344,6 +344,8 @@ const savedOffline: Group = {
         const fields = page.getByRole('main').getByRole('textbox');
         await fields.first().fill('A wire hangs low over the road near the chapel.');
         await fields.last().fill('Near the chapel');
+        // The reports list's code comes from the installed app once the network is gone.
+        await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
         await page.context().setOffline(true);
         await page
           .getByRole('button', { name: say(visit, 'Submit report', 'Ipadala ang report') })

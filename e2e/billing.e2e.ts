@@ -149,6 +149,8 @@ for (const [outcome, button, title] of [
     await page.getByRole('button', { name: 'Continue to checkout' }).click();
     const checkoutPage = await checkout;
     await checkoutPage.getByRole('button', { name: button }).click();
+    // The checkout sends its tab back to the payment's page; the member closes that tab.
+    await checkoutPage.waitForURL(/\/payments\/[\w-]+$/);
     await checkoutPage.close();
     await expect(page.getByRole('heading', { name: title })).toBeVisible({ timeout: 15_000 });
     await expectAccessible(page, `a payment that ${outcome}`);
