@@ -8,8 +8,6 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   outputDir: 'test-results/e2e-artifacts',
   fullyParallel: true,
-  // The suite waits on its pages more than it computes: three workers for four cores.
-  workers: '75%',
   forbidOnly: Boolean(process.env.CI),
   retries: 0,
   timeout: 60_000,
