@@ -23,6 +23,10 @@ export default defineConfig({
     isMobile: true,
     deviceScaleFactor: 2,
     locale: 'en-US',
+    // Motion off, as members who turn it off have it: nothing fades or slides, so what a test
+    // reads (a colour, a box, a frame) is the settled page, not a moment of an animation. The
+    // app's own timers run as with motion on.
+    reducedMotion: 'reduce',
     trace: 'retain-on-failure',
     launchOptions: {
       ...(executablePath === undefined ? {} : { executablePath }),

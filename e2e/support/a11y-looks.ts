@@ -15,7 +15,9 @@ export const narrowWidth = 320;
 
 /**
  * Waits until the page has drawn what it has: no skeleton or spinner in the main area, no
- * colour still fading, and two frames drawn since the last change.
+ * transition or animation still running (a colour read half-way through a fade fails a
+ * contrast check that the settled colour passes), and two frames drawn since the last change.
+ * Animations that never end (a spinner outside the main area) are not waited for.
  */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => {
@@ -23,11 +25,10 @@ export async function settled(page: Page): Promise<void> {
       'main .MuiSkeleton-root, main [role="progressbar"]:not(button [role="progressbar"])',
     );
     if (busy !== null && busy.getBoundingClientRect().height > 0) return false;
-    return document
-      .getAnimations()
-      .every(
-        (animation) => !(animation instanceof CSSTransition) || animation.playState !== 'running',
-      );
+    return document.getAnimations().every((animation) => {
+      if (animation.playState !== 'running') return true;
+      return animation.effect?.getComputedTiming().iterations === Infinity;
+    });
   });
   await page.evaluate(
     () =>

@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 import { appTakenOver } from '../fixtures';
+import { settled } from './a11y-looks';
 
 export { demoLogins as logins } from '../../src/testing/demo-logins';
 
@@ -18,10 +19,11 @@ export async function signIn(page: Page, login: { email: string; password: strin
 }
 
 /**
- * The page passes axe's WCAG A and AA rules, and has one main landmark and one top-level
- * heading.
+ * The page, once it has settled, passes axe's WCAG A and AA rules, and has one main landmark
+ * and one top-level heading.
  */
 export async function expectAccessible(page: Page, where = page.url()) {
+  await settled(page);
   const wcag = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
     .analyze();

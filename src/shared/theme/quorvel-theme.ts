@@ -28,6 +28,34 @@ export const white = cssColor(0xffffffff);
 export const accentYellow = cssColor(0xffd9b300);
 /** Floating messages, in both themes. */
 export const floatingMessageBackground = cssColor(0xff1e293b);
+/** Tooltips are opaque, so their white text keeps its contrast over whatever lies beneath. */
+export const tooltipBackground: Readonly<Record<Brightness, string>> = {
+  light: floatingMessageBackground,
+  // A step lighter than the dark cards, so the tooltip stands out from them.
+  dark: cssColor(0xff475569),
+};
+
+/**
+ * With motion turned off on the device, nothing moves or fades: every transition and every
+ * finite animation (ripples, fades, slides, a skeleton's pulse) ends at once. Progress
+ * indicators keep turning: they say that something is still happening. The rule is
+ * `!important` so that it also holds over the transitions that components set inline.
+ */
+export const reducedMotionCss = {
+  '@media (prefers-reduced-motion: reduce)': {
+    '*, *::before, *::after': {
+      transitionDuration: '0s !important',
+      transitionDelay: '0s !important',
+      scrollBehavior: 'auto !important',
+    },
+    '*:not(.MuiCircularProgress-root):not(.MuiCircularProgress-circle):not(.MuiLinearProgress-bar), *::before, *::after':
+      {
+        animationDuration: '0s !important',
+        animationDelay: '0s !important',
+        animationIterationCount: '1 !important',
+      },
+  },
+} as const;
 
 /** The colour roles of one brightness, with the colours components take from it directly. */
 export interface QuorvelColors {
@@ -143,6 +171,13 @@ function buildTheme(brightness: Brightness): Theme {
     },
     shape: { borderRadius: 12 },
     components: {
+      MuiCssBaseline: { styleOverrides: reducedMotionCss },
+      MuiTooltip: {
+        styleOverrides: {
+          tooltip: { backgroundColor: tooltipBackground[brightness], color: white },
+          arrow: { color: tooltipBackground[brightness] },
+        },
+      },
       // A ring in the control's own text colour shows where the keyboard is: inside the
       // control, so that it contrasts with what the control is drawn on and no card that
       // clips its content hides it. The ripple alone is too faint to find.
