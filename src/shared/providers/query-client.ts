@@ -1,4 +1,9 @@
-import { QueryClient, type FetchQueryOptions, type QueryKey } from '@tanstack/react-query';
+import {
+  QueryCache,
+  QueryClient,
+  type FetchQueryOptions,
+  type QueryKey,
+} from '@tanstack/react-query';
 
 /**
  * Page loaders: a failed load stays failed until the member or the app reloads it, queries
@@ -8,6 +13,15 @@ import { QueryClient, type FetchQueryOptions, type QueryKey } from '@tanstack/re
  */
 export function createQueryClient(): QueryClient {
   return new QueryClient({
+    queryCache: new QueryCache({
+      // The library marks a failed load as invalidated, so that any part that starts
+      // observing it later (a tab's badge whose code arrives after the failure, say) sends it
+      // again by itself. A failed load is a result like any other here; only an invalidation
+      // the app makes reloads it.
+      onError: (_error, query) => {
+        if (query.state.isInvalidated) query.setState({ ...query.state, isInvalidated: false });
+      },
+    }),
     defaultOptions: {
       queries: {
         retry: false,
