@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, goOffline, test } from './fixtures';
 import { logins, signIn } from './support/member-flows';
 import { checkLooks, settled } from './support/a11y-looks';
 import { tabWalkProblems } from './support/a11y-keyboard';
@@ -345,8 +345,7 @@ const savedOffline: Group = {
         await fields.first().fill('A wire hangs low over the road near the chapel.');
         await fields.last().fill('Near the chapel');
         // The reports list's code comes from the installed app once the network is gone.
-        await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-        await page.context().setOffline(true);
+        await goOffline(page);
         await page
           .getByRole('button', { name: say(visit, 'Submit report', 'Ipadala ang report') })
           .click();

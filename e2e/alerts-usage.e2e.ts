@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, goOffline, test } from './fixtures';
 import { expectAccessible, logins, pullToRefresh, signIn } from './support/member-flows';
 import { injectFault, resetServer } from '../src/testing/server-control';
 
@@ -122,8 +122,7 @@ test('both tabs open offline from their copies', async ({ page, context, baseURL
   await alertsTab(page).click();
   await expect(page.getByText('2 unread notices')).toBeVisible();
 
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await context.setOffline(true);
+  await goOffline(page);
   const offline = page
     .getByText('You are offline. Showing the last saved information.')
     .filter({ visible: true });

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, goOffline, test } from './fixtures';
 import { expectAccessible, logins, pullToRefresh, signIn } from './support/member-flows';
 import { injectFault, resetServer } from '../src/testing/server-control';
 
@@ -189,7 +189,7 @@ test('offline, Billing shows its copy and offers no payment', async ({ page, con
   await openBilling(page);
   await currentBill(page).click();
   await expect(page.getByRole('button', { name: 'Pay this bill' })).toBeVisible();
-  await context.setOffline(true);
+  await goOffline(page);
   await pullToRefresh(page);
   // The page's notice, and the payments section's own.
   await expect(offline(page)).toHaveCount(2);

@@ -16,6 +16,27 @@ export async function appTakenOver(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getElementById('first-paint') === null);
 }
 
+/**
+ * Waits until the app is installed: its service worker holds the app's files and answers this
+ * page, so that code the page has not loaded yet (a lazy screen) still arrives offline.
+ */
+export async function appInstalled(page: Page): Promise<void> {
+  await page.waitForFunction(async () => {
+    await navigator.serviceWorker.ready;
+    return navigator.serviceWorker.controller !== null;
+  });
+}
+
+/**
+ * Takes the network away, as a member's phone loses it, once the installed app can serve its
+ * own code: before then, whether a screen's code had arrived would depend on the machine's
+ * speed.
+ */
+export async function goOffline(page: Page): Promise<void> {
+  await appInstalled(page);
+  await page.context().setOffline(true);
+}
+
 function waitingForTheApp(page: Page): Page {
   const goto = page.goto.bind(page);
   const reload = page.reload.bind(page);

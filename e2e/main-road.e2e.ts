@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, goOffline, test } from './fixtures';
 import { expectAccessible, logins, pullToRefresh, signIn } from './support/member-flows';
 import { injectFault, resetServer } from '../src/testing/server-control';
 
@@ -103,8 +103,7 @@ for (const road of roads) {
       await walkToHome(page, road);
 
       // The service worker and the offline copy carry a start without a network.
-      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-      await context.setOffline(true);
+      await goOffline(page);
       await page.reload();
       await expect(page).toHaveURL(/\/home$/);
       await expect(page.getByText(road.texts.offline)).toBeVisible();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, goOffline, test } from './fixtures';
 
 /** Loads the app and waits until its service worker controls the page. */
 async function installApp(page: Page): Promise<void> {
@@ -27,7 +27,7 @@ test('offline, every app route starts from the cache and a server page shows the
   await page.goto('/privacy');
   await expect(page).toHaveTitle('QUORVEL privacy notice');
 
-  await context.setOffline(true);
+  await goOffline(page);
   for (const route of ['/account-review', '/home', '/account', '/account/link', '/consent']) {
     const response = await page.goto(route);
     expect(response?.fromServiceWorker(), route).toBe(true);

@@ -3,6 +3,7 @@ import { test as base, expect, type BrowserContext, type Page } from '@playwrigh
 import { reportPage } from '../demo-server/data/report-store';
 import type { DemoStore } from '../demo-server/data/store';
 import { buildServer } from '../demo-server/server';
+import { appInstalled, goOffline } from './fixtures';
 import { injectFault, type FaultSpec } from '../src/testing/server-control';
 import { expectAccessible, logins, signIn } from './support/member-flows';
 
@@ -130,7 +131,7 @@ test('a report made offline waits on the device and is sent exactly once when th
   await openForm(page);
   const loadedAt = Date.now();
   await fillForm(page);
-  await context.setOffline(true);
+  await goOffline(page);
   await page.getByRole('button', { name: 'Submit report' }).click();
   await waitForSavedOffline(page);
   await expectAccessible(page, 'the reports list with a report waiting');
@@ -141,7 +142,7 @@ test('a report made offline waits on the device and is sent exactly once when th
   await expect(shown(page, '1 saved report was sent to QUORVEL.')).toBeVisible();
   await expect(page.getByText('1 report not yet sent')).toHaveCount(0);
   // Another reconnect, and a return to the app, send nothing more.
-  await context.setOffline(true);
+  await goOffline(page);
   await context.setOffline(false);
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
   await expect(page.getByRole('button', { name: /Fallen or hazardous wire/ })).toHaveCount(1);
@@ -156,10 +157,10 @@ test('a tab closed right after an offline save loses nothing and sends it once',
   await signIn(page, logins.ana);
   await expect(page).toHaveURL(/\/home$/);
   // The installed app: its shell is cached, so that the tab reopened offline starts.
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await appInstalled(page);
   await openForm(page);
   await fillForm(page);
-  await context.setOffline(true);
+  await goOffline(page);
   await page.getByRole('button', { name: 'Submit report' }).click();
   await waitForSavedOffline(page);
   await page.close();
@@ -197,7 +198,7 @@ test('the one-tap outage report from Home, online and then offline', async ({
   await expectAccessible(page, 'the one-tap sheet');
   await page.getByRole('button', { name: 'Close' }).click();
 
-  await context.setOffline(true);
+  await goOffline(page);
   await oneTap(page);
   await expect(
     page.getByText(

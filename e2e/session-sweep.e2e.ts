@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, goOffline, test } from './fixtures';
 import { logins, signIn } from './support/member-flows';
 import {
   bringAbout,
@@ -334,7 +334,7 @@ for (const change of outboxChanges) {
 
     await openInApp(page, '/account/reports/new?category=hazard_wire');
     await page.getByRole('textbox', { name: 'Details' }).fill('A wire hangs low near the chapel.');
-    await context.setOffline(true);
+    await goOffline(page);
     await page.getByRole('button', { name: 'Submit report' }).click();
     await expect(page.getByText('1 report not yet sent')).toBeVisible();
 

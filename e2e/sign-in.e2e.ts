@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, goOffline, test } from './fixtures';
 import { expectAccessible, logins, signIn } from './support/member-flows';
 import { injectFault, resetServer } from '../src/testing/server-control';
 
@@ -96,7 +96,7 @@ test.describe('failed sign-ins show their own texts', () => {
     await page.goto('/sign-in');
     await page.getByRole('textbox', { name: 'Email' }).fill(logins.ana.email);
     await page.getByLabel('Password', { exact: true }).fill(logins.ana.password);
-    await context.setOffline(true);
+    await goOffline(page);
     await page.getByRole('button', { name: 'Sign in' }).click();
     await expect(page.getByTestId(formError)).toHaveText(
       'Cannot reach QUORVEL right now. Check your connection and try again.',

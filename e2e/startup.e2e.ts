@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, goOffline, test } from './fixtures';
 
 test('the built app starts under the strict headers and sends a new member to sign in', async ({
   page,
@@ -51,7 +51,7 @@ test('once loaded, the installed app opens without a network', async ({ page, co
   // The first load is not yet controlled; the reload is, and fills nothing from the API.
   await page.reload();
   await expect(page).toHaveURL(/\/sign-in$/);
-  await context.setOffline(true);
+  await goOffline(page);
   await page.reload();
   await expect(page).toHaveTitle('QUORVEL');
   await expect(page).toHaveURL(/\/sign-in$/);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, goOffline, test } from './fixtures';
 import { expectAccessible, logins, pullToRefresh, signIn } from './support/member-flows';
 import { injectFault, resetServer } from '../src/testing/server-control';
 
@@ -136,7 +136,7 @@ test('a case with a photo: the staff answer, a reply, the rating once resolved, 
   await expect(page.getByText('You rated this case 5 / 5.')).toBeVisible();
 
   // Offline, the case and the hub come from their copies, without the actions that need the network.
-  await context.setOffline(true);
+  await goOffline(page);
   await pullToRefresh(page);
   await expect(page.getByText('You rated this case 5 / 5.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();

@@ -7,6 +7,7 @@ import {
   type TestInfo,
 } from '@playwright/test';
 import { injectFault, resetServer, type FaultSpec } from '../../src/testing/server-control';
+import { goOffline } from '../fixtures';
 import { signIn } from './member-flows';
 
 /** The faults every action meets, in the order a row runs them. */
@@ -280,7 +281,7 @@ export async function sweepRow(
           const from = page.url();
           const fault = faultFor(row, path, column);
           if (fault !== undefined) await injectFault(baseURL, fault);
-          if (column === 'offline') await context.setOffline(true);
+          if (column === 'offline') await goOffline(page);
           const before = sent.length;
           await row.act(page);
           if (column === 'time-out') {

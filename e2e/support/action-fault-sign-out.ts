@@ -1,5 +1,6 @@
 import { expect, test, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
 import { injectFault } from '../../src/testing/server-control';
+import { goOffline } from '../fixtures';
 import {
   drainFaults,
   faultColumns,
@@ -54,7 +55,7 @@ export async function sweepSignOut(
           expect(signedOutToken, 'the token of the session').not.toBe('');
           const fault = faultFor({ method: 'DELETE' }, revokePath, column);
           if (fault !== undefined) await injectFault(baseURL, fault);
-          if (column === 'offline') await context.setOffline(true);
+          if (column === 'offline') await goOffline(page);
           const before = revocations;
           await page.getByRole('button', { name: 'Sign out' }).click();
           if (column === 'time-out') {

@@ -8,6 +8,7 @@ import {
 } from '@playwright/test';
 import { pageLoadersAfterResume } from '../../src/app/page-loaders';
 import { clearFaults, injectFault, type FaultSpec } from '../../src/testing/server-control';
+import { goOffline } from '../fixtures';
 import { recordMatrixCell } from './matrix-reporter';
 import { signIn } from './member-flows';
 
@@ -128,6 +129,11 @@ export class RequestLog {
   /** The requests still waiting for their answer, other than those to `path`. */
   waitingExcept(path: string): number {
     return [...this.open.values()].filter((pathname) => pathname !== path).length;
+  }
+
+  /** The requests to `path` still waiting for their answer. */
+  waitingFor(path: string): number {
+    return [...this.open.values()].filter((pathname) => pathname === path).length;
   }
 
   /** The requests since `from`, one a line. */
@@ -306,6 +312,10 @@ export async function sweepLoader(
         break;
       }
       case 'shows': {
+        // The screen looks as it did before the load: it shows the outcome only once the load
+        // has been sent and has ended, however long the machine took to send it.
+        await expect.poll(() => calls.count(before)).toBeGreaterThanOrEqual(1);
+        await expect.poll(() => log.waitingFor(path)).toBe(0);
         await outcome.check(page);
         await expectNotBlank(page);
         expect(calls.count(before), 'one request, no automatic resend').toBe(1);
@@ -421,11 +431,7 @@ export async function sweepLoader(
   });
   await cell('offline', async () => {
     const before = log.mark;
-    // A reload offline needs the app's shell from the service worker.
-    if (row.again === 'restart') {
-      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    }
-    await context.setOffline(true);
+    await goOffline(page);
     try {
       await loadAgain();
       reconnected = true;
