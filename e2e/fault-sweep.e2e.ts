@@ -261,7 +261,7 @@ const loaderRows: readonly LoaderRow[] = [
     route: '/account/support',
     login: ana,
     open: openHub,
-    ready: (page) => shownOnly(page).button(/ SC-2026-\d+ · /),
+    ready: (page) => shownOnly(page).button(/ SC-\d{4}-\d+ · /),
     call: /^\/api\/v1\/support$/,
     loader: 'casesProvider',
     again: 'pull',
@@ -271,7 +271,7 @@ const loaderRows: readonly LoaderRow[] = [
     login: ana,
     open: async (page) => {
       await openHub(page);
-      await tap(page, / SC-2026-\d+ · /);
+      await tap(page, / SC-\d{4}-\d+ · /);
     },
     ready: heading('Conversation'),
     call: new RegExp(`^/api/v1/support/${uuid}$`),
