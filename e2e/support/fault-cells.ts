@@ -10,7 +10,7 @@ import { pageLoadersAfterResume } from '../../src/app/page-loaders';
 import { clearFaults, injectFault, type FaultSpec } from '../../src/testing/server-control';
 import { goOffline } from '../fixtures';
 import { recordMatrixCell } from './matrix-reporter';
-import { signIn } from './member-flows';
+import { noPullRunning, signIn } from './member-flows';
 
 /** The faults every screen meets, in the order the table shows them. */
 export const faultColumns = [
@@ -190,6 +190,7 @@ export async function expectNotBlank(page: Page): Promise<void> {
  * page from hearing that it really did.
  */
 async function pullDown(page: Page): Promise<void> {
+  await noPullRunning(page);
   await page.evaluate(() => {
     const x = 200;
     const target = document.elementFromPoint(x, 260);

@@ -37,8 +37,22 @@ export async function expectAccessible(page: Page, where = page.url()) {
   expect(structure.violations.map((v) => v.id)).toEqual([]);
 }
 
+/**
+ * Waits until no refresh started by a pull is still running: the page ignores a pull while its
+ * spinner turns, and a member pulls again only once it has gone.
+ */
+export async function noPullRunning(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.querySelector(
+        '.MuiPaper-root[aria-hidden="true"] .MuiCircularProgress-indeterminate',
+      ) === null,
+  );
+}
+
 /** A downward pull at the top of the page, with real touch events. */
 export async function pullToRefresh(page: Page): Promise<void> {
+  await noPullRunning(page);
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', {
