@@ -3,10 +3,13 @@ import { inspect } from 'node:util';
 import { codeLifetimeMs, ContactChanges } from './data/profile-contact';
 import { call, demoMember, signIn, startServer, type RunningServer } from './test-support';
 
+const start = Date.parse('2026-03-02T08:00:00Z');
+let clock = start;
 let server: RunningServer;
 
 beforeAll(async () => {
   server = await startServer({
+    now: () => clock,
     // Test tokens name the e-mail they stand for; anything else fails verification.
     googleVerifier: (idToken) =>
       idToken.startsWith('verified:')
@@ -15,7 +18,10 @@ beforeAll(async () => {
   });
 });
 afterAll(() => server.close());
-beforeEach(() => server.app.store.reset());
+beforeEach(() => {
+  clock = start;
+  server.app.store.reset();
+});
 
 const google = (json: unknown) =>
   call(server.baseURL, '/api/v1/auth/google', { method: 'POST', json });
@@ -219,6 +225,57 @@ describe('the contact change', () => {
     expect(throttled.status).toBe(429);
     expect(Number(throttled.headers.get('retry-after'))).toBeGreaterThan(0);
     expect(server.app.mailbox.messages()).toEqual([]);
+  });
+
+  describe('codes asked for', () => {
+    const jomar = demoMember('no_account');
+    const ask = (token: string, value: string, current = ana.password) =>
+      request(token, { field: 'email', value, current_password: current });
+    const mailCount = () => server.app.mailbox.messages().length;
+
+    it('are capped at five per member in ten minutes, whatever the address', async () => {
+      const token = await signIn(server.baseURL, ana);
+      for (let i = 0; i < 5; i += 1) {
+        expect((await ask(token, `ana.${i}@demo.quorvel.example`)).status).toBe(200);
+      }
+      const capped = await ask(token, 'ana.5@demo.quorvel.example');
+      expect(capped.status).toBe(429);
+      expect(capped.headers.get('retry-after')).toBe('600');
+      expect(capped.body).toMatchObject({ code: 'throttled' });
+      expect(mailCount()).toBe(5);
+      // The code already sent stays good.
+      expect(await pending(token)).toMatchObject({ data: { value: 'ana.4@demo.quorvel.example' } });
+
+      clock += 10 * 60_000;
+      expect((await ask(token, 'ana.5@demo.quorvel.example')).status).toBe(200);
+    });
+
+    it('are capped at five per address in ten minutes, whoever asks', async () => {
+      const target = 'shared.inbox@demo.quorvel.example';
+      const anaToken = await signIn(server.baseURL, ana);
+      const jomarToken = await signIn(server.baseURL, jomar);
+      for (let i = 0; i < 3; i += 1) expect((await ask(anaToken, target)).status).toBe(200);
+      for (let i = 0; i < 2; i += 1) {
+        expect((await ask(jomarToken, target.toUpperCase(), jomar.password)).status).toBe(200);
+      }
+      expect((await ask(jomarToken, target, jomar.password)).status).toBe(429);
+      expect(server.app.mailbox.messages().filter((mail) => mail.to === target)).toHaveLength(3);
+      // Another address is Jomar's to ask for.
+      expect((await ask(jomarToken, 'jomar.new@demo.quorvel.example', jomar.password)).status).toBe(
+        200,
+      );
+    });
+
+    it('count only codes sent: a refused request costs nothing', async () => {
+      const token = await signIn(server.baseURL, ana);
+      for (let i = 0; i < 4; i += 1) {
+        expect((await ask(token, 'ana.new@demo.quorvel.example', 'nope')).status).toBe(422);
+      }
+      expect((await ask(token, ana.email)).status).toBe(422);
+      for (let i = 0; i < 5; i += 1) {
+        expect((await ask(token, 'ana.new@demo.quorvel.example')).status).toBe(200);
+      }
+    });
   });
 
   it('drops the change at the fifth wrong code; the right code is no use after it', async () => {

@@ -1,6 +1,33 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { DemoStore } from './store';
 
 export type ContactField = 'email' | 'mobile';
+
+/** A Philippine mobile number as typed (09…, +63 9…, with blanks or dashes), in one form. */
+export function normalisedMobile(typed: string): string | undefined {
+  const digits = typed.replace(/[\s().-]/g, '');
+  const match = /^(?:\+?63|0)(9\d{9})$/.exec(digits);
+  const national = match?.[1];
+  if (national === undefined) return undefined;
+  return `+63 ${national.slice(0, 3)} ${national.slice(3, 6)} ${national.slice(6)}`;
+}
+
+/**
+ * Whether a login other than `memberUuid` (any login, when none is given) has this address
+ * or number: a contact belongs to one login only. A number is compared in the one form.
+ */
+export function heldByAnother(
+  store: DemoStore,
+  memberUuid: string | undefined,
+  field: ContactField,
+  value: string,
+): boolean {
+  const wanted = field === 'email' ? value.toLowerCase() : value;
+  return store.members().some((other) => {
+    if (other.uuid === memberUuid) return false;
+    return (field === 'email' ? other.email.toLowerCase() : other.mobile) === wanted;
+  });
+}
 
 /** A one-time code is good for ten minutes... */
 export const codeLifetimeMs = 10 * 60_000;

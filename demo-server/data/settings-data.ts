@@ -67,7 +67,8 @@ export class NotificationPrefs {
             channel === 'push'
               ? nativePushAvailable
               : channel === 'sms'
-                ? member.mobile !== null
+                ? // Nothing is texted to a number that no code has confirmed.
+                  member.mobile !== null && member.mobileVerified
                 : true,
         })),
       ),

@@ -38,6 +38,8 @@ export interface Member {
   name: string;
   email: string;
   mobile: string | null;
+  /** A code sent to the number came back; a number given at registration is not, yet. */
+  mobileVerified: boolean;
   readonly userType: UserType;
   privacyAccepted: boolean;
   locale: Locale;
@@ -186,6 +188,7 @@ export class DemoStore {
       name: identity.name,
       email: identity.email,
       mobile: null,
+      mobileVerified: false,
       userType: 'consumer',
       privacyAccepted: false,
       locale: 'en',
@@ -207,6 +210,7 @@ export class DemoStore {
       name: identity.name,
       email: identity.email,
       mobile: identity.mobile,
+      mobileVerified: false,
       userType: 'consumer',
       privacyAccepted: true,
       locale: 'en',
@@ -469,6 +473,7 @@ function buildState(seed: Seed, anchorMs: number): State {
       name: entry.name,
       email: entry.email,
       mobile: `+63 9${random.digits(2)} ${random.digits(3)} ${random.digits(4)}`,
+      mobileVerified: true,
       userType: entry.user_type,
       privacyAccepted: entry.privacy_accepted,
       locale: entry.locale,

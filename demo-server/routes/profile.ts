@@ -1,6 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { AttemptThrottle } from '../data/attempt-throttle';
-import { ContactChanges, type ContactField, type PendingChangeView } from '../data/profile-contact';
+import { AuthCodes } from '../data/auth-codes';
+import {
+  ContactChanges,
+  heldByAnother,
+  normalisedMobile,
+  type ContactField,
+  type PendingChangeView,
+} from '../data/profile-contact';
 import type { Member } from '../data/store';
 import { HttpError, tooManyAttempts, validationFailed } from '../http-errors';
 import { sendToMailbox } from '../mailbox';
@@ -25,21 +32,12 @@ export function profileOf(member: Member): ProfileJson {
     locale: member.locale,
     locales: ['en', 'fil'],
     email_verified: true,
-    mobile_verified: member.mobile !== null,
+    mobile_verified: member.mobile !== null && member.mobileVerified,
   };
 }
 
 const locales = ['en', 'fil'] as const;
 const emailShape = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-/** A Philippine mobile number as typed (09…, +63 9…, with blanks or dashes), in one form. */
-export function normalisedMobile(typed: string): string | undefined {
-  const digits = typed.replace(/[\s().-]/g, '');
-  const match = /^(?:\+?63|0)(9\d{9})$/.exec(digits);
-  const national = match?.[1];
-  if (national === undefined) return undefined;
-  return `+63 ${national.slice(0, 3)} ${national.slice(3, 6)} ${national.slice(6)}`;
-}
 
 const words: Record<ContactField, string> = { email: 'email address', mobile: 'mobile number' };
 
@@ -58,17 +56,16 @@ export function registerProfileRoutes(app: FastifyInstance): void {
   const changes = new ContactChanges(store.now);
   /** Wrong current passwords per member before a code is sent: 5 in 10 minutes. */
   const passwordThrottle = new AttemptThrottle(store.now, 5, 10 * 60_000);
+  // Codes sent, per member and per new address or number: 5 in 10 minutes. With five tries a
+  // code, that bounds the guesses at any change, and the messages any one mailbox receives.
+  const memberCodes = new AttemptThrottle(store.now, 5, 10 * 60_000);
+  const targetCodes = new AttemptThrottle(store.now, 5, 10 * 60_000);
   store.onReset(() => {
     changes.clear();
     passwordThrottle.reset();
+    memberCodes.reset();
+    targetCodes.reset();
   });
-
-  const heldByAnother = (member: Member, field: ContactField, value: string): boolean =>
-    store.members().some((other) => {
-      if (other.uuid === member.uuid) return false;
-      const held = field === 'email' ? other.email.toLowerCase() : other.mobile;
-      return held === (field === 'email' ? value.toLowerCase() : value);
-    });
 
   app.get('/api/v1/profile', (request) => ({ data: profileOf(requireConsumer(request)) }));
 
@@ -126,13 +123,24 @@ export function registerProfileRoutes(app: FastifyInstance): void {
     }
     passwordThrottle.clear(member.uuid);
 
-    const current = field === 'email' ? member.email.toLowerCase() : member.mobile;
+    // A number not yet verified may be sent a code: that is how it gets verified.
+    const current =
+      field === 'email' ? member.email.toLowerCase() : member.mobileVerified ? member.mobile : null;
     if (current === (field === 'email' ? value.toLowerCase() : value)) {
       throw validationFailed({ value: [`This is already your ${words[field]}.`] });
     }
-    if (heldByAnother(member, field, value)) {
+    if (heldByAnother(store, member.uuid, field, value)) {
       throw validationFailed({ value: [`This ${words[field]} is already used by another login.`] });
     }
+
+    const target = `${field} ${value}`;
+    const waits = [
+      memberCodes.retryAfterSeconds(member.uuid),
+      targetCodes.retryAfterSeconds(target),
+    ].filter((seconds) => seconds !== undefined);
+    if (waits.length > 0) throw tooManyAttempts(Math.max(...waits));
+    memberCodes.recordFailure(member.uuid);
+    targetCodes.recordFailure(target);
 
     const code = changes.start(member.uuid, field, value);
     sendToMailbox(app, {
@@ -181,14 +189,20 @@ export function registerProfileRoutes(app: FastifyInstance): void {
         );
       case 'confirmed':
         // Taken by someone else while the code was on its way.
-        if (heldByAnother(member, outcome.field, outcome.value)) {
+        if (heldByAnother(store, member.uuid, outcome.field, outcome.value)) {
           throw validationFailed(
             { code: [`This ${words[outcome.field]} is already used by another login.`] },
             'contact_change_dropped',
           );
         }
-        if (outcome.field === 'email') member.email = outcome.value;
-        else member.mobile = outcome.value;
+        if (outcome.field === 'email') {
+          member.email = outcome.value;
+          // A reset link mailed to the old address must not take over the login.
+          AuthCodes.of(store).resets.drop(member.uuid);
+        } else {
+          member.mobile = outcome.value;
+          member.mobileVerified = true;
+        }
         return { data: profileOf(member) };
     }
   });

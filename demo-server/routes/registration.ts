@@ -3,8 +3,9 @@ import { latestBillCentavos } from '../data/account-records';
 import { AttemptThrottle } from '../data/attempt-throttle';
 import { AuthCodes, newCode, newResetToken } from '../data/auth-codes';
 import { isPlainDecimal, parseCentavos } from '../data/money';
+import { heldByAnother, normalisedMobile } from '../data/profile-contact';
 import { normalisedNumber, type Account } from '../data/store';
-import { tooManyAttempts, validationFailed } from '../http-errors';
+import { HttpError, tooManyAttempts, validationFailed } from '../http-errors';
 import { sendToMailbox } from '../mailbox';
 import { bodyFields, FieldErrors } from '../request-body';
 import { clientAddress, ownOrigin } from '../request-info';
@@ -31,6 +32,12 @@ const codeSent =
 const badCode = 'The verification code is invalid or has expired.';
 const resetSent = 'If this e-mail address has a QUORVEL login, a reset link is on its way.';
 const badLink = 'This password reset link is invalid or has expired. Request a new one.';
+const badMobile = 'Enter a mobile number such as 09171234567.';
+const mobileHeld = 'This mobile number is already used by another login.';
+const mobileTaken =
+  'Your mobile number was added to another login in the meantime. Change your details and request another code.';
+const accountTaken =
+  'The electricity account on your bill was connected to another login in the meantime, so no login was created. If the account is yours, contact QUORVEL.';
 
 /** The password rules of every form that sets one; messages under "password". */
 function checkNewPassword(errors: FieldErrors, input: Record<string, unknown>): string {
@@ -59,14 +66,46 @@ function requiredEmail(errors: FieldErrors, input: Record<string, unknown>): str
 
 export function registerRegistrationRoutes(app: FastifyInstance): void {
   const store = app.store;
-  const codes = new AuthCodes(store);
+  const codes = AuthCodes.of(store);
   // Per client: wrong bill facts (5 in 10 minutes), and e-mails asked for (10 in 10 minutes).
   const factsThrottle = new AttemptThrottle(store.now, 5, 10 * 60_000);
   const mailThrottle = new AttemptThrottle(store.now, 10, 10 * 60_000);
+  // Wrong codes and reset links, as for sign-in: per client and address (5 in 10 minutes, a
+  // code's lifetime), and per client across addresses (20 in 10 minutes). A wrong guess never
+  // spends the secret itself, so a stranger cannot void what was mailed to a member.
+  const guessThrottle = new AttemptThrottle(store.now, 5, 10 * 60_000);
+  const clientGuessThrottle = new AttemptThrottle(store.now, 20, 10 * 60_000);
   store.onReset(() => {
     factsThrottle.reset();
     mailThrottle.reset();
+    guessThrottle.reset();
+    clientGuessThrottle.reset();
   });
+
+  /** Runs one guess at a mailed secret, held back past the limits and counted when wrong. */
+  const guess = <T>(
+    request: FastifyRequest,
+    kind: string,
+    email: string,
+    check: () => T | undefined,
+  ): T | undefined => {
+    const client = clientAddress(request);
+    const attempt = `${client} ${kind} ${email}`;
+    const waits = [
+      guessThrottle.retryAfterSeconds(attempt),
+      clientGuessThrottle.retryAfterSeconds(client),
+    ].filter((seconds) => seconds !== undefined);
+    if (waits.length > 0) throw tooManyAttempts(Math.max(...waits));
+    const found = check();
+    if (found === undefined) {
+      guessThrottle.recordFailure(attempt);
+      clientGuessThrottle.recordFailure(client);
+    } else {
+      // The client's own count stays, as for sign-in.
+      guessThrottle.clear(attempt);
+    }
+    return found;
+  };
 
   /** Counts one e-mail for the client, refusing it past the limit. */
   const countMail = (request: FastifyRequest) => {
@@ -101,7 +140,9 @@ export function registerRegistrationRoutes(app: FastifyInstance): void {
     const amount = errors.requiredText(input, 'last_bill_amount', limits.last_bill_amount);
     const name = errors.requiredText(input, 'name', limits.name);
     const email = requiredEmail(errors, input);
-    const mobile = errors.optionalText(input, 'mobile', limits.mobile);
+    const typedMobile = errors.optionalText(input, 'mobile', limits.mobile);
+    const mobile = typedMobile === undefined ? undefined : normalisedMobile(typedMobile);
+    if (typedMobile !== undefined && mobile === undefined) errors.add('mobile', badMobile);
     if (!errors.has('last_bill_amount') && !isPlainDecimal(amount)) {
       errors.add(
         'last_bill_amount',
@@ -118,6 +159,10 @@ export function registerRegistrationRoutes(app: FastifyInstance): void {
       factsThrottle.recordFailure(client);
       throw validationFailed({ account_no: [factsMismatch] });
     }
+    // Only once the bill is proven, so that nobody learns whose number is whose by guessing.
+    if (mobile !== undefined && heldByAnother(store, undefined, 'mobile', mobile)) {
+      throw validationFailed({ mobile: [mobileHeld] });
+    }
     countMail(request);
     if (store.memberByEmail(email) !== undefined) {
       // The answer stays the same; the owner of the address learns of the attempt instead.
@@ -131,6 +176,7 @@ export function registerRegistrationRoutes(app: FastifyInstance): void {
     const code = newCode();
     codes.registrations.put(email, code, {
       accountUuid: account.uuid,
+      accountNo: account.accountNo,
       name,
       mobile: mobile ?? null,
     });
@@ -152,15 +198,23 @@ export function registerRegistrationRoutes(app: FastifyInstance): void {
     errors.throwIfAny();
     const password = input.password as string;
 
-    const pending =
-      store.memberByEmail(email) === undefined ? codes.registrations.take(email, code) : undefined;
+    const pending = guess(request, 'register', email, () =>
+      store.memberByEmail(email) === undefined ? codes.registrations.take(email, code) : undefined,
+    );
     if (pending === undefined) throw validationFailed({ code: [badCode] });
+    // Another login may have linked the account, or taken the number, since the first step.
+    const account = store.accountByNumber(pending.accountNo);
+    if (account?.uuid !== pending.accountUuid || account.memberUuid !== null) {
+      throw new HttpError(409, { message: accountTaken, code: 'account_taken' });
+    }
+    if (pending.mobile !== null && heldByAnother(store, undefined, 'mobile', pending.mobile)) {
+      throw validationFailed({ mobile: [mobileTaken] });
+    }
     const member = store.addRegisteredMember(
       { name: pending.name, email, mobile: pending.mobile },
       password,
     );
-    // The account proved at the first step, unless another login took it meanwhile.
-    store.link(member.uuid, pending.accountUuid);
+    store.link(member.uuid, account.uuid);
     return {
       message: 'Your QUORVEL login is ready. Sign in with your e-mail address and new password.',
     };
@@ -176,7 +230,11 @@ export function registerRegistrationRoutes(app: FastifyInstance): void {
     // Staff logins reset their password on the website; nobody learns which addresses exist.
     if (member !== undefined && member.userType === 'consumer') {
       const token = newResetToken();
-      codes.resets.put(member.email, token, member.uuid);
+      // A newer link replaces the older one.
+      codes.resets.put(member.uuid, token, {
+        memberUuid: member.uuid,
+        email: member.email.toLowerCase(),
+      });
       const link = `${ownOrigin(request)}/reset-password/${token}?email=${encodeURIComponent(member.email)}`;
       sendToMailbox(app, {
         to: member.email,
@@ -194,7 +252,13 @@ export function registerRegistrationRoutes(app: FastifyInstance): void {
     const token = errors.requiredText(input, 'token', limits.token);
     const password = checkNewPassword(errors, input);
     errors.throwIfAny();
-    const memberUuid = codes.resets.take(email, token);
+    const memberUuid = guess(request, 'reset', email, () => {
+      const member = store.memberByEmail(email);
+      if (member === undefined) return undefined;
+      const pending = codes.resets.take(member.uuid, token);
+      // Good only while the login still has the address the link was mailed to.
+      return pending?.email === member.email.toLowerCase() ? member.uuid : undefined;
+    });
     if (memberUuid === undefined) throw validationFailed({ email: [badLink] });
     store.setPassword(memberUuid, password);
     // Whoever used the old password is signed out everywhere.

@@ -9,6 +9,7 @@ import {
   type Prefs,
 } from '../data/settings-data';
 import { AttemptThrottle } from '../data/attempt-throttle';
+import { AuthCodes } from '../data/auth-codes';
 import { notFound, tooManyAttempts, validationFailed } from '../http-errors';
 import { bearerToken, requireConsumer } from '../member-guard';
 import { bodyFields, FieldErrors } from '../request-body';
@@ -123,8 +124,10 @@ export function registerSettingsRoutes(app: FastifyInstance): void {
     }
     passwordThrottle.clear(member.uuid);
     store.setPassword(member.uuid, password);
-    // Whoever knew the old password is signed out everywhere but here.
+    // Whoever knew the old password is signed out everywhere but here, and a reset link
+    // asked for before is no way back in.
     store.revokeOtherDevices(member.uuid, tokenOf(request));
+    AuthCodes.of(store).resets.drop(member.uuid);
     return { message: 'Password changed.' };
   });
 

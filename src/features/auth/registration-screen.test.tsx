@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
+  demoLogins,
   renderScreen,
   StandInServer,
   startScreenRig,
@@ -42,10 +43,22 @@ async function mailboxText(): Promise<string> {
 }
 
 async function toCodeStep() {
-  renderScreen(rig, <RegistrationScreen forgot={false} />);
+  const view = renderScreen(rig, <RegistrationScreen forgot={false} />);
   for (const [label, value] of Object.entries(facts)) type(label, value);
   click('Send verification code');
   await screen.findByText('Enter the code sent to lito.ramos@example.org.');
+  return view;
+}
+
+async function postJson(path: string, json: unknown, token?: string): Promise<Response> {
+  return fetch(new URL(path, server.baseURL), {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+    },
+    body: JSON.stringify(json),
+  });
 }
 
 describe('registration', () => {
@@ -124,6 +137,67 @@ describe('registration', () => {
     click('Send verification code');
     await waitFor(() => expect(alerts()).toEqual([message]));
     expect(screen.getByLabelText('Account number')).toHaveProperty('value', '4918-4628-62');
+  });
+});
+
+describe('a second step the server refuses', () => {
+  /** Another login links the account of the bill, as can happen between the two steps. */
+  async function accountTakenMeanwhile() {
+    const signedIn = await postJson('/api/v1/auth/token', demoLogins.jomar);
+    const { token } = (await signedIn.json()) as { token: string };
+    const linked = await postJson(
+      '/api/v1/accounts/link',
+      {
+        account_no: facts['Account number'],
+        meter_no: facts['Meter number'],
+        last_bill_amount: facts['Latest bill total'],
+      },
+      token,
+    );
+    expect(linked.status).toBe(200);
+  }
+
+  /** Five wrong codes from this client: the next try waits. */
+  async function wrongCodesBefore() {
+    for (let attempt = 0; attempt < 5; attempt++) {
+      const answer = await postJson(completePath, {
+        email: 'lito.ramos@example.org',
+        code: 'wrong',
+        password: 'Fresh-Start-8',
+        password_confirmation: 'Fresh-Start-8',
+        privacy: true,
+      });
+      expect(answer.status).toBe(422);
+    }
+  }
+
+  it.each([
+    [
+      'an account linked meanwhile',
+      'en' as const,
+      accountTakenMeanwhile,
+      'Create account',
+      /^The electricity account on your bill was connected to another login/,
+    ],
+    [
+      'too many wrong codes',
+      'fil' as const,
+      wrongCodesBefore,
+      'Gumawa ng account',
+      /^Masyadong maraming pagsubok\. Subukan ulit sa loob ng 600 segundo\.$/,
+    ],
+  ])('shows %s in %s and keeps the step', async (_name, language, before, submit, message) => {
+    const { switchLanguage } = await toCodeStep();
+    const code = /verification code is (\d{6})/.exec(await mailboxText())?.[1] ?? '';
+    type('Verification code', code);
+    type('Password', 'Fresh-Start-8');
+    type('Confirm password', 'Fresh-Start-8');
+    fireEvent.click(screen.getByRole('checkbox'));
+    await before();
+    switchLanguage(language);
+    click(submit);
+    await waitFor(() => expect(alerts()).toEqual([expect.stringMatching(message)]));
+    expect(screen.getByLabelText('Verification code')).toHaveProperty('value', code);
   });
 });
 

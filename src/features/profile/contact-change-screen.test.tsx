@@ -117,6 +117,46 @@ describe('ContactChangeScreen', () => {
     expect(screen.getByRole('button', { name: 'Send code' })).toBeTruthy();
   });
 
+  it('shows, in Filipino, that the codes asked for in a while have run out', async () => {
+    // Five codes asked for elsewhere (another of Ana's devices), the last one then cancelled.
+    const api = async (path: string, token: string | undefined, json: unknown) => {
+      const answer = await fetch(new URL(path, server.baseURL), {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+        },
+        body: JSON.stringify(json),
+      });
+      expect(answer.status).toBe(200);
+      return (await answer.json()) as { token?: string };
+    };
+    const { token } = await api('/api/v1/auth/token', undefined, demoLogins.ana);
+    for (let i = 0; i < 5; i += 1) {
+      await api(contactPath, token, {
+        field: 'email',
+        value: `ana.${i}@demo.quorvel.example`,
+        current_password: demoLogins.ana.password,
+      });
+    }
+    await api('/api/v1/profile/contact/cancel', token, {});
+
+    renderScreen(rig, <ContactChangeScreen />, { language: 'fil' });
+    fireEvent.change(await screen.findByRole('textbox', { name: 'Bagong value' }), {
+      target: { value: newEmail },
+    });
+    fireEvent.change(screen.getByLabelText('Kasalukuyang password'), {
+      target: { value: demoLogins.ana.password },
+    });
+    click('Ipadala ang code');
+    await waitFor(() =>
+      expect(alertText()).toMatch(
+        /^Masyadong maraming pagsubok\. Subukan ulit sa loob ng \d+ segundo\.$/,
+      ),
+    );
+    expect(screen.getByRole('button', { name: 'Ipadala ang code' })).toBeTruthy();
+  });
+
   describe('the code step', () => {
     it('takes digits only, refuses fewer than six, and counts a wrong code', async () => {
       await openPage();
