@@ -216,3 +216,68 @@ describe('the report the assistant files', () => {
     expect(reply.actions[0]?.url).toBe(`/app/reports/${String(reports.data[0]?.uuid)}`);
   });
 });
+
+describe('an action the assistant carried out', () => {
+  const listed = {
+    report: async (bearer: string) =>
+      ((await call(base, '/api/v1/reports', { token: bearer })).body as { data: Json[] }).data
+        .length,
+    case: async (bearer: string) =>
+      ((await call(base, '/api/v1/support', { token: bearer })).body as { total: number }).total,
+  };
+
+  it.each([
+    ['report', 'Is there an outage in my area?'],
+    ['case', 'My neighbour owes me money'],
+  ] as const)('a %s is filed once and offered no more', async (kind, question) => {
+    const bearer = await token('linked');
+    const offered = (await ask(bearer, question)).reply.actions.find((a) => a.kind === kind);
+    expect(offered).toBeDefined();
+    const before = await listed[kind](bearer);
+    const thread = await conversation(bearer);
+    const act = () =>
+      call(base, '/api/v1/assistant/actions', {
+        method: 'POST',
+        token: bearer,
+        json: {
+          conversation_uuid: thread.uuid,
+          kind,
+          category: offered?.payload.category ?? null,
+          description: offered?.payload.description ?? null,
+          subject: offered?.payload.subject ?? null,
+          lat: null,
+          lng: null,
+        },
+      });
+    const first = await act();
+    const second = await act();
+    expect([first.status, second.status]).toEqual([200, 200]);
+    // A repeat (a lost answer sent again, a second device) gets the first answer back.
+    expect(data(second.body).reply).toEqual(data(first.body).reply);
+    expect(await listed[kind](bearer)).toBe(before + 1);
+
+    // The same question again, and the conversation as the chat loads it on its next visit.
+    expect((await ask(bearer, question)).reply.actions.map((a) => a.kind)).not.toContain(kind);
+    const messages = (await conversation(bearer)).messages as Message[];
+    expect(messages.flatMap((m) => m.actions).filter((a) => a.kind === kind)).toEqual([]);
+    expect(messages.filter((m) => m.role === 'assistant')).toHaveLength(3);
+  });
+
+  it.each([
+    ['a description shorter than the report form takes', { description: 'No power' }],
+    ['a description longer than the report form takes', { description: 'x'.repeat(2001) }],
+    ['no description or subject to stand for one', { description: null, subject: null }],
+  ])('refuses a report with %s, and files none', async (_case, fields) => {
+    const bearer = await token('linked');
+    const before = await listed.report(bearer);
+    const thread = await conversation(bearer);
+    const answer = await call(base, '/api/v1/assistant/actions', {
+      method: 'POST',
+      token: bearer,
+      json: { conversation_uuid: thread.uuid, kind: 'report', category: 'no_power', ...fields },
+    });
+    expect(answer.status).toBe(422);
+    expect(Object.keys((answer.body as { errors: Json }).errors)).toEqual(['description']);
+    expect(await listed.report(bearer)).toBe(before);
+  });
+});
