@@ -19,7 +19,13 @@ interface Message {
   actions: { kind: string; url: string; label: string; payload: Json }[];
 }
 
-const token = (key: string) => signIn(base, demoMember(key));
+/** A member's token; "filipino" is a member in Filipino with an account, once consented. */
+async function token(key: string) {
+  if (key !== 'filipino') return signIn(base, demoMember(key));
+  const bearer = await signIn(base, demoMember('privacy_pending'));
+  await call(base, '/api/v1/consent', { method: 'POST', token: bearer, json: { accept: true } });
+  return bearer;
+}
 const data = (body: unknown) => (body as { data: Json }).data;
 
 async function conversation(bearer: string) {
@@ -61,6 +67,14 @@ describe('the assistant answers from the member’s own records', () => {
       /^Wala pang nakakonektang electricity account/,
     ],
     ['no_account', 'Paano mag-report ng problema?', /^Para mag-report ng problema/],
+    ['linked', 'How do I pay my bill?', /^To pay your .+ bill \(SOA-\d+\) of ₱[\d,.]+, due /],
+    ['filipino', 'Paano magbayad?', /^Para bayaran ang iyong .+ bill \(SOA-\d+\) na ₱/],
+    ['filipino', 'Magkano ang bill ko sa kuryente?', /^Ang balanse ng iyong .+ bill \(SOA-\d+\)/],
+    ['filipino', 'Kailan ang due date ko?', /^Dapat bayaran ang iyong .+ bill .+ Lampas na ito/],
+    ['linked', 'I have a problem with my bill', /^I can open a billing case for you about your/],
+    ['linked', 'Can I talk to a person?', /^To talk to a person, tap “Talk to a person” below/],
+    ['no_account', 'Kausapin ang tao', /^Para makausap ang tao, pindutin ang “Kausapin ang tao”/],
+    ['linked', 'Thank you!', /^You are welcome/],
   ])('%s asking %j', async (member, question, expected) => {
     const { status, reply } = await ask(await token(member), question);
     expect(status).toBe(200);
@@ -86,6 +100,21 @@ describe('the assistant answers from the member’s own records', () => {
       'tel tel:+63-2-8123-4567',
     ]);
     expect(await kinds('Something else entirely')).toEqual(['case ']);
+    expect(await kinds('How do I pay my bill?')).toEqual([
+      expect.stringMatching(/^link \/app\/bills\/[0-9a-f-]{36}$/),
+      expect.stringMatching(/^link https:\/\//),
+    ]);
+    expect(await kinds('Can I talk to a person?')).toEqual(['tel tel:+63-2-8123-4567']);
+    const billing = (await ask(bearer, 'I have a problem with my bill')).reply.actions;
+    expect(billing.map((a) => `${a.kind} ${a.url}`)).toEqual([
+      'case ',
+      expect.stringMatching(/^link \/app\/bills\/[0-9a-f-]{36}$/),
+    ]);
+    expect(billing[0]?.payload).toEqual({
+      category: 'billing_dispute',
+      subject: expect.stringMatching(/^Billing concern: SOA-\d+$/) as unknown,
+      description: 'I have a problem with my bill',
+    });
   });
 
   it('keeps the questions and answers in the conversation', async () => {
