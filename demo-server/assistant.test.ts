@@ -19,7 +19,13 @@ interface Message {
   actions: { kind: string; url: string; label: string; payload: Json }[];
 }
 
-const token = (key: string) => signIn(base, demoMember(key));
+/** A member's token; "filipino" is a member in Filipino with an account, once consented. */
+async function token(key: string) {
+  if (key !== 'filipino') return signIn(base, demoMember(key));
+  const bearer = await signIn(base, demoMember('privacy_pending'));
+  await call(base, '/api/v1/consent', { method: 'POST', token: bearer, json: { accept: true } });
+  return bearer;
+}
 const data = (body: unknown) => (body as { data: Json }).data;
 
 async function conversation(bearer: string) {
@@ -61,6 +67,14 @@ describe('the assistant answers from the member’s own records', () => {
       /^Wala pang nakakonektang electricity account/,
     ],
     ['no_account', 'Paano mag-report ng problema?', /^Para mag-report ng problema/],
+    ['linked', 'How do I pay my bill?', /^To pay your .+ bill \(SOA-\d+\) of ₱[\d,.]+, due /],
+    ['filipino', 'Paano magbayad?', /^Para bayaran ang iyong .+ bill \(SOA-\d+\) na ₱/],
+    ['filipino', 'Magkano ang bill ko sa kuryente?', /^Ang balanse ng iyong .+ bill \(SOA-\d+\)/],
+    ['filipino', 'Kailan ang due date ko?', /^Dapat bayaran ang iyong .+ bill .+ Lampas na ito/],
+    ['linked', 'I have a problem with my bill', /^I can open a billing case for you about your/],
+    ['linked', 'Can I talk to a person?', /^To talk to a person, tap “Talk to a person” below/],
+    ['no_account', 'Kausapin ang tao', /^Para makausap ang tao, pindutin ang “Kausapin ang tao”/],
+    ['linked', 'Thank you!', /^You are welcome/],
   ])('%s asking %j', async (member, question, expected) => {
     const { status, reply } = await ask(await token(member), question);
     expect(status).toBe(200);
@@ -86,6 +100,21 @@ describe('the assistant answers from the member’s own records', () => {
       'tel tel:+63-2-8123-4567',
     ]);
     expect(await kinds('Something else entirely')).toEqual(['case ']);
+    expect(await kinds('How do I pay my bill?')).toEqual([
+      expect.stringMatching(/^link \/app\/bills\/[0-9a-f-]{36}$/),
+      expect.stringMatching(/^link https:\/\//),
+    ]);
+    expect(await kinds('Can I talk to a person?')).toEqual(['tel tel:+63-2-8123-4567']);
+    const billing = (await ask(bearer, 'I have a problem with my bill')).reply.actions;
+    expect(billing.map((a) => `${a.kind} ${a.url}`)).toEqual([
+      'case ',
+      expect.stringMatching(/^link \/app\/bills\/[0-9a-f-]{36}$/),
+    ]);
+    expect(billing[0]?.payload).toEqual({
+      category: 'billing_dispute',
+      subject: expect.stringMatching(/^Billing concern: SOA-\d+$/) as unknown,
+      description: 'I have a problem with my bill',
+    });
   });
 
   it('keeps the questions and answers in the conversation', async () => {
@@ -214,5 +243,70 @@ describe('the report the assistant files', () => {
       lng: 121.05,
     });
     expect(reply.actions[0]?.url).toBe(`/app/reports/${String(reports.data[0]?.uuid)}`);
+  });
+});
+
+describe('an action the assistant carried out', () => {
+  const listed = {
+    report: async (bearer: string) =>
+      ((await call(base, '/api/v1/reports', { token: bearer })).body as { data: Json[] }).data
+        .length,
+    case: async (bearer: string) =>
+      ((await call(base, '/api/v1/support', { token: bearer })).body as { total: number }).total,
+  };
+
+  it.each([
+    ['report', 'Is there an outage in my area?'],
+    ['case', 'My neighbour owes me money'],
+  ] as const)('a %s is filed once and offered no more', async (kind, question) => {
+    const bearer = await token('linked');
+    const offered = (await ask(bearer, question)).reply.actions.find((a) => a.kind === kind);
+    expect(offered).toBeDefined();
+    const before = await listed[kind](bearer);
+    const thread = await conversation(bearer);
+    const act = () =>
+      call(base, '/api/v1/assistant/actions', {
+        method: 'POST',
+        token: bearer,
+        json: {
+          conversation_uuid: thread.uuid,
+          kind,
+          category: offered?.payload.category ?? null,
+          description: offered?.payload.description ?? null,
+          subject: offered?.payload.subject ?? null,
+          lat: null,
+          lng: null,
+        },
+      });
+    const first = await act();
+    const second = await act();
+    expect([first.status, second.status]).toEqual([200, 200]);
+    // A repeat (a lost answer sent again, a second device) gets the first answer back.
+    expect(data(second.body).reply).toEqual(data(first.body).reply);
+    expect(await listed[kind](bearer)).toBe(before + 1);
+
+    // The same question again, and the conversation as the chat loads it on its next visit.
+    expect((await ask(bearer, question)).reply.actions.map((a) => a.kind)).not.toContain(kind);
+    const messages = (await conversation(bearer)).messages as Message[];
+    expect(messages.flatMap((m) => m.actions).filter((a) => a.kind === kind)).toEqual([]);
+    expect(messages.filter((m) => m.role === 'assistant')).toHaveLength(3);
+  });
+
+  it.each([
+    ['a description shorter than the report form takes', { description: 'No power' }],
+    ['a description longer than the report form takes', { description: 'x'.repeat(2001) }],
+    ['no description or subject to stand for one', { description: null, subject: null }],
+  ])('refuses a report with %s, and files none', async (_case, fields) => {
+    const bearer = await token('linked');
+    const before = await listed.report(bearer);
+    const thread = await conversation(bearer);
+    const answer = await call(base, '/api/v1/assistant/actions', {
+      method: 'POST',
+      token: bearer,
+      json: { conversation_uuid: thread.uuid, kind: 'report', category: 'no_power', ...fields },
+    });
+    expect(answer.status).toBe(422);
+    expect(Object.keys((answer.body as { errors: Json }).errors)).toEqual(['description']);
+    expect(await listed.report(bearer)).toBe(before);
   });
 });

@@ -27,6 +27,8 @@ export interface Conversation {
   caseUuid: string | null;
   caseNo: string | null;
   readonly messages: StoredMessage[];
+  /** The report and case actions carried out, by `actionKey`, with the answer each gave. */
+  readonly spent: Map<string, StoredMessage>;
 }
 
 interface MemberChat {
@@ -48,6 +50,7 @@ function newConversation(store: DemoStore, member: Member, count: number): Conve
     caseUuid: null,
     caseNo: null,
     messages: [],
+    spent: new Map(),
   };
 }
 
@@ -88,6 +91,60 @@ export function addMessage(
   return stored;
 }
 
+/** The category a report or case action stands for when it names none. */
+export const defaultActionCategory = { report: 'no_power', case: 'general_inquiry' } as const;
+
+/**
+ * What makes two report or case actions the same one: what they would file, whatever their
+ * label (so the chat's own comparison of actions agrees).
+ */
+export function actionKey(
+  kind: 'report' | 'case',
+  category: string | null,
+  description: string | null,
+): string {
+  return JSON.stringify([kind, category ?? defaultActionCategory[kind], description]);
+}
+
+function offeredKey(action: AssistantActionJson): string | undefined {
+  if (action.kind !== 'report' && action.kind !== 'case') return undefined;
+  return actionKey(
+    action.kind,
+    action.payload.category ?? null,
+    action.payload.description ?? null,
+  );
+}
+
+function unspent(conversation: Conversation, actions: readonly AssistantActionJson[]) {
+  return actions.filter((action) => {
+    const key = offeredKey(action);
+    return key === undefined || !conversation.spent.has(key);
+  });
+}
+
+/** The answer a spent action gave, when the action was carried out in this conversation. */
+export function spentAnswer(conversation: Conversation, key: string): StoredMessage | undefined {
+  return conversation.spent.get(key);
+}
+
+/**
+ * Marks an action as carried out: no message of the conversation offers it any more, and
+ * carrying it out again answers `answer` instead of filing a second time.
+ */
+export function spendAction(conversation: Conversation, key: string, answer: StoredMessage): void {
+  conversation.spent.set(key, answer);
+  // As many as the messages kept: each spent action added its answer to them.
+  for (const oldest of conversation.spent.keys()) {
+    if (conversation.spent.size <= maxMessages) break;
+    conversation.spent.delete(oldest);
+  }
+  const messages = conversation.messages;
+  messages.forEach((message, index) => {
+    const actions = unspent(conversation, message.actions);
+    if (actions.length !== message.actions.length) messages[index] = { ...message, actions };
+  });
+}
+
 /** The assistant's answer to the member's question, added after the question. */
 export function answerQuestion(store: DemoStore, member: Member, question: string): StoredMessage {
   const conversation = conversationOf(store, member);
@@ -110,7 +167,7 @@ export function answerQuestion(store: DemoStore, member: Member, question: strin
     body: answer.body,
     intent: answer.intent,
     generated: true,
-    actions: answer.actions,
+    actions: unspent(conversation, answer.actions),
   });
 }
 

@@ -1,5 +1,6 @@
 import type { Account, DemoStore, Member } from '../data/store';
 import { fileReport, isReportCategory as isCategory } from '../data/report-store';
+import { readReport } from './reports';
 
 export interface AssistantReport {
   readonly category: string;
@@ -13,20 +14,30 @@ export function isReportCategory(value: string): boolean {
   return isCategory(value);
 }
 
-/** Files the report the assistant offered; it joins the member's other reports. */
+/**
+ * Files the report the assistant offered; it joins the member's other reports. It goes
+ * through the report form's own checks (422 otherwise), so that a report made here is never
+ * one the form would have refused.
+ */
 export function fileAssistantReport(
   store: DemoStore,
   member: Member,
   account: Account | null,
   report: AssistantReport,
 ): { uuid: string; referenceNo: string } {
-  const category = isCategory(report.category) ? report.category : 'no_power';
-  const description = report.description ?? report.subject ?? category;
+  const fields: Record<string, string> = {
+    category: report.category,
+    description: report.description ?? report.subject ?? report.category,
+  };
+  if (report.lat !== null && report.lng !== null) {
+    fields.lat = String(report.lat);
+    fields.lng = String(report.lng);
+  }
+  const input = readReport({ fields, oversized: [], files: [] });
   const { report: filed } = fileReport(store, member, {
-    category,
-    description,
-    ...(report.lat === null || report.lng === null ? {} : { lat: report.lat, lng: report.lng }),
+    ...input,
     ...(account === null ? {} : { account }),
+    photos: [],
   });
   return { uuid: filed.uuid, referenceNo: filed.reportNo };
 }

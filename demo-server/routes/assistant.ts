@@ -1,11 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import {
+  actionKey,
   addMessage,
   answerQuestion,
   conversationJson,
   conversationOf,
+  defaultActionCategory,
   messageJson,
   resetConversation,
+  spendAction,
+  spentAnswer,
   type Conversation,
 } from '../data/assistant-store';
 import type { DemoStore, Member } from '../data/store';
@@ -110,13 +114,27 @@ export function registerAssistantRoutes(app: FastifyInstance): void {
       errors.add('category', 'The selected category is invalid.');
     }
     const conversation = openConversation(store, member, errors, input);
+    // The kind is one of the two once the checks above have passed.
+    const key = actionKey(
+      kind === 'case' ? 'case' : 'report',
+      category ?? null,
+      description ?? null,
+    );
+    // Carried out already (an answer lost on the way, a second device): answered as it was.
+    const earlier = spentAnswer(conversation, key);
+    if (earlier !== undefined) {
+      return { data: { conversation_uuid: conversation.uuid, reply: messageJson(earlier) } };
+    }
     const fil = conversation.locale === 'fil';
     const account = store.linkedAccount(member.uuid);
     let body: string;
     let link: { label: string; url: string };
     if (kind === 'case') {
       const opened = openCase(store, member, {
-        category: category !== undefined && isCaseCategory(category) ? category : 'general_inquiry',
+        category:
+          category !== undefined && isCaseCategory(category)
+            ? category
+            : defaultActionCategory.case,
         subject: subject ?? (fil ? 'Tanong sa assistant' : 'Question from the assistant'),
         description: description ?? transcriptOf(conversation),
         accountUuid: account?.uuid ?? null,
@@ -132,7 +150,7 @@ export function registerAssistantRoutes(app: FastifyInstance): void {
       };
     } else {
       const filed = fileAssistantReport(store, member, account, {
-        category: category ?? 'no_power',
+        category: category ?? defaultActionCategory.report,
         subject: subject ?? null,
         description: description ?? null,
         lat,
@@ -153,6 +171,7 @@ export function registerAssistantRoutes(app: FastifyInstance): void {
       generated: true,
       actions: [{ ...link, kind: 'link', payload: {} }],
     });
+    spendAction(conversation, key, reply);
     return { data: { conversation_uuid: conversation.uuid, reply: messageJson(reply) } };
   });
 

@@ -59,7 +59,7 @@ function coordinate(
 }
 
 /** Checks every field of a report's body at once; 422 with every message otherwise. */
-function readReport(form: ReceivedForm): Omit<ReportInput, 'photos' | 'account'> & {
+export function readReport(form: ReceivedForm): Omit<ReportInput, 'photos' | 'account'> & {
   accountUuid?: string;
 } {
   const errors = new FieldErrors();
