@@ -1,80 +1,123 @@
-import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
+import { PDFDocument, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
 import { balanceCentavos, type Bill, type MeterReading } from './account-records';
 import { isoDate, isoDateTime } from './calendar';
 import { decimalText } from './money';
 import type { Payment } from './payment-store';
+import { drawable, pdfFonts, wrapLines, type PdfFontFile } from './pdf-text';
 import type { Account } from './store';
 
-/** Amounts as printed: the standard fonts have no peso sign. */
+/** Amounts as on the printed bills: "PHP 1,234.50". */
 function php(centavos: number): string {
   const [whole = '0', fraction = '00'] = decimalText(Math.abs(centavos)).split('.');
   return `${centavos < 0 ? '-' : ''}PHP ${whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${fraction}`;
 }
 
-/** Only what the standard fonts can draw; anything else becomes "?". */
-function printable(text: string): string {
-  return text.replace(/[–—]/g, '-').replace(/[^\x20-\x7e]/g, '?');
+/** A4 in points, and the margins every text stays within. */
+const pageWidth = 595;
+const pageHeight = 842;
+const left = 48;
+const right = pageWidth - 48;
+const top = 800;
+const bottom = 48;
+const textSize = 10;
+const lineHeight = 16;
+/** A name or an address longer than this many lines is cut with an ellipsis. */
+const maxLines = 4;
+/** The blank between a line's text and its amount at the right. */
+const columnGap = 12;
+/** The widest an amount at the right may be. */
+const maxRightWidth = 200;
+
+interface Face {
+  readonly pdf: PDFFont;
+  readonly file: PdfFontFile;
 }
 
 /** Writes lines top to bottom, starting a new page when one is full. */
 class Writer {
   private page: PDFPage;
-  private y = 0;
+  private pageFace: Face | undefined;
+  private y = top;
 
   private constructor(
     private readonly doc: PDFDocument,
-    private readonly regular: PDFFont,
-    private readonly bold: PDFFont,
+    private readonly regular: Face,
+    private readonly bold: Face,
   ) {
     this.page = this.newPage();
   }
 
   static async create(title: string): Promise<Writer> {
+    const fonts = await pdfFonts();
     const doc = await PDFDocument.create();
+    doc.registerFontkit(fonts.fontkit);
     doc.setTitle(title);
     doc.setCreator('QUORVEL');
     doc.setProducer('QUORVEL');
-    const writer = new Writer(
-      doc,
-      await doc.embedFont(StandardFonts.Helvetica),
-      await doc.embedFont(StandardFonts.HelveticaBold),
-    );
-    return writer;
+    const face = async (file: PdfFontFile): Promise<Face> => ({
+      pdf: await doc.embedFont(file.bytes, { subset: true }),
+      file,
+    });
+    return new Writer(doc, await face(fonts.regular), await face(fonts.bold));
   }
 
   private newPage(): PDFPage {
-    const page = this.doc.addPage([595, 842]);
-    this.y = 800;
+    const page = this.doc.addPage([pageWidth, pageHeight]);
+    this.pageFace = undefined;
+    this.y = top;
     return page;
   }
 
   private room(height: number): void {
-    if (this.y - height < 48) this.page = this.newPage();
+    if (this.y - height < bottom) this.page = this.newPage();
+  }
+
+  /** The text cut into lines that fit `width` at `size`. */
+  private fit(text: string, face: Face, size: number, width: number, lines: number): string[] {
+    const measure = (part: string) => face.pdf.widthOfTextAtSize(part, size);
+    return wrapLines(drawable(text, face.file.font), measure, width, lines);
+  }
+
+  private draw(text: string, x: number, face: Face, size: number): void {
+    // Naming the font on each drawing would add a font entry to the page every time.
+    if (this.pageFace !== face) this.page.setFont(face.pdf);
+    this.pageFace = face;
+    this.page.drawText(text, { x, y: this.y, size });
   }
 
   heading(text: string): void {
-    this.room(28);
-    this.page.drawText(printable(text), { x: 48, y: this.y, size: 18, font: this.bold });
-    this.y -= 28;
+    const lines = this.fit(text, this.bold, 18, right - left, 2);
+    for (const part of lines) {
+      this.room(28);
+      this.draw(part, left, this.bold, 18);
+      this.y -= 28;
+    }
   }
 
+  /** A line of text, wrapped within the margins, with an amount at the right if given. */
   line(text: string, options: { bold?: boolean; right?: string } = {}): void {
-    this.room(16);
-    const font = options.bold === true ? this.bold : this.regular;
-    this.page.drawText(printable(text), { x: 48, y: this.y, size: 10, font });
-    if (options.right !== undefined) {
-      const right = printable(options.right);
-      const width = font.widthOfTextAtSize(right, 10);
-      this.page.drawText(right, { x: 547 - width, y: this.y, size: 10, font });
+    const face = options.bold === true ? this.bold : this.regular;
+    const [amount = ''] =
+      options.right === undefined ? [] : this.fit(options.right, face, textSize, maxRightWidth, 1);
+    const amountWidth = face.pdf.widthOfTextAtSize(amount, textSize);
+    const width = right - left - (amount === '' ? 0 : amountWidth + columnGap);
+    const lines = this.fit(text, face, textSize, width, maxLines);
+    this.room(lineHeight * Math.max(lines.length, 1));
+    if (amount !== '') {
+      this.draw(amount, right - amountWidth, face, textSize);
     }
-    this.y -= 16;
+    for (const part of lines) {
+      this.draw(part, left, face, textSize);
+      this.y -= lineHeight;
+    }
+    if (lines.length === 0) this.y -= lineHeight;
   }
 
   rule(): void {
     this.room(12);
     this.page.drawLine({
-      start: { x: 48, y: this.y + 8 },
-      end: { x: 547, y: this.y + 8 },
+      start: { x: left, y: this.y + 8 },
+      end: { x: right, y: this.y + 8 },
       thickness: 0.5,
       color: rgb(0.6, 0.6, 0.6),
     });
