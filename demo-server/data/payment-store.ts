@@ -273,7 +273,7 @@ export class PaymentLimitError extends Error {
 }
 
 /** Said on a confirmation that found nothing left to credit it to. */
-export const nothingLeftToCredit = 'the bill had no balance left for it';
+const nothingLeftToCredit = 'the bill had no balance left for it';
 
 /** The bill's payment that is still under way, if any (at most one is). */
 export function pendingPaymentOf(
