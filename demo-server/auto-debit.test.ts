@@ -59,6 +59,9 @@ describe('demo auto-debit', () => {
       token,
     });
     expect(failed.body).toMatchObject({ data: { status: 'failed' } });
+    // The app puts the reason inside a sentence of its own, before its own full stop.
+    const reason = (failed.body as { data: { failure_reason: string } }).data.failure_reason;
+    expect(reason).toMatch(/\w$/);
     expect((await settings()).bills).toHaveLength(1);
 
     expect((await simulate('success')).status).toBe(200);
@@ -70,6 +73,44 @@ describe('demo auto-debit', () => {
     };
     expect(history.data.map((payment) => payment.uuid)).toContain(declined.data.payment_uuid);
     expect((await simulate('success')).status).toBe(422);
+  });
+
+  it('leaves a bill with a pending payment alone until that payment has ended', async () => {
+    const [bill] = (await settings()).bills;
+    if (bill === undefined) throw new Error('Ana has no unpaid bill');
+    expect((await post('', { enabled: true, channel: 'gcash', consent: true })).status).toBe(200);
+    const started = await call(server.baseURL, `/api/v1/bills/${bill.uuid}/pay`, {
+      method: 'POST',
+      token,
+      json: { channel: 'card', amount: bill.amount },
+    });
+    const pending = (started.body as { data: { uuid: string } }).data;
+    const simulate = () =>
+      post('/simulate', { bill: bill.uuid, amount: bill.amount, outcome: 'success' });
+
+    const paused = await simulate();
+    expect(paused.status).toBe(422);
+    expect(paused.body).toMatchObject({
+      code: 'payment_pending',
+      errors: { bill: [expect.stringContaining('Pending payments pause auto-debit')] },
+    });
+    expect(await settings()).toMatchObject({ bills: [bill], attempts: [] });
+
+    // The member declines the checkout: the bill is free for the debit again.
+    const path = `/pay/checkout/${pending.uuid}`;
+    const form = await (await fetch(new URL(path, server.baseURL))).text();
+    const secret = /name="secret" value="([^"]+)"/.exec(form)?.[1] ?? '';
+    await fetch(new URL(path, server.baseURL), {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        origin: new URL(server.baseURL).origin,
+      },
+      body: new URLSearchParams({ secret, outcome: 'fail' }).toString(),
+      redirect: 'manual',
+    });
+    expect((await simulate()).status).toBe(200);
+    expect((await settings()).bills).toEqual([]);
   });
 
   it("answers another member's account as unknown", async () => {

@@ -1,6 +1,13 @@
+import { inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PDFDocument } from 'pdf-lib';
-import { PaymentInputError, recordPayment, settlePayment } from './data/payment-store';
+import { findBill } from './data/billing-records';
+import {
+  PaymentInputError,
+  paymentLimits,
+  recordPayment,
+  settlePayment,
+} from './data/payment-store';
 import { call, demoMember, signIn, startServer, type RunningServer } from './test-support';
 
 const start = Date.parse('2026-12-16T10:00:00+08:00');
@@ -58,6 +65,39 @@ async function formSecret(path: string): Promise<string> {
   const match = /name="secret" value="([^"]+)"/.exec(await page.text());
   if (match?.[1] === undefined) throw new Error(`no form on ${path}`);
   return match[1];
+}
+
+/** Ends a hosted payment on its checkout page as the member's browser would. */
+async function checkout(payment: Json, outcome: 'confirm' | 'fail') {
+  const path = `/pay/checkout/${String(payment.uuid)}`;
+  return postForm(path, { secret: await formSecret(path), outcome });
+}
+
+const paymentOf = async (token: string, uuid: unknown) =>
+  ((await call(base, `/api/v1/payments/${String(uuid)}`, { token })).body as { data: Json }).data;
+
+/** The lines a PDF of this server prints, in order (its pages are compressed streams). */
+function pdfLines(bytes: Buffer): string[] {
+  const raw = bytes.toString('latin1');
+  const lines: string[] = [];
+  for (const match of raw.matchAll(/(?<!end)stream\r?\n/g)) {
+    const start = match.index + match[0].length;
+    const content = inflateSync(bytes.subarray(start, raw.indexOf('endstream', start)));
+    for (const shown of content.toString('latin1').matchAll(/<([0-9A-Fa-f]*)> Tj/g)) {
+      lines.push(Buffer.from(shown[1] ?? '', 'hex').toString('latin1'));
+    }
+  }
+  return lines;
+}
+
+/** The two totals of the account's statement of the last twelve months. */
+async function statementTotals(token: string, account: string) {
+  const answer = await fetch(new URL(`/api/v1/accounts/${account}/statement.pdf`, base), {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  const lines = pdfLines(Buffer.from(await answer.arrayBuffer()));
+  const after = (label: string) => lines[lines.indexOf(label) + 1];
+  return { billed: after('Total billed'), paid: after('Total paid') };
 }
 
 describe('bills', () => {
@@ -187,6 +227,8 @@ describe('paying a bill', () => {
     const page = await fetch(checkout);
     // The server's pages show under the app's strict headers, with no script of their own.
     expect(page.headers.get('content-security-policy')).toContain("script-src 'self'");
+    // It holds the payment's secret: no cache may keep it.
+    expect(page.headers.get('cache-control')).toBe('no-store');
     expect(page.headers.get('x-frame-options')).toBe('DENY');
     expect(await page.text()).not.toContain('<script');
     const secret = await formSecret(checkout.pathname);
@@ -229,6 +271,7 @@ describe('paying a bill', () => {
     ).data;
     expect(counter).toMatchObject({ redirect_url: null, can_continue_checkout: true });
     const terminal = `/pay/otc/${String(counter.reference_no)}`;
+    expect((await fetch(new URL(terminal, base))).headers.get('cache-control')).toBe('no-store');
     const secret = await formSecret(terminal);
     expect((await postForm(terminal, { secret })).status).toBe(200);
     const posted = await call(base, `/api/v1/payments/${String(counter.uuid)}`, { token });
@@ -258,6 +301,7 @@ describe('paying a bill', () => {
     const amount = Math.round(Number(bill.balance) * 100);
     const pending = recordPayment(store, {
       accountUuid: account,
+      memberUuid: 'system',
       billUuid: String(bill.uuid),
       channel: 'auto_debit',
       amountCentavos: amount,
@@ -277,6 +321,7 @@ describe('paying a bill', () => {
     expect(() =>
       recordPayment(store, {
         accountUuid: account,
+        memberUuid: 'system',
         billUuid: String(bill.uuid),
         channel: 'nope',
         amountCentavos: 1,
@@ -297,5 +342,148 @@ describe('paying a bill', () => {
     const byBill = await call(base, `/api/v1/payments?bill=${bill}`, { token });
     const rows = (byBill.body as { data: Json[] }).data;
     expect(rows.map((row) => row.bill_uuid)).toEqual([bill]);
+  });
+});
+
+describe('money', () => {
+  it('pays a bill once: a further request while one is pending answers with that one', async () => {
+    const { token, account } = await member('linked');
+    const bill = await firstBill(token, account);
+    const asked = [];
+    for (const channel of ['card', 'gcash', 'otc_outlet', 'card']) {
+      asked.push(await pay(token, String(bill.uuid), { channel, amount: bill.balance }));
+    }
+    expect(asked.map((answer) => answer.status)).toEqual([201, 200, 200, 200]);
+    const [first] = asked.map((answer) => (answer.body as { data: Json }).data);
+    const uuids = asked.map((answer) => (answer.body as { data: Json }).data.uuid);
+    expect(new Set(uuids)).toEqual(new Set([first?.uuid]));
+    expect(first).toMatchObject({ channel: { code: 'card' }, status: 'pending' });
+
+    expect((await checkout(first ?? {}, 'confirm')).status).toBe(303);
+    expect(await firstBill(token, account)).toMatchObject({
+      balance: '0.00',
+      amount_paid: bill.total_amount_due,
+    });
+    const byBill = await call(base, `/api/v1/payments?bill=${String(bill.uuid)}`, { token });
+    const rows = (byBill.body as { data: Json[] }).data;
+    expect(rows.map((row) => [row.status, row.amount])).toEqual([['confirmed', bill.balance]]);
+    // Every bill of the year is paid now: the statement's totals agree.
+    const totals = await statementTotals(token, account);
+    expect(totals.paid).toBe(totals.billed);
+  });
+
+  it('reverses a confirmation the bill can no longer take, with the reason', async () => {
+    const { token, account } = await member('linked');
+    const bill = await firstBill(token, account);
+    const created = await pay(token, String(bill.uuid), { channel: 'gcash', amount: bill.balance });
+    const payment = (created.body as { data: Json }).data;
+    // Meanwhile the bill was settled another way, at an office.
+    const records = server.app.store.records(account);
+    const held = records === undefined ? undefined : findBill(records, String(bill.uuid));
+    if (held === undefined) throw new Error('expected the bill in the store');
+    held.paidCentavos = held.totalDueCentavos;
+
+    expect((await checkout(payment, 'confirm')).status).toBe(303);
+    expect(await paymentOf(token, payment.uuid)).toMatchObject({
+      status: 'reversed',
+      receipt_no: null,
+      failure_reason: 'the bill had no balance left for it',
+    });
+    expect(await firstBill(token, account)).toMatchObject({
+      amount_paid: bill.total_amount_due,
+      balance: '0.00',
+    });
+  });
+
+  it('gives new payments ids, references and receipts that a reset does not repeat', async () => {
+    const made = async () => {
+      server.app.store.reset();
+      const { token, account } = await member('linked');
+      const bill = await firstBill(token, account);
+      const created = await pay(token, String(bill.uuid), {
+        channel: 'card',
+        amount: bill.balance,
+      });
+      const payment = (created.body as { data: Json }).data;
+      await checkout(payment, 'confirm');
+      const done = await paymentOf(token, payment.uuid);
+      return [done.uuid, done.reference_no, done.receipt_no];
+    };
+    const [first, second] = [await made(), await made()];
+    for (const [index, value] of (first ?? []).entries()) {
+      expect(value).toEqual(expect.any(String));
+      expect(second?.[index]).not.toBe(value);
+    }
+  });
+
+  it("settles a payment only on its own kind of page, never the system's own", async () => {
+    const { token, account } = await member('linked');
+    const bill = await firstBill(token, account);
+    const store = server.app.store;
+    const own = recordPayment(store, {
+      accountUuid: account,
+      memberUuid: 'system',
+      billUuid: String(bill.uuid),
+      channel: 'auto_debit',
+      amountCentavos: Math.round(Number(bill.balance) * 100),
+      status: 'pending',
+      continuable: false,
+    });
+    for (const path of [`/pay/otc/${own.referenceNo}`, `/pay/checkout/${own.uuid}`]) {
+      expect((await fetch(new URL(path, base))).status, path).toBe(404);
+    }
+    settlePayment(store, own, 'failed');
+
+    const created = await pay(token, String(bill.uuid), {
+      channel: 'otc_outlet',
+      amount: bill.balance,
+    });
+    const counter = (created.body as { data: Json }).data;
+    const secret = await formSecret(`/pay/otc/${String(counter.reference_no)}`);
+    const asCheckout = `/pay/checkout/${String(counter.uuid)}`;
+    expect((await fetch(new URL(asCheckout, base))).status).toBe(404);
+    expect((await postForm(asCheckout, { secret, outcome: 'fail' })).status).toBe(404);
+    expect(await paymentOf(token, counter.uuid)).toMatchObject({ status: 'pending' });
+  });
+
+  it.each([
+    ['that member', 'own'],
+    ['all members together', 'others'],
+  ] as const)('refuses a new payment once %s started as many as are kept', async (_name, who) => {
+    const { token, account } = await member('linked');
+    const bill = await firstBill(token, account);
+    const settings = `/api/v1/accounts/${account}/demo-auto-debit`;
+    const on = { enabled: true, channel: 'gcash', consent: true };
+    expect((await call(base, settings, { method: 'POST', token, json: on })).status).toBe(200);
+    const decline = () =>
+      call(base, `${settings}/simulate`, {
+        method: 'POST',
+        token,
+        json: { bill: bill.uuid, amount: bill.balance, outcome: 'failure' },
+      });
+    if (who === 'own') {
+      for (let i = 0; i < paymentLimits.perMember; i++) expect((await decline()).status).toBe(200);
+    } else {
+      for (let i = 0; i < paymentLimits.total; i++) {
+        recordPayment(server.app.store, {
+          accountUuid: account,
+          memberUuid: `member-${i % 100}`,
+          billUuid: String(bill.uuid),
+          channel: 'gcash',
+          amountCentavos: 100,
+          status: 'failed',
+        });
+      }
+    }
+    for (const refused of [
+      await decline(),
+      await pay(token, String(bill.uuid), { channel: 'card', amount: bill.balance }),
+    ]) {
+      expect(refused.status).toBe(409);
+      expect(refused.body).toEqual({
+        code: 'payment_limit_reached',
+        message: expect.stringContaining(String(paymentLimits.perMember)) as unknown,
+      });
+    }
   });
 });

@@ -63,10 +63,19 @@ export function page(lang: string, title: string, body: SafeHtml): SafeHtml {
     </html> `;
 }
 
-export function sendPage(reply: FastifyReply, content: SafeHtml, status = 200): FastifyReply {
+/**
+ * `no-store` for a page that holds a secret (a payment's form), which no cache may keep;
+ * others are only checked again before use.
+ */
+export function sendPage(
+  reply: FastifyReply,
+  content: SafeHtml,
+  status = 200,
+  cache: 'no-cache' | 'no-store' = 'no-cache',
+): FastifyReply {
   return reply
     .code(status)
-    .header('cache-control', 'no-cache')
+    .header('cache-control', cache)
     .type('text/html; charset=utf-8')
     .send(content.markup);
 }

@@ -136,6 +136,31 @@ test('pays over the counter: the terminal posts the reference and the page confi
   await expect(page.getByRole('heading', { name: 'Payment received' })).toBeVisible();
 });
 
+test('paying again while a payment is pending opens that payment, not a second one', async ({
+  page,
+}) => {
+  await openBilling(page);
+  await openPayPage(page);
+  await page.getByRole('button', { name: 'Card', exact: true }).click();
+  await page.getByRole('button', { name: 'Pay now' }).click();
+  await expect(page.getByRole('heading', { name: 'Awaiting confirmation' })).toBeVisible();
+  const first = page.url();
+  // Back through the history to the bill, which is still to be paid.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/\/payments$/);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/\/bills$/);
+  await openPayPage(page);
+  await page.getByRole('button', { name: 'Over the counter' }).click();
+  await page.getByRole('button', { name: 'Generate payment reference' }).click();
+  await expect(page).toHaveURL(first);
+  await expect(page.getByRole('heading', { name: 'Awaiting confirmation' })).toBeVisible();
+  await expect(page.getByText('Credit or debit card', { exact: true })).toBeVisible();
+  await expect(
+    page.getByRole('heading', { name: 'Pay this reference at the counter' }),
+  ).toHaveCount(0);
+});
+
 for (const [outcome, button, title] of [
   ['fails', 'Decline payment', 'Payment failed'],
   ['expires', 'Let it expire', 'Expired unpaid'],

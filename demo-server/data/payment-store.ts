@@ -4,7 +4,7 @@ import { balanceCentavos, type AccountRecords, type Bill } from './account-recor
 import { billsOf, findBill } from './billing-records';
 import { formatMonth, isoDateTime } from './calendar';
 import { decimalText } from './money';
-import { SeededRandom } from './random';
+import { secureIds, type IdSource, type SeededRandom } from './random';
 import type { Locale } from './seed';
 import type { DemoStore } from './store';
 
@@ -117,6 +117,12 @@ export const hostedLifetimeMs = 30 * 60_000;
 export const counterLifetimeMs = 72 * 60 * 60_000;
 export const paymentsPerPage = 10;
 
+/**
+ * Payments the server keeps for what members start (the seeded history aside), until the
+ * next reset: for each member, and for all of them together.
+ */
+export const paymentLimits = { perMember: 100, total: 5_000 } as const;
+
 export interface PaymentEventRecord {
   readonly event: string;
   readonly at: number;
@@ -129,6 +135,8 @@ export interface Payment {
   readonly channel: PaymentChannelInfo;
   readonly amountCentavos: number;
   readonly referenceNo: string;
+  /** The member who started it; null for the seeded history. */
+  readonly createdBy: string | null;
   status: PaymentStatus;
   receiptNo: string | null;
   failureReason: string | null;
@@ -144,7 +152,7 @@ export interface Payment {
   readonly events: PaymentEventRecord[];
 }
 
-/** Payments of one account, newest first; new ones take their ids from a seeded stream. */
+/** Payments of one account, newest first; the seeded history takes its ids from the seed. */
 class PaymentLedger {
   readonly payments: Payment[] = [];
   constructor(readonly random: SeededRandom) {}
@@ -175,6 +183,7 @@ function ledgerFor(store: DemoStore, accountUuid: string): PaymentLedger | undef
     const createdAt = bill.paidAt - 3 * 60_000;
     const payment = newPayment(ledger.random, {
       accountUuid,
+      createdBy: null,
       bill,
       channel,
       amountCentavos: bill.totalDueCentavos,
@@ -196,9 +205,10 @@ function ledgerFor(store: DemoStore, accountUuid: string): PaymentLedger | undef
 }
 
 function newPayment(
-  random: SeededRandom,
+  ids: IdSource,
   input: {
     accountUuid: string;
+    createdBy: string | null;
     bill: Bill;
     channel: PaymentChannelInfo;
     amountCentavos: number;
@@ -208,12 +218,13 @@ function newPayment(
   },
 ): Payment {
   return {
-    uuid: random.uuid(),
+    uuid: ids.uuid(),
     accountUuid: input.accountUuid,
     billUuid: input.bill.uuid,
     channel: input.channel,
     amountCentavos: input.amountCentavos,
-    referenceNo: `${input.channel.hosted ? 'QVP' : 'QVC'}-${random.digits(10)}`,
+    referenceNo: `${input.channel.hosted ? 'QVP' : 'QVC'}-${ids.digits(10)}`,
+    createdBy: input.createdBy,
     status: 'pending',
     receiptNo: null,
     failureReason: null,
@@ -230,6 +241,8 @@ function newPayment(
 
 export interface RecordPaymentInput {
   readonly accountUuid: string;
+  /** The member whose request starts it: what the server keeps is bounded per member. */
+  readonly memberUuid: string;
   readonly billUuid: string;
   /** A channel code of `paymentChannels`, or `autoDebitChannel.code`. */
   readonly channel: string;
@@ -245,9 +258,64 @@ export class PaymentInputError extends Error {
   override readonly name = 'PaymentInputError';
 }
 
+/** The bill already has a payment under way; nothing new was made. */
+export class PaymentPendingError extends Error {
+  override readonly name = 'PaymentPendingError';
+
+  constructor(readonly pending: Payment) {
+    super('a payment for this bill is pending');
+  }
+}
+
+/** The server keeps no more payments for this member, or for anyone. */
+export class PaymentLimitError extends Error {
+  override readonly name = 'PaymentLimitError';
+}
+
+/** Said on a confirmation that found nothing left to credit it to. */
+const nothingLeftToCredit = 'the bill had no balance left for it';
+
+/** The bill's payment that is still under way, if any (at most one is). */
+export function pendingPaymentOf(
+  store: DemoStore,
+  accountUuid: string,
+  billUuid: string,
+): Payment | undefined {
+  return paymentsOf(store, accountUuid, billUuid).find((payment) => payment.status === 'pending');
+}
+
+/** Every ledger built since the last reset. */
+function allLedgers(store: DemoStore): PaymentLedger[] {
+  return store.allRecords().flatMap((records) => ledgers.get(records) ?? []);
+}
+
+function checkLimits(store: DemoStore, memberUuid: string): void {
+  let mine = 0;
+  let all = 0;
+  for (const ledger of allLedgers(store)) {
+    for (const payment of ledger.payments) {
+      if (payment.createdBy === null) continue;
+      all += 1;
+      if (payment.createdBy === memberUuid) mine += 1;
+    }
+  }
+  if (mine >= paymentLimits.perMember || all >= paymentLimits.total) {
+    throw new PaymentLimitError('no more payments are kept');
+  }
+}
+
+function referenceTaken(store: DemoStore, referenceNo: string): boolean {
+  return allLedgers(store).some((ledger) =>
+    ledger.payments.some((payment) => payment.referenceNo === referenceNo),
+  );
+}
+
 /**
  * Records a payment for one of the account's bills. A confirmed one is posted to the bill at
  * once; a pending one waits for its checkout page or counter.
+ *
+ * One bill is never paid more than its balance: the amount may not exceed it, and while a
+ * payment for the bill is pending no other is made (`PaymentPendingError` names that one).
  */
 export function recordPayment(store: DemoStore, input: RecordPaymentInput): Payment {
   const ledger = ledgerFor(store, input.accountUuid);
@@ -259,19 +327,30 @@ export function recordPayment(store: DemoStore, input: RecordPaymentInput): Paym
   if (!Number.isSafeInteger(input.amountCentavos) || input.amountCentavos <= 0) {
     throw new PaymentInputError('the amount must be a positive number of centavos');
   }
+  if (input.amountCentavos > balanceCentavos(bill)) {
+    throw new PaymentInputError('the amount is more than the balance');
+  }
+  const pending = pendingPaymentOf(store, input.accountUuid, bill.uuid);
+  if (pending !== undefined) throw new PaymentPendingError(pending);
+  checkLimits(store, input.memberUuid);
   const now = store.now();
-  const payment = newPayment(ledger.random, {
-    accountUuid: input.accountUuid,
-    bill,
-    channel,
-    amountCentavos: input.amountCentavos,
-    createdAt: now,
-    continuable: input.continuable ?? true,
-    expiresAt:
-      input.status === 'pending'
-        ? now + (channel.hosted ? hostedLifetimeMs : counterLifetimeMs)
-        : null,
-  });
+  let payment: Payment;
+  do {
+    payment = newPayment(secureIds, {
+      accountUuid: input.accountUuid,
+      createdBy: input.memberUuid,
+      bill,
+      channel,
+      amountCentavos: input.amountCentavos,
+      createdAt: now,
+      continuable: input.continuable ?? true,
+      expiresAt:
+        input.status === 'pending'
+          ? now + (channel.hosted ? hostedLifetimeMs : counterLifetimeMs)
+          : null,
+    });
+    // A counter finds its payment by the reference alone.
+  } while (referenceTaken(store, payment.referenceNo));
   ledger.payments.unshift(payment);
   if (input.status === 'pending') {
     if (channel.hosted && payment.continuable) {
@@ -306,26 +385,37 @@ function settle(
   failureReason?: string,
 ): void {
   const now = store.now();
-  const ledger = ledgerFor(store, payment.accountUuid);
-  payment.status = outcome;
+  // Its picture is only shown while it can be paid.
+  payment.qrPng = null;
   if (outcome === 'confirmed') {
-    payment.paidAt = now;
-    payment.confirmedAt = now;
-    payment.receiptNo = `OR-${ledger?.random.digits(10) ?? '0000000000'}`;
-    payment.events.push({ event: 'webhook', at: now }, { event: 'confirmed', at: now });
+    payment.events.push({ event: 'webhook', at: now });
     const records = store.records(payment.accountUuid);
     const bill = records === undefined ? undefined : findBill(records, payment.billUuid);
-    if (bill !== undefined) postToBill(bill, payment, now);
+    // Money confirmed is always credited: what the bill cannot take goes back at once.
+    if (bill === undefined || payment.amountCentavos > balanceCentavos(bill)) {
+      payment.status = 'reversed';
+      payment.failureReason = nothingLeftToCredit;
+      payment.events.push({ event: 'reversed', at: now });
+      return;
+    }
+    payment.status = 'confirmed';
+    payment.paidAt = now;
+    payment.confirmedAt = now;
+    payment.receiptNo = `OR-${secureIds.digits(10)}`;
+    payment.events.push({ event: 'confirmed', at: now });
+    postToBill(bill, payment, now);
   } else if (outcome === 'failed') {
+    payment.status = 'failed';
     payment.failureReason = failureReason ?? null;
     payment.events.push({ event: 'webhook', at: now }, { event: 'failed', at: now });
   } else {
+    payment.status = 'expired';
     payment.events.push({ event: 'expired', at: now });
   }
 }
 
 function postToBill(bill: Bill, payment: Payment, now: number): void {
-  bill.paidCentavos = Math.min(bill.totalDueCentavos, bill.paidCentavos + payment.amountCentavos);
+  bill.paidCentavos += payment.amountCentavos;
   if (balanceCentavos(bill) === 0) {
     bill.paidAt = now;
     bill.paymentChannel = payment.channel.name;
@@ -337,6 +427,7 @@ function refreshExpiry(store: DemoStore, payment: Payment): void {
   if (payment.status !== 'pending' || payment.expiresAt === null) return;
   if (store.now() < payment.expiresAt) return;
   payment.status = 'expired';
+  payment.qrPng = null;
   payment.events.push({ event: 'expired', at: payment.expiresAt });
 }
 
@@ -375,13 +466,16 @@ export function findPayment(
 
 /** The demonstration QR of a QR checkout, as Base64 PNG; made once per payment. */
 export async function ensureDemoQr(payment: Payment): Promise<void> {
-  if (payment.channel.kind !== 'qr' || payment.qrPng !== null) return;
+  if (payment.channel.kind !== 'qr' || payment.status !== 'pending' || payment.qrPng !== null) {
+    return;
+  }
   const png = await QRCode.toBuffer(`QUORVEL DEMO ONLY - NOT PAYABLE - ${payment.referenceNo}`, {
     type: 'png',
     width: 240,
     margin: 1,
   });
-  payment.qrPng = png.toString('base64');
+  // It may have been settled while the picture was drawn.
+  if (payment.status === 'pending') payment.qrPng = png.toString('base64');
 }
 
 /** Where the checkout page of a payment is, on this server's origin. */

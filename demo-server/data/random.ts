@@ -1,9 +1,32 @@
+import { randomInt, randomUUID } from 'node:crypto';
+
+/** Where ids and reference numbers are drawn from. */
+export interface IdSource {
+  /** `count` decimal digits. */
+  digits(count: number): string;
+  /** A version-4 uuid. */
+  uuid(): string;
+}
+
+/**
+ * Ids, references and receipt numbers of what members create: anyone can run the demo and
+ * replay the seeded streams, so these must not follow from the seed.
+ */
+export const secureIds: IdSource = {
+  digits(count) {
+    let text = '';
+    for (let i = 0; i < count; i++) text += String(randomInt(10));
+    return text;
+  },
+  uuid: () => randomUUID(),
+};
+
 /**
  * A small seeded generator, so the demo data is the same on every start.
  * Each kind of data draws from its own named stream: adding a stream later (bills, usage)
  * leaves the values of the existing ones unchanged.
  */
-export class SeededRandom {
+export class SeededRandom implements IdSource {
   private state: number;
 
   constructor(seed: number, stream: string) {

@@ -6,6 +6,7 @@ import { recordPayment } from '../data/payment-store';
 import { validationFailed } from '../http-errors';
 import { requireConsumer, requireLinkedAccount } from '../member-guard';
 import { bodyFields, FieldErrors } from '../request-body';
+import { paymentRefusal } from './payment-refusals';
 
 type AccountParams = { Params: { account: string } };
 
@@ -68,16 +69,24 @@ export function registerAutoDebitRoutes(app: FastifyInstance): void {
     if (parseCentavos(amount) !== balanceCentavos(bill)) {
       throw validationFailed({ amount: ['The bill amount changed. Refresh and try again.'] });
     }
-    const payment = recordPayment(store, {
-      accountUuid: account.uuid,
-      billUuid: bill.uuid,
-      channel: settings.channel,
-      amountCentavos: balanceCentavos(bill),
-      status: outcome === 'success' ? 'confirmed' : 'failed',
-      ...(outcome === 'failure'
-        ? { failureReason: 'Demo decline: the source refused the debit.' }
-        : {}),
-    });
+    let payment;
+    try {
+      // A pending payment of the bill pauses the debit, as the page tells the member.
+      payment = recordPayment(store, {
+        accountUuid: account.uuid,
+        memberUuid: member.uuid,
+        billUuid: bill.uuid,
+        channel: settings.channel,
+        amountCentavos: balanceCentavos(bill),
+        status: outcome === 'success' ? 'confirmed' : 'failed',
+        // A reason is shown inside the app's own sentence: no full stop of its own.
+        ...(outcome === 'failure'
+          ? { failureReason: 'demo decline: the source refused the debit' }
+          : {}),
+      });
+    } catch (error) {
+      throw paymentRefusal(error);
+    }
     autoDebit.record(account.uuid, bill, payment);
     return { data: { payment_uuid: payment.uuid, status: payment.status } };
   });

@@ -15,8 +15,10 @@ import {
   offeredChannel,
   ensureDemoQr,
   paymentJson,
+  PaymentPendingError,
   paymentsOf,
   recordPayment,
+  type Payment,
 } from '../data/payment-store';
 import type { Account, Member } from '../data/store';
 import { isLoopbackAddress } from '../faults';
@@ -24,6 +26,7 @@ import { notFound, validationFailed } from '../http-errors';
 import { requireConsumer, requireLinkedAccount } from '../member-guard';
 import { bodyFields, FieldErrors } from '../request-body';
 import { isUuid, ownOrigin } from '../request-info';
+import { paymentRefusal } from './payment-refusals';
 
 /** The most pages any list may be asked for; beyond it, nothing exists. */
 const maxPage = 10_000;
@@ -180,16 +183,27 @@ export function registerBillRoutes(app: FastifyInstance): void {
     const { member, account, bill } = memberBill(request, request.params.uuid);
     // The balance is the server's own, as it stands now: the app's copy may be out of date.
     const { channel, amount } = payRequest(request.body, balanceCentavos(bill));
-    const payment = recordPayment(app.store, {
-      accountUuid: account.uuid,
-      billUuid: bill.uuid,
-      channel,
-      amountCentavos: amount,
-      status: 'pending',
-    });
+    let payment: Payment;
+    let status = 201;
+    try {
+      payment = recordPayment(app.store, {
+        accountUuid: account.uuid,
+        memberUuid: member.uuid,
+        billUuid: bill.uuid,
+        channel,
+        amountCentavos: amount,
+        status: 'pending',
+      });
+    } catch (error) {
+      // The bill's payment under way is the answer, also to a request sent again after its
+      // answer was lost: a bill is never paid twice.
+      if (!(error instanceof PaymentPendingError)) throw paymentRefusal(error);
+      payment = error.pending;
+      status = 200;
+    }
     await ensureDemoQr(payment);
     const body = paymentJson(app.store, payment, member.locale, ownOrigin(request));
-    return reply.code(201).send({ data: body });
+    return reply.code(status).send({ data: body });
   });
 }
 

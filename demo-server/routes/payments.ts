@@ -17,7 +17,7 @@ import {
 } from '../data/payment-store';
 import { notFound, validationFailed } from '../http-errors';
 import { requireConsumer } from '../member-guard';
-import { html, page, sendPage, type SafeHtml } from '../pages';
+import { html, page, sendPage as sendAnyPage, type SafeHtml } from '../pages';
 import { bodyFields } from '../request-body';
 import { isUuid, ownOrigin } from '../request-info';
 import { pageQuery } from './bills';
@@ -54,6 +54,33 @@ function secretMatches(payment: Payment, given: unknown): boolean {
 
 const formLimitBytes = 2 * 1024;
 
+/** Every page here may carry a payment's secret: none is kept by any cache. */
+function sendPage(reply: FastifyReply, content: SafeHtml, status = 200): FastifyReply {
+  return sendAnyPage(reply, content, status, 'no-store');
+}
+
+/** Whether the member can still act on it: pending, and not one the system runs itself. */
+const actionable = (payment: Payment) => payment.status === 'pending' && payment.continuable;
+
+/** A checkout page belongs to a hosted payment only; a counter reference has none. */
+function findCheckout(request: FastifyRequest<{ Params: { uuid: string } }>) {
+  const uuid = request.params.uuid;
+  if (!isUuid(uuid)) return undefined;
+  return findPayment(request.server.store, (p) => p.uuid === uuid && p.channel.hosted);
+}
+
+const referenceShape = /^QV[CP]-\d{10}$/;
+
+/** A counter takes the references of counter payments only. */
+function findCounterPayment(request: FastifyRequest<{ Params: { reference: string } }>) {
+  const reference = request.params.reference;
+  if (!referenceShape.test(reference)) return undefined;
+  return findPayment(
+    request.server.store,
+    (p) => p.referenceNo === reference && p.channel.kind === 'otc',
+  );
+}
+
 function statusLine(payment: Payment): string {
   switch (payment.status) {
     case 'confirmed':
@@ -87,7 +114,7 @@ function checkoutPage(payment: Payment): SafeHtml {
     <p><strong>QUORVEL</strong> · ${payment.channel.name}</p>
     <p>Amount: <strong>${pesoText(payment.amountCentavos)}</strong></p>
     <p>Reference: <strong>${payment.referenceNo}</strong></p>`;
-  if (payment.status !== 'pending' || !payment.channel.hosted) {
+  if (!actionable(payment)) {
     return pageFrame(
       'Demo checkout',
       html`${summary}
@@ -137,11 +164,15 @@ function counterPage(payment: Payment, posted: boolean): SafeHtml {
         ? html``
         : html`<p>Valid until ${formatDateTime(payment.expiresAt, 'en')}</p>`
     }`;
-  if (payment.status !== 'pending') {
+  if (!actionable(payment)) {
     return pageFrame(
       'Counter terminal',
       html`${summary}
-        <p><strong>${posted ? 'Counter payment posted. ' : ''}${statusLine(payment)}</strong></p>`,
+        <p>
+          <strong
+            >${posted && payment.status === 'confirmed' ? 'Counter payment posted. ' : ''}${statusLine(payment)}</strong
+          >
+        </p>`,
     );
   }
   return pageFrame(
@@ -159,8 +190,6 @@ function counterPage(payment: Payment, posted: boolean): SafeHtml {
 function missingPage(reply: FastifyReply): FastifyReply {
   return sendPage(reply, pageFrame('Not found', html`<p>There is no payment here.</p>`), 404);
 }
-
-const referenceShape = /^QV[CP]-\d{10}$/;
 
 export function registerPaymentRoutes(app: FastifyInstance): void {
   app.get('/api/v1/payment-channels', (request) => {
@@ -220,15 +249,13 @@ export function registerPaymentRoutes(app: FastifyInstance): void {
     );
 
     scope.get<{ Params: { uuid: string } }>('/pay/checkout/:uuid', (request, reply) => {
-      const uuid = request.params.uuid;
-      const payment = isUuid(uuid) ? findPayment(app.store, (p) => p.uuid === uuid) : undefined;
+      const payment = findCheckout(request);
       if (payment === undefined) return missingPage(reply);
       return sendPage(reply, checkoutPage(payment));
     });
 
     scope.post<{ Params: { uuid: string } }>('/pay/checkout/:uuid', (request, reply) => {
-      const uuid = request.params.uuid;
-      const payment = isUuid(uuid) ? findPayment(app.store, (p) => p.uuid === uuid) : undefined;
+      const payment = findCheckout(request);
       if (payment === undefined) return missingPage(reply);
       const form = bodyFields(request.body);
       if (!fromOwnPage(request) || !secretMatches(payment, form.secret)) {
@@ -239,6 +266,7 @@ export function registerPaymentRoutes(app: FastifyInstance): void {
         );
       }
       const outcome = form.outcome;
+      if (!payment.continuable) return sendPage(reply, checkoutPage(payment), 409);
       if (outcome === 'confirm') settlePayment(app.store, payment, 'confirmed');
       else if (outcome === 'fail') {
         settlePayment(app.store, payment, 'failed', 'declined by the demo checkout');
@@ -249,19 +277,13 @@ export function registerPaymentRoutes(app: FastifyInstance): void {
     });
 
     scope.get<{ Params: { reference: string } }>('/pay/otc/:reference', (request, reply) => {
-      const reference = request.params.reference;
-      const payment = referenceShape.test(reference)
-        ? findPayment(app.store, (p) => p.referenceNo === reference && !p.channel.hosted)
-        : undefined;
+      const payment = findCounterPayment(request);
       if (payment === undefined) return missingPage(reply);
       return sendPage(reply, counterPage(payment, false));
     });
 
     scope.post<{ Params: { reference: string } }>('/pay/otc/:reference', (request, reply) => {
-      const reference = request.params.reference;
-      const payment = referenceShape.test(reference)
-        ? findPayment(app.store, (p) => p.referenceNo === reference && !p.channel.hosted)
-        : undefined;
+      const payment = findCounterPayment(request);
       if (payment === undefined) return missingPage(reply);
       if (!fromOwnPage(request) || !secretMatches(payment, bodyFields(request.body).secret)) {
         return sendPage(
@@ -270,6 +292,7 @@ export function registerPaymentRoutes(app: FastifyInstance): void {
           403,
         );
       }
+      if (!payment.continuable) return sendPage(reply, counterPage(payment, false), 409);
       const posted = settlePayment(app.store, payment, 'confirmed');
       return sendPage(reply, counterPage(payment, posted));
     });

@@ -7,6 +7,8 @@ import {
   startScreenRig,
   type ScreenRig,
 } from '../../testing/screen-testing';
+import { apiClientProvider, cachedResourceProvider } from '../../core/providers/service-providers';
+import { billsProvider } from '../bills';
 import { AutoDebitScreen } from './auto-debit-screen';
 
 let server: StandInServer;
@@ -106,6 +108,33 @@ describe('AutoDebitScreen', () => {
     expect(sent?.body).toMatchObject({ outcome: 'failure', amount: '2769.62' });
     expect(await screen.findByText('failed')).toBeDefined();
   });
+
+  it.each([
+    ['en', 'Simulate full payment', 'Run simulation', /^This bill has a payment pending\./],
+    ['fil', 'I-demo ang buong bayad', 'Simulan ang demo', /^May pending na bayad ang bill/],
+  ] as const)(
+    'in %s, says that a pending payment of the bill pauses the debit',
+    async (language, simulate, confirm, text) => {
+      await rig.signInAs('ana');
+      const scope = rig.session.state.scope;
+      const resource = rig.harness.container.read(cachedResourceProvider);
+      const bills = await rig.queryClient.fetchQuery(billsProvider.options(scope, resource));
+      const bill = bills.data.bills[0];
+      await rig.harness.container
+        .read(apiClientProvider)
+        .postJson(`/api/v1/bills/${bill?.uuid ?? ''}/pay`, {
+          body: { channel: 'card', amount: bill?.totalAmountDue ?? '' },
+        });
+      const view = renderScreen(rig, <AutoDebitScreen />);
+      await switchOn();
+      view.switchLanguage(language);
+      fireEvent.click(button(simulate));
+      fireEvent.click(
+        within(await screen.findByRole('dialog')).getByRole('button', { name: confirm }),
+      );
+      expect(await screen.findByText(text)).toBeDefined();
+    },
+  );
 
   it('says nothing of an answer that arrives after the member signed out', async () => {
     await rig.signInAs('ana');

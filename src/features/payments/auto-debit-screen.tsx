@@ -37,11 +37,22 @@ import { ErrorState, QuorvelAppBar, SectionCard } from '../../shared/widgets/quo
 import { useYesNoDialog } from '../../shared/widgets/yes-no-dialog';
 import { autoDebitView, type DemoBill, type AutoDebitView } from './auto-debit-models';
 import { autoDebitProvider, postAutoDebit } from './auto-debit-provider';
-import { paymentsProvider, refreshAfterPayment } from './payments-provider';
+import {
+  paymentLimitCode,
+  paymentPendingCode,
+  paymentsProvider,
+  refreshAfterPayment,
+} from './payments-provider';
 
-/** The message of a refused change: its field's, its own, or the app's text for its kind. */
+/**
+ * The message of a refused change: the app's own for a refusal it knows by its code, else its
+ * field's, its own, or the app's text for its kind.
+ */
 export function refusalMessage(error: unknown, l10n: AppLocalizations): string {
-  if (!(error instanceof ApiError)) return l10n.texts.autoDebit.unableToUpdate;
+  const texts = l10n.texts.autoDebit;
+  if (!(error instanceof ApiError)) return texts.unableToUpdate;
+  if (error.code === paymentPendingCode) return texts.paused;
+  if (error.code === paymentLimitCode) return texts.limitReached;
   const field = error.firstFieldError();
   if (field !== undefined) return field;
   // A transport's own words ("Failed to fetch") are no message for a member.

@@ -22,6 +22,9 @@ export const en = {
   recent: 'Recent demo activity',
   saved: 'Demo settings saved.',
   unableToUpdate: 'Unable to update. Refresh and try again.',
+  paused:
+    'This bill has a payment pending. Pending payments pause auto-debit; try again once it has ended.',
+  limitReached: 'No more demo payments can be recorded for now.',
   dialogTitle: 'Run a demo payment?',
   dialogBody: (outcome: string) =>
     `This records a simulated ${outcome} result now, without waiting for the due date. No real money moves.`,
@@ -53,6 +56,9 @@ export const fil: typeof en = {
   recent: 'Mga huling demo',
   saved: 'Na-save ang demo settings.',
   unableToUpdate: 'Hindi na-update. I-refresh at subukan muli.',
+  paused:
+    'May pending na bayad ang bill na ito. Naka-pause ang auto-debit habang may pending payment; subukan ulit kapag natapos na ito.',
+  limitReached: 'Hindi na makapag-record ng bagong demo payment sa ngayon.',
   dialogTitle: 'Subukan ang demo payment?',
   dialogBody: (outcome) =>
     `Magre-record ito ng demo ${outcome} ngayon, kahit hindi pa due date. Walang totoong perang gagalaw.`,

@@ -169,4 +169,48 @@ describe('PayScreen', () => {
     );
     expect(billsReloads()).toBe(2);
   });
+
+  it("shows the app's own text when the server keeps no more payments", async () => {
+    const bill = await currentBill();
+    renderRoutes(rig, table, `/bills/${bill.uuid}/pay`);
+    const pay = await screen.findByRole('button', { name: 'Pay now' }, { timeout: 5000 });
+    await server.fault({
+      method: 'POST',
+      path: payPath(bill.uuid),
+      status: 409,
+      body: { message: 'No more payments can be started for now.', code: 'payment_limit_reached' },
+    });
+    fireEvent.click(pay);
+    await screen.findByText(
+      'No more payments can be started for now. Pay at any QUORVEL office or partner outlet.',
+    );
+    expect(screen.getByTestId('where').textContent).toBe(`/bills/${bill.uuid}/pay`);
+  });
+});
+
+describe('PaymentStatusScreen', () => {
+  it.each([
+    ['failed', 'The payment did not go through (declined). You can try again from the bill.'],
+    ['reversed', 'This payment was reversed (declined). Check the bill for the current balance.'],
+  ])('shows the reason the server gives for a %s payment', async (status, text) => {
+    const uuid = '6f1d2c3b-4a5e-4f60-8a7b-9c0d1e2f3a4b';
+    await server.fault({
+      method: 'GET',
+      path: `/api/v1/payments/${uuid}`,
+      status: 200,
+      body: {
+        data: {
+          uuid,
+          bill_uuid: 'b1d2c3b4-4a5e-4f60-8a7b-9c0d1e2f3a4b',
+          channel: { name: 'GCash' },
+          amount: '2769.62',
+          reference_no: 'QVP-0000000001',
+          status,
+          failure_reason: 'declined',
+        },
+      },
+    });
+    renderRoutes(rig, table, `/payments/${uuid}`);
+    expect(await screen.findByText(text, {}, { timeout: 5000 })).toBeDefined();
+  });
 });

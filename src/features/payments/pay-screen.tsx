@@ -42,6 +42,7 @@ import { PaymentChannel, type PaymentGroup } from './payment-models';
 import {
   invalidatorFor,
   paymentChannelsProvider,
+  paymentLimitCode,
   payProvider,
   usePaymentChannels,
 } from './payments-provider';
@@ -264,6 +265,10 @@ function MethodCard(props: {
             return;
           }
           if (error.kind === 'unauthorized' || error.kind === 'accountReviewRequired') return;
+          if (error.code === paymentLimitCode) {
+            props.onOutcome({ error: texts.limitReached, balanceChanged: false });
+            return;
+          }
           if (error.kind === 'validation') {
             const message = error.message.trim();
             props.onOutcome({

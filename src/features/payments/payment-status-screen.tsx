@@ -257,14 +257,18 @@ export function StatusCard(props: {
           <ViewBillButton payment={payment} />
         </Card>
       );
-    case 'reversed':
+    case 'reversed': {
+      const reason = payment.failureReason ?? '';
       return (
         <Card>
           <Heading title={texts.status.reversed} status={payment.status} />
-          <Typography variant="body2">{texts.reversedBody}</Typography>
+          <Typography variant="body2">
+            {reason === '' ? texts.reversedBody : texts.reversedWithReason(reason)}
+          </Typography>
           <ViewBillButton payment={payment} />
         </Card>
       );
+    }
     default:
       return (
         <Card>

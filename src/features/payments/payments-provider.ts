@@ -108,6 +108,10 @@ export async function refreshAfterPayment(invalidate: Invalidate, billUuid: stri
   ]);
 }
 
+/** The server's codes for refusing a new payment: it keeps no more, or the bill has one pending. */
+export const paymentLimitCode = 'payment_limit_reached';
+export const paymentPendingCode = 'payment_pending';
+
 export interface PayRequest {
   /** The bill's balance exactly as the server sent it: money never passes through a number. */
   readonly amount: string;

@@ -42,6 +42,8 @@ export const en = {
   payNow: 'Pay now',
   footnote: 'Demo channels: no money moves. Hosted checkouts open a simulated payment page.',
   genericError: 'Something went wrong on our side. Please try again in a moment.',
+  limitReached:
+    'No more payments can be started for now. Pay at any QUORVEL office or partner outlet.',
   // The payment status page.
   statusTitle: 'Payment',
   viewBill: 'View current bill',
@@ -52,6 +54,8 @@ export const en = {
   failedPlain: 'The payment did not go through. You can try again from the bill.',
   expiredBody: 'This reference expired unpaid. Generate a new one from the bill.',
   reversedBody: 'This payment was reversed. Check the bill for the current balance.',
+  reversedWithReason: (reason: string) =>
+    `This payment was reversed (${reason}). Check the bill for the current balance.`,
   unknownBody:
     'The status returned by the server is not one the app knows. Refresh to check again; nothing has been charged by this screen.',
   tryAgain: 'Try again',
@@ -125,6 +129,8 @@ export const fil: typeof en = {
   footnote:
     'Demo channels: walang perang gumagalaw. Ang hosted checkout ay nagbubukas ng simulated na payment page.',
   genericError: 'May problema sa aming panig. Pakisubukan ulit maya-maya.',
+  limitReached:
+    'Hindi na makapagsimula ng bagong bayad sa ngayon. Magbayad sa alinmang QUORVEL office o partner outlet.',
   statusTitle: 'Bayad',
   viewBill: 'Tingnan ang kasalukuyang bill',
   receiptNo: 'Resibo no.',
@@ -134,6 +140,8 @@ export const fil: typeof en = {
   failedPlain: 'Hindi natuloy ang bayad. Maaari mong subukan ulit mula sa bill.',
   expiredBody: 'Nag-expire ang reference na ito nang hindi bayad. Gumawa ng bago mula sa bill.',
   reversedBody: 'Binawi ang bayad na ito. Tingnan ang bill para sa kasalukuyang balance.',
+  reversedWithReason: (reason: string) =>
+    `Binawi ang bayad na ito (${reason}). Tingnan ang bill para sa kasalukuyang balance.`,
   unknownBody:
     'Hindi kilala ng app ang status na ibinalik ng server. I-refresh para tingnan ulit; walang sinisingil ang screen na ito.',
   tryAgain: 'Subukan ulit',
