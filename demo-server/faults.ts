@@ -213,7 +213,8 @@ export function registerFaultControl(app: FastifyInstance, store: DemoStore): vo
 
   app.addHook('onRequest', async (request, reply) => {
     const path = pathOf(request.url);
-    // Every control route, whichever family registered it, exists for loopback callers only.
+    // Every control route, whichever family registered it, exists only for a loopback caller
+    // that names this machine.
     if (isControlPath(path)) {
       if (!isLoopbackRequest(request)) throw notFound();
       return;
