@@ -92,7 +92,8 @@ export default defineConfig({
             // Without a network a server page is the app's own short notice, not the
             // browser's error page. Serialised into the worker: it may use nothing outside.
             urlPattern: ({ request, url }) =>
-              request.mode === 'navigate' && /^\/(?:privacy(?:\/|$)|pay\/)/.test(url.pathname),
+              request.mode === 'navigate' &&
+              /^\/(?:privacy(?:\/|$)|pay\/|demo\/mailbox(?:\/|$))/.test(url.pathname),
             handler: 'NetworkOnly',
             options: { precacheFallback: { fallbackURL: '/offline.html' } },
           },

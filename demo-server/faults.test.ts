@@ -9,7 +9,14 @@ import {
 } from '../src/testing/server-control';
 import { isLoopbackAddress } from './faults';
 import { buildServer } from './server';
-import { call, demoMember, signIn, startServer, type RunningServer } from './test-support';
+import {
+  call,
+  demoMember,
+  LoopbackClient,
+  signIn,
+  startServer,
+  type RunningServer,
+} from './test-support';
 
 let server: RunningServer;
 let base: string;
@@ -260,6 +267,58 @@ describe('control requests', () => {
     [undefined, false],
   ])('counts %s as loopback: %s', (address, expected) => {
     expect(isLoopbackAddress(address)).toBe(expected);
+  });
+});
+
+describe('under a Host that does not name this machine', () => {
+  // From 127.0.0.1, as a browser here sends a page's requests after its name was rebound.
+  const local = new LoopbackClient('127.0.0.1');
+  afterAll(() => local.close());
+  const port = () => new URL(base).port;
+  const asHost = (host: string, method: string, target: string, json?: unknown) =>
+    local.call(base, target, { method, headers: { host }, json });
+
+  it.each([
+    ['localhost:{port}', true],
+    ['LOCALHOST', true],
+    ['127.0.0.1:{port}', true],
+    ['127.12.0.1', true],
+    ['[::1]:{port}', true],
+    ['rebound.example:{port}', false],
+    ['localhost.rebound.example', false],
+    ['127.0.0.1.nip.io', false],
+    ['128.0.0.1', false],
+    ['127.0.0.256', false],
+    ['localhost:http', false],
+  ])('answers the controls under the Host %s: %s', async (host, answered) => {
+    const answer = await asHost(host.replace('{port}', port()), 'GET', '/__test/faults');
+    expect(answer.status).toBe(answered ? 200 : 404);
+  });
+
+  it('leaves every control route, whichever family has it, untouched and unnamed', async () => {
+    const token = await signIn(base, demoMember('linked'));
+    const email = demoMember('linked').email;
+    const rebound = `rebound.example:${port()}`;
+    const calls: [string, string, unknown][] = [
+      ['GET', '/__test/faults', undefined],
+      ['POST', '/__test/faults', { method: 'GET', path: '/api/v1/me', status: 500 }],
+      ['DELETE', '/__test/faults', undefined],
+      ['POST', '/__test/reset', {}],
+      ['POST', '/__test/billing/history', { email, count: 5 }],
+      ['POST', '/__test/notifications/history', { email, count: 5 }],
+    ];
+    for (const [method, target, json] of calls) {
+      const answer = await asHost(rebound, method, target, json);
+      expect([method, target, answer.status, answer.body]).toEqual([
+        method,
+        target,
+        404,
+        { message: 'Not found.', code: 'not_found' },
+      ]);
+    }
+    // No fault was added, nothing was reset: the session still holds.
+    expect(await pendingFaults()).toEqual([]);
+    expect((await me({ token })).status).toBe(200);
   });
 });
 

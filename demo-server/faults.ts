@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DemoStore } from './data/store';
 import { defaultErrorBody, notFound, validationFailed } from './http-errors';
-import { isControlPath, pathOf } from './request-info';
+import { isControlPath, isLoopbackHost, pathOf } from './request-info';
 
 export type JsonValue =
   null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
@@ -23,6 +23,14 @@ const loopbackAddresses = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 export function isLoopbackAddress(address: string | undefined): boolean {
   return address !== undefined && loopbackAddresses.has(address);
+}
+
+/**
+ * A request from this machine that also names it: a page elsewhere whose name was rebound to
+ * 127.0.0.1 reaches us from loopback, but under its own name, and is not answered.
+ */
+export function isLoopbackRequest(request: FastifyRequest): boolean {
+  return isLoopbackAddress(request.socket.remoteAddress) && isLoopbackHost(request.headers.host);
 }
 
 /** Pending faults in the order they were added; the first match is used up first. */
@@ -205,7 +213,12 @@ export function registerFaultControl(app: FastifyInstance, store: DemoStore): vo
 
   app.addHook('onRequest', async (request, reply) => {
     const path = pathOf(request.url);
-    if (isControlPath(path)) return;
+    // Every control route, whichever family registered it, exists only for a loopback caller
+    // that names this machine.
+    if (isControlPath(path)) {
+      if (!isLoopbackRequest(request)) throw notFound();
+      return;
+    }
     const fault = faults.take(request.method, path);
     if (fault === undefined) return;
     if (fault.delayMs > 0 && !(await delays.wait(fault.delayMs, reply))) {
@@ -224,17 +237,9 @@ export function registerFaultControl(app: FastifyInstance, store: DemoStore): vo
   });
   app.addHook('onClose', () => delays.cancelAll());
 
-  const loopbackOnly = (
-    request: FastifyRequest,
-    _reply: FastifyReply,
-    done: (error?: Error) => void,
-  ): void => {
-    done(isLoopbackAddress(request.socket.remoteAddress) ? undefined : notFound());
-  };
+  app.get('/__test/faults', () => ({ faults: faults.pending() }));
 
-  app.get('/__test/faults', { onRequest: loopbackOnly }, () => ({ faults: faults.pending() }));
-
-  app.post('/__test/faults', { onRequest: loopbackOnly }, (request, reply) => {
+  app.post('/__test/faults', (request, reply) => {
     const fault = parseFault(request.body);
     if (faults.pending().length >= maxPendingFaults) {
       throw validationFailed({
@@ -247,12 +252,12 @@ export function registerFaultControl(app: FastifyInstance, store: DemoStore): vo
 
   // Faults only, the data kept: a test that scripts several faults on one page clears what a
   // cell left unused (a drop the browser never resent) before the next.
-  app.delete('/__test/faults', { onRequest: loopbackOnly }, () => {
+  app.delete('/__test/faults', () => {
     faults.clear();
     return { faults: [] };
   });
 
-  app.post('/__test/reset', { onRequest: loopbackOnly }, () => {
+  app.post('/__test/reset', () => {
     store.reset();
     faults.clear();
     return { reset: true };

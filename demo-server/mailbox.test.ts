@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DemoMailbox, mailboxPath, sendToMailbox } from './mailbox';
 import { contentSecurityPolicy } from './security-headers';
-import { call, startServer, type RunningServer } from './test-support';
+import { call, LoopbackClient, startServer, type RunningServer } from './test-support';
 
 let server: RunningServer;
 
@@ -49,6 +49,24 @@ describe(`GET ${mailboxPath}`, () => {
     const answer = await call(server.baseURL, mailboxPath);
     expect(answer.text).toContain('No messages yet.');
     expect(answer.text).not.toContain('x@demo.quorvel.example');
+  });
+
+  it.each([
+    ['localhost', 'localhost', true],
+    ['[::1]', '[::1]', true],
+    ['another site rebound to loopback', 'rebound.example', false],
+    ['a name that resolves to loopback', 'localtest.me', false],
+  ])('answers a page under the Host of %s: %s', async (_case, name, answered) => {
+    sendToMailbox(server.app, { to: 'x@demo.quorvel.example', subject: 'Code', text: '654321' });
+    const local = new LoopbackClient('127.0.0.1');
+    try {
+      const host = `${name}:${new URL(server.baseURL).port}`;
+      const answer = await local.call(server.baseURL, mailboxPath, { headers: { host } });
+      expect(answer.status).toBe(answered ? 200 : 404);
+      expect(answer.text.includes('654321')).toBe(answered);
+    } finally {
+      local.close();
+    }
   });
 
   it('does not exist for a caller off loopback', async () => {

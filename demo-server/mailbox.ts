@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { isLoopbackAddress } from './faults';
+import { isLoopbackRequest } from './faults';
 import { notFound } from './http-errors';
 import { html, page } from './pages';
 
@@ -99,8 +99,8 @@ function mailboxPage(messages: readonly MailMessage[]) {
 
 /**
  * Decorates the server with its mailbox, emptied whenever the store goes back to the seed,
- * and serves the mailbox page to loopback callers only: it shows one-time codes, which a
- * caller from elsewhere must not read.
+ * and serves the mailbox page to loopback callers that name this machine only: it shows
+ * one-time codes, which a caller from elsewhere, or a page of another site, must not read.
  */
 export function registerMailbox(app: FastifyInstance): void {
   const mailbox = new DemoMailbox(app.store.now);
@@ -108,7 +108,7 @@ export function registerMailbox(app: FastifyInstance): void {
   app.store.onReset(() => mailbox.clear());
 
   const loopbackOnly = (request: FastifyRequest, _reply: unknown, done: (e?: Error) => void) => {
-    done(isLoopbackAddress(request.socket.remoteAddress) ? undefined : notFound());
+    done(isLoopbackRequest(request) ? undefined : notFound());
   };
   app.get(mailboxPath, { onRequest: loopbackOnly }, (_request, reply) =>
     reply

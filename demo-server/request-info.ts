@@ -23,15 +23,28 @@ export function clientAddress(request: FastifyRequest): string {
   return address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
 }
 
-const loopbackHost = /^(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/i;
+const octet = '(?:25[0-5]|2[0-4]\\d|1\\d\\d|[1-9]?\\d)';
+const loopbackHost = new RegExp(
+  `^(?:localhost|127(?:\\.${octet}){3}|\\[::1\\])(?::\\d{1,5})?$`,
+  'i',
+);
+
+/**
+ * Whether a Host header names this machine: "localhost", an address of 127.0.0.0/8 or [::1],
+ * with or without a port. A page of another site that rebinds its own name to 127.0.0.1
+ * still sends that name, so its requests fail this test.
+ */
+export function isLoopbackHost(host: string | undefined): host is string {
+  return host !== undefined && loopbackHost.test(host);
+}
 
 /**
  * This server's origin as the caller reached it. The Host header is only trusted for loopback
  * names, so a forged header cannot put another site into a link we hand out.
  */
 export function ownOrigin(request: FastifyRequest): string {
-  const host = request.headers.host ?? '';
-  if (loopbackHost.test(host)) return `http://${host.toLowerCase()}`;
+  const host = request.headers.host;
+  if (isLoopbackHost(host)) return `http://${host.toLowerCase()}`;
   return `http://localhost:${request.socket.localPort ?? 80}`;
 }
 

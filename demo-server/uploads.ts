@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Member } from './data/store';
+import { heldByAll, storageFull } from './data/storage-bounds';
+import type { DemoStore, Member } from './data/store';
 import { HttpError, notFound } from './http-errors';
 import { requireMember } from './member-guard';
 import { isUuid } from './request-info';
@@ -108,25 +109,88 @@ export interface StoredFile {
   readonly bytes: Buffer;
 }
 
+/** A checked image of an upload, about to be kept. */
+export interface PhotoToKeep {
+  readonly name: string;
+  readonly type: ImageType;
+  readonly bytes: Buffer;
+}
+
+const mib = 1024 * 1024;
+
+/**
+ * Photos the server keeps, per member and for all members together. The app scales and
+ * re-encodes a photo to a few hundred kilobytes, so a member meets the count first; the bytes
+ * stop a client that sends files of the full upload size.
+ */
+export const photoBounds = {
+  perMember: { files: 32, bytes: 16 * mib },
+  total: { files: 256, bytes: 64 * mib },
+} as const;
+
+interface MemberFiles {
+  readonly byId: Map<string, StoredFile>;
+  bytes: number;
+}
+
 // Keyed by the member object, so a reset of the store (new member objects) forgets them all.
-const filesByMember = new WeakMap<Member, Map<string, StoredFile>>();
+const filesByMember = new WeakMap<Member, MemberFiles>();
 
 export const filesPath = '/api/v1/files/';
 
-/** Keeps an image for the member and answers the address it is served at. */
-export function storeFile(member: Member, name: string, type: ImageType, bytes: Buffer): string {
-  let files = filesByMember.get(member);
-  if (files === undefined) {
-    files = new Map();
-    filesByMember.set(member, files);
+/**
+ * Keeps a form's photos for the member, all or none, and answers the addresses they are served
+ * at. Photos that would pass the member's bounds or the server's are refused (422, under
+ * `field`), and nothing of the form is kept.
+ */
+export function keepPhotos(
+  store: DemoStore,
+  member: Member,
+  field: string,
+  photos: readonly PhotoToKeep[],
+): string[] {
+  if (photos.length === 0) return [];
+  const adding = photos.reduce((sum, photo) => sum + photo.bytes.length, 0);
+  const own = filesByMember.get(member);
+  const bounds = photoBounds.perMember;
+  if (
+    (own?.byId.size ?? 0) + photos.length > bounds.files ||
+    (own?.bytes ?? 0) + adding > bounds.bytes
+  ) {
+    const megabytes = bounds.bytes / mib;
+    throw storageFull(
+      {
+        en: `With these photos you would hold more than the ${bounds.files} photos or ${megabytes} MB this demonstration server keeps for one member. Send it without photos.`,
+        fil: `Sa mga larawang ito, lalampas ka sa ${bounds.files} larawan o ${megabytes} MB na itinatago ng demonstration server para sa isang member. Ipadala ito nang walang larawan.`,
+      },
+      member.locale,
+      field,
+    );
   }
-  const id = randomUUID();
-  files.set(id, { id, name, type, bytes });
-  return `${filesPath}${id}`;
+  const files = heldByAll(store, (someone) => filesByMember.get(someone)?.byId.size ?? 0);
+  const bytes = heldByAll(store, (someone) => filesByMember.get(someone)?.bytes ?? 0);
+  if (files + photos.length > photoBounds.total.files || bytes + adding > photoBounds.total.bytes) {
+    throw storageFull(
+      {
+        en: 'The demonstration server holds all the photos it can keep. Send it without photos.',
+        fil: 'Puno na ang mga larawang kayang itago ng demonstration server. Ipadala ito nang walang larawan.',
+      },
+      member.locale,
+      field,
+    );
+  }
+  const held = own ?? { byId: new Map<string, StoredFile>(), bytes: 0 };
+  filesByMember.set(member, held);
+  return photos.map((photo) => {
+    const id = randomUUID();
+    held.byId.set(id, { id, ...photo });
+    held.bytes += photo.bytes.length;
+    return `${filesPath}${id}`;
+  });
 }
 
 function ownFile(member: Member, id: string): StoredFile | undefined {
-  return filesByMember.get(member)?.get(id);
+  return filesByMember.get(member)?.byId.get(id);
 }
 
 /** GET /api/v1/files/{id}: the member's own file; anyone else's, or a bad id, is 404. */

@@ -26,6 +26,8 @@ test('offline, every app route starts from the cache and a server page shows the
   // Online, the server's pages still come from the server.
   await page.goto('/privacy');
   await expect(page).toHaveTitle('QUORVEL privacy notice');
+  await page.goto('/demo/mailbox');
+  await expect(page).toHaveTitle('Demo mailbox');
 
   await goOffline(page);
   for (const route of ['/account-review', '/home', '/account', '/account/link', '/consent']) {
@@ -37,7 +39,12 @@ test('offline, every app route starts from the cache and a server page shows the
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Welcome back');
   }
 
-  for (const route of ['/privacy', '/privacy?lang=fil', '/pay/otc/QV-2026-000123']) {
+  for (const route of [
+    '/privacy',
+    '/privacy?lang=fil',
+    '/pay/otc/QV-2026-000123',
+    '/demo/mailbox',
+  ]) {
     const response = await page.goto(route);
     expect(response?.fromServiceWorker(), route).toBe(true);
     await expect(page).toHaveURL(new RegExp(`${route.replace(/[?]/g, '\\?')}$`));

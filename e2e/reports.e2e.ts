@@ -1,8 +1,9 @@
 import type { AddressInfo } from 'node:net';
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
-import { reportPage } from '../demo-server/data/report-store';
+import { fileReport, reportPage } from '../demo-server/data/report-store';
 import type { DemoStore } from '../demo-server/data/store';
 import { buildServer } from '../demo-server/server';
+import { keepPhotos } from '../demo-server/uploads';
 import { appInstalled, goOffline } from './fixtures';
 import { injectFault, type FaultSpec } from '../src/testing/server-control';
 import { expectAccessible, logins, signIn } from './support/member-flows';
@@ -271,6 +272,129 @@ test.describe('the send failing', () => {
       await expect(page.getByText('1 report not yet sent')).toBeVisible();
     });
   }
+});
+
+/** Files reports on the server until the member holds 100, the most it keeps for one member. */
+function fillReports(store: DemoStore, key: string) {
+  const member = store.memberByKey(key);
+  if (member === undefined) throw new Error(`no member ${key}`);
+  let held = 0;
+  for (let page = 1, more = true; more; page++) {
+    const { reports, nextPage } = reportPage(store, member, page);
+    held += reports.length;
+    more = nextPage !== null;
+  }
+  for (; held < 100; held++) {
+    fileReport(store, member, { category: 'general', description: 'Filed before this test.' });
+  }
+}
+
+test.describe('past what the server keeps for a member', () => {
+  const looks = [
+    {
+      locale: 'en-US',
+      login: logins.ana,
+      key: 'linked',
+      title: 'New report',
+      details: 'Details',
+      submit: 'Submit report',
+      full: 'You have filed 100 reports, the most this demonstration server keeps for one member.',
+      waiting: '1 report not yet sent',
+      refused: (reason: string) =>
+        `QUORVEL could not accept this report: ${reason} It will not be sent again; delete it or submit a new one.`,
+    },
+    {
+      locale: 'fil-PH',
+      login: logins.rodel,
+      key: 'privacy_pending',
+      title: 'Bagong report',
+      details: 'Mga detalye',
+      submit: 'Ipadala ang report',
+      full: 'Nakapag-file ka na ng 100 report, ang pinakamaraming itinatago ng demonstration server para sa isang member.',
+      waiting: '1 report na hindi pa naipapadala',
+      refused: (reason: string) =>
+        `Hindi natanggap ng QUORVEL ang report na ito: ${reason} Hindi na ito ipapadala muli; burahin ito o magsumite ng bago.`,
+    },
+  ];
+  for (const look of looks) {
+    test.describe(look.locale, () => {
+      test.use({ locale: look.locale });
+
+      test('a further report shows the server’s refusal on the form, and a saved one is marked refused, not sent again', async ({
+        page,
+        context,
+        reportServer,
+      }) => {
+        await signIn(page, look.login);
+        if (look.key === 'privacy_pending') {
+          await expect(page).toHaveURL(/\/consent$/);
+          await page.getByRole('checkbox').check();
+          await page.getByRole('button', { name: 'Magpatuloy' }).click();
+        }
+        await expect(page).toHaveURL(/\/home$/);
+        fillReports(reportServer.store, look.key);
+        await visit(page, '/account/reports/new');
+        await expect(page.getByRole('heading', { level: 1, name: look.title })).toBeVisible();
+        const loadedAt = Date.now();
+        await page
+          .getByRole('textbox', { name: look.details })
+          .fill('A wire hangs low over the road near the chapel.');
+        await page.getByRole('button', { name: look.submit }).click();
+        await expect(shown(page, look.full)).toBeVisible();
+        await expect(page).toHaveURL(/\/account\/reports\/new/);
+
+        // Sent from the outbox, the same refusal marks the saved report refused, with its reason.
+        await goOffline(page);
+        await page.getByRole('button', { name: look.submit }).click();
+        await expect(page).toHaveURL(/\/account\/reports$/);
+        await expect(page.getByText(look.waiting)).toBeVisible();
+        await afterCooldown(loadedAt);
+        await context.setOffline(false);
+        await expect(shown(page, look.refused(look.full))).toBeVisible();
+        expect(appReports(reportServer.store, look.key)).toHaveLength(0);
+      });
+    });
+  }
+
+  test('photos past the member’s bound are refused beside the photos, and the report goes without them', async ({
+    page,
+    reportServer,
+  }) => {
+    await signIn(page, logins.ana);
+    await expect(page).toHaveURL(/\/home$/);
+    const ana = reportServer.store.memberByKey('linked');
+    if (ana === undefined) throw new Error('no member linked');
+    const earlier = {
+      name: 'earlier.jpg',
+      type: 'image/jpeg' as const,
+      bytes: Buffer.from([0xff, 0xd8, 0xff]),
+    };
+    keepPhotos(
+      reportServer.store,
+      ana,
+      'photos',
+      Array.from({ length: 32 }, () => earlier),
+    );
+    await openForm(page);
+    await fillForm(page);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Choose photo' }).click();
+    await (await chooser).setFiles({ name: 'wire.png', mimeType: 'image/png', buffer: pixel });
+    await page.getByRole('button', { name: 'Submit report' }).click();
+    await expect(
+      shown(
+        page,
+        'With these photos you would hold more than the 32 photos or 16 MB this demonstration server keeps for one member. Send it without photos.',
+      ),
+    ).toBeVisible();
+    expect(appReports(reportServer.store, 'linked')).toHaveLength(0);
+
+    await page.getByRole('button', { name: 'Remove photo' }).click();
+    await page.getByRole('button', { name: 'Submit report' }).click();
+    await expect(page).toHaveURL(/\/account\/reports$/);
+    const [sent] = appReports(reportServer.store, 'linked');
+    expect(sent?.photos).toEqual([]);
+  });
 });
 
 test.describe('in Filipino and dark', () => {

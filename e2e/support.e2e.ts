@@ -1,4 +1,10 @@
+import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
+import { answerQuestion } from '../demo-server/data/assistant-store';
+import { fileReport } from '../demo-server/data/report-store';
+import type { DemoStore, Member } from '../demo-server/data/store';
+import { casesOf, openCase } from '../demo-server/data/support-store';
+import { buildServer } from '../demo-server/server';
 import { expect, goOffline, test } from './fixtures';
 import { expectAccessible, logins, pullToRefresh, signIn } from './support/member-flows';
 import { injectFault, resetServer } from '../src/testing/server-control';
@@ -275,4 +281,135 @@ test('with large text the chat’s header drops the logo and grows to fit its ti
   const box = await title.boundingBox();
   expect(box === null ? 0 : box.x + box.width).toBeLessThanOrEqual(412);
   await page.screenshot({ path: 'test-results/chat-large-text.png', animations: 'disabled' });
+});
+
+/** A stand-in server of the test's own, whose store the test fills up to what it keeps. */
+const full = test.extend<{ fullServer: { origin: string; store: DemoStore } }>({
+  baseURL: async ({ fullServer }, use) => {
+    await use(fullServer.origin);
+  },
+  fullServer: async ({}, use) => {
+    const app = buildServer({ staticDir: 'dist', testMode: true });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as AddressInfo;
+    await use({ origin: `http://localhost:${port}`, store: app.store });
+    await app.close();
+  },
+});
+
+function memberOf(store: DemoStore, key: string): Member {
+  const member = store.memberByKey(key);
+  if (member === undefined) throw new Error(`no member ${key}`);
+  return member;
+}
+
+full.describe('past what the server keeps', () => {
+  const looks = [
+    {
+      locale: 'en-US',
+      login: logins.ana,
+      key: 'linked',
+      bubble: 'Ask QUORVEL',
+      openCase: 'Open a case',
+      subject: 'Subject',
+      details: 'Details',
+      submit: 'Submit case',
+      cases: 'You have 50 support cases, the most this demonstration server keeps for one member.',
+      messages:
+        'The assistant holds all the messages this demonstration server can keep. Please try again later.',
+      failed: 'I could not answer right now. Please try again, or talk to a person.',
+    },
+    {
+      locale: 'fil-PH',
+      login: logins.jomar,
+      key: 'no_account',
+      bubble: 'Tanong sa QUORVEL',
+      openCase: 'Magbukas ng kaso',
+      subject: 'Paksa',
+      details: 'Mga detalye',
+      submit: 'Ipadala ang kaso',
+      cases:
+        'Mayroon ka nang 50 support case, ang pinakamaraming itinatago ng demonstration server para sa isang member.',
+      messages:
+        'Puno na ang mga mensaheng kayang itago ng assistant sa demonstration server. Pakisubukan ulit mamaya.',
+      failed: 'Hindi ako makasagot ngayon. Subukan ulit, o kausapin ang tao.',
+    },
+  ] as const;
+  for (const look of looks) {
+    full.describe(look.locale, () => {
+      full.use({ locale: look.locale });
+
+      full(
+        'a further case and a further question show the server’s refusal',
+        async ({ page, fullServer }) => {
+          const store = fullServer.store;
+          const member = memberOf(store, look.key);
+          for (let held = casesOf(store, member).length; held < 50; held++) {
+            openCase(store, member, {
+              category: 'general_inquiry',
+              subject: 'Opened before this test',
+              description: 'A case opened before this test.',
+              accountUuid: null,
+              billUuid: null,
+              attachments: [],
+            });
+          }
+          // Ten other members' conversations at 200 messages each fill the 2,000 of all.
+          for (let i = 0; i < 10; i++) {
+            const other = store.addRegisteredMember(
+              { name: `Other ${i}`, email: `other-${i}@demo.quorvel.example`, mobile: null },
+              'Other-Pass-1',
+            );
+            for (let question = 0; question < 100; question++) answerQuestion(store, other, 'Hi?');
+          }
+          await signIn(page, look.login);
+          await expect(page).toHaveURL(/\/home$/);
+
+          await openChat(page, look.bubble);
+          await page.getByRole('button', { name: /^(Back|Bumalik)$/ }).click();
+          await page.getByRole('button', { name: look.openCase }).click();
+          await page.getByRole('textbox', { name: look.subject }).fill('Meter display is blank');
+          await page.getByRole('textbox', { name: look.details }).fill('It shows nothing.');
+          await page.getByRole('button', { name: look.submit }).click();
+          await expect(page.getByRole('alert')).toHaveText(look.cases);
+          await expect(page.getByRole('textbox', { name: look.subject })).toHaveValue(
+            'Meter display is blank',
+          );
+          expect(casesOf(store, member)).toHaveLength(50);
+
+          await page.getByRole('button', { name: /^(Back|Bumalik)$/ }).click();
+          await openChat(page, look.bubble);
+          await page.getByRole('button', { name: /\?$/ }).first().click();
+          await expect(page.getByText(look.messages)).toBeVisible();
+          await expect(page.getByText(look.failed)).toBeVisible();
+        },
+      );
+    });
+  }
+
+  full(
+    'the assistant’s report past the member’s 100 is refused, and stays offered',
+    async ({ page, fullServer }) => {
+      const store = fullServer.store;
+      const ana = memberOf(store, 'linked');
+      for (let i = 2; i < 100; i++) {
+        fileReport(store, ana, { category: 'general', description: 'Filed before this test.' });
+      }
+      await signIn(page, logins.ana);
+      await expect(page).toHaveURL(/\/home$/);
+      await openChat(page);
+      await page.getByRole('button', { name: 'Is there an outage in my area?' }).click();
+      const report = page.getByRole('button', { name: 'Report no power at my address' });
+      await report.click();
+      await expect(
+        page.getByText(
+          'You have filed 100 reports, the most this demonstration server keeps for one member.',
+        ),
+      ).toBeVisible();
+      await expect(
+        page.getByText('I could not answer right now. Please try again, or talk to a person.'),
+      ).toBeVisible();
+      await expect(report).toBeEnabled();
+    },
+  );
 });

@@ -7,6 +7,7 @@ import {
   type AssistantActionJson,
 } from './assistant-answers';
 import type { Locale } from './seed';
+import { heldByAll, storageFull } from './storage-bounds';
 import type { DemoStore, Member } from './store';
 
 export interface StoredMessage {
@@ -40,7 +41,28 @@ interface MemberChat {
 /** A conversation holds at most this many messages; an older one is dropped first. */
 export const maxMessages = 200;
 
+/** Messages of all members' conversations together; a question past them is refused. */
+export const maxMessagesInTotal = 2000;
+
 const chats = new WeakMap<Member, MemberChat>();
+
+/**
+ * Refuses (422) a question and its answer that would take all conversations past their total.
+ * A member whose conversation is full still talks on: its oldest messages make the room.
+ */
+function requireRoomForQuestion(store: DemoStore, member: Member): void {
+  const own = chatOf(store, member).current.messages.length;
+  const growth = Math.min(own + 2, maxMessages) - own;
+  const held = heldByAll(store, (someone) => chats.get(someone)?.current.messages.length ?? 0);
+  if (held + growth <= maxMessagesInTotal) return;
+  throw storageFull(
+    {
+      en: 'The assistant holds all the messages this demonstration server can keep. Please try again later.',
+      fil: 'Puno na ang mga mensaheng kayang itago ng assistant sa demonstration server. Pakisubukan ulit mamaya.',
+    },
+    member.locale,
+  );
+}
 
 function newConversation(store: DemoStore, member: Member, count: number): Conversation {
   return {
@@ -147,6 +169,7 @@ export function spendAction(conversation: Conversation, key: string, answer: Sto
 
 /** The assistant's answer to the member's question, added after the question. */
 export function answerQuestion(store: DemoStore, member: Member, question: string): StoredMessage {
+  requireRoomForQuestion(store, member);
   const conversation = conversationOf(store, member);
   const account = store.linkedAccount(member.uuid);
   const answer = answerFor(question, {

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { isoDateTime } from './calendar';
 import type { Locale } from './seed';
+import { heldByAll, storageFull } from './storage-bounds';
 import type { Account, DemoStore, Member } from './store';
 
 /** The categories a report may have, with their labels. */
@@ -88,6 +89,9 @@ let reportCounter = 0;
 
 export const reportPageSize = 10;
 
+/** Reports the server keeps, the seeded ones included; a further one is refused. */
+export const reportBounds = { perMember: 100, total: 1000 } as const;
+
 function reportsOf(store: DemoStore, member: Member): MemberReports {
   let held = reportsByMember.get(member);
   if (held === undefined) {
@@ -148,8 +152,35 @@ function seededReports(store: DemoStore, member: Member): StoredReport[] {
 }
 
 /**
+ * Refuses (422) a further report of the member when the member, or all members together,
+ * hold as many as the server keeps. A report already filed under its client uuid takes no room.
+ */
+export function requireRoomForReport(store: DemoStore, member: Member): void {
+  const held = (someone: Member) => reportsByMember.get(someone)?.reports.length ?? 0;
+  if (reportsOf(store, member).reports.length >= reportBounds.perMember) {
+    throw storageFull(
+      {
+        en: `You have filed ${reportBounds.perMember} reports, the most this demonstration server keeps for one member.`,
+        fil: `Nakapag-file ka na ng ${reportBounds.perMember} report, ang pinakamaraming itinatago ng demonstration server para sa isang member.`,
+      },
+      member.locale,
+    );
+  }
+  if (heldByAll(store, held) >= reportBounds.total) {
+    throw storageFull(
+      {
+        en: 'The demonstration server holds all the reports it can keep, so this one was not filed.',
+        fil: 'Puno na ang mga report na kayang itago ng demonstration server, kaya hindi na-file ang report na ito.',
+      },
+      member.locale,
+    );
+  }
+}
+
+/**
  * Files a report for a member. A report that arrives again under the same client uuid is
- * stored once: `created` is false and the report is the first one.
+ * stored once: `created` is false and the report is the first one. A new one over the
+ * bounds is refused (`requireRoomForReport`).
  */
 export function fileReport(
   store: DemoStore,
@@ -161,6 +192,7 @@ export function fileReport(
     const earlier = held.byClientUuid.get(input.clientUuid);
     if (earlier !== undefined) return { report: earlier, created: false };
   }
+  requireRoomForReport(store, member);
   reportCounter += 1;
   const report: StoredReport = {
     uuid: randomUUID(),

@@ -1,5 +1,6 @@
 import { isoDateTime } from './calendar';
 import type { SeededRandom } from './random';
+import { heldByAll, storageFull } from './storage-bounds';
 import type { DemoStore, Member } from './store';
 import {
   acknowledgement,
@@ -60,6 +61,12 @@ interface MemberSupport {
 const minuteMs = 60_000;
 const dayMs = 24 * 60 * minuteMs;
 export const casesPerPage = 5;
+
+/**
+ * Cases the server keeps, the seeded ones included; a further one is refused. A case holds a
+ * few messages only: the member replies once, and the reply resolves it.
+ */
+export const caseBounds = { perMember: 50, total: 500 } as const;
 
 /** The support cases of each member; rebuilt with the members when the store resets. */
 const supportOf = new WeakMap<Member, MemberSupport>();
@@ -132,8 +139,38 @@ export function caseOf(store: DemoStore, member: Member, uuid: string): SupportC
   return supportFor(store, member).cases.find((candidate) => candidate.uuid === uuid);
 }
 
-/** Opens a case; a staff member acknowledges it at once, so the case has two sides. */
+/**
+ * Refuses (422) a further case of the member when the member, or all members together, hold
+ * as many as the server keeps.
+ */
+export function requireRoomForCase(store: DemoStore, member: Member): void {
+  if (supportFor(store, member).cases.length >= caseBounds.perMember) {
+    throw storageFull(
+      {
+        en: `You have ${caseBounds.perMember} support cases, the most this demonstration server keeps for one member.`,
+        fil: `Mayroon ka nang ${caseBounds.perMember} support case, ang pinakamaraming itinatago ng demonstration server para sa isang member.`,
+      },
+      member.locale,
+    );
+  }
+  const held = (someone: Member) => supportOf.get(someone)?.cases.length ?? 0;
+  if (heldByAll(store, held) >= caseBounds.total) {
+    throw storageFull(
+      {
+        en: 'The demonstration server holds all the support cases it can keep, so this one was not opened.',
+        fil: 'Puno na ang mga support case na kayang itago ng demonstration server, kaya hindi nabuksan ang kasong ito.',
+      },
+      member.locale,
+    );
+  }
+}
+
+/**
+ * Opens a case; a staff member acknowledges it at once, so the case has two sides. A case
+ * over the bounds is refused (`requireRoomForCase`).
+ */
 export function openCase(store: DemoStore, member: Member, input: NewCase): SupportCase {
+  requireRoomForCase(store, member);
   const support = supportFor(store, member);
   const now = store.now();
   const caseNo = caseNumber(support, now);

@@ -6,6 +6,7 @@ import {
   reportJson,
   reportByClientUuid,
   reportPage,
+  requireRoomForReport,
   type ReportInput,
 } from '../data/report-store';
 import type { Account } from '../data/store';
@@ -14,10 +15,10 @@ import { requireConsumer } from '../member-guard';
 import { FieldErrors } from '../request-body';
 import { isUuid } from '../request-info';
 import {
+  keepPhotos,
   readMultipart,
   registerMultipart,
   sniffImageType,
-  storeFile,
   uploadLimits,
   type ReceivedForm,
 } from '../uploads';
@@ -179,9 +180,20 @@ export function registerReportRoutes(app: FastifyInstance): void {
             ? undefined
             : reportByClientUuid(app.store, member, input.clientUuid);
         if (earlier !== undefined) return reply.code(200).send(reportJson(earlier, member.locale));
-        const photos = form.files
-          .filter((file) => file.field === photoField)
-          .map((file) => storeFile(member, file.name, sniffImageType(file.bytes)!, file.bytes));
+        // Room for the report before its photos are kept: a refused report keeps none of them.
+        requireRoomForReport(app.store, member);
+        const photos = keepPhotos(
+          app.store,
+          member,
+          'photos',
+          form.files
+            .filter((file) => file.field === photoField)
+            .map((file) => ({
+              name: file.name,
+              type: sniffImageType(file.bytes)!,
+              bytes: file.bytes,
+            })),
+        );
         const { report } = fileReport(app.store, member, { ...input, account, photos });
         return reply.code(201).send(reportJson(report, member.locale));
       },

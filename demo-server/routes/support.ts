@@ -9,19 +9,20 @@ import {
   openCase,
   rateCase,
   replyToCase,
+  requireRoomForCase,
   type SupportCase,
 } from '../data/support-store';
-import type { Member } from '../data/store';
+import type { DemoStore, Member } from '../data/store';
 import { caseCategories, categoryLabel, isCaseCategory } from '../data/support-texts';
 import { HttpError, notFound, validationFailed } from '../http-errors';
 import { requireConsumer } from '../member-guard';
 import { FieldErrors } from '../request-body';
 import { isUuid } from '../request-info';
 import {
+  keepPhotos,
   readMultipart,
   registerMultipart,
   sniffImageType,
-  storeFile,
   uploadLimits,
   type ReceivedForm,
 } from '../uploads';
@@ -53,13 +54,19 @@ function checkAttachments(form: ReceivedForm, errors: FieldErrors): void {
   for (const field of form.oversized) errors.add(field, 'The field is too long.');
 }
 
-function keepAttachments(member: Member, form: ReceivedForm): string[] {
-  return form.files
-    .filter((file) => file.field === attachmentField)
-    .flatMap((file) => {
-      const type = sniffImageType(file.bytes);
-      return type === undefined ? [] : [storeFile(member, file.name, type, file.bytes)];
-    });
+/** Keeps the form's photos, all or none; 422 under "attachments" when they do not fit. */
+function keepAttachments(store: DemoStore, member: Member, form: ReceivedForm): string[] {
+  return keepPhotos(
+    store,
+    member,
+    'attachments',
+    form.files
+      .filter((file) => file.field === attachmentField)
+      .flatMap((file) => {
+        const type = sniffImageType(file.bytes);
+        return type === undefined ? [] : [{ name: file.name, type, bytes: file.bytes }];
+      }),
+  );
 }
 
 const uploadBodyLimit = uploadLimits.maxFiles * uploadLimits.maxFileBytes + 64 * 1024;
@@ -173,13 +180,15 @@ export function registerSupportRoutes(app: FastifyInstance): void {
         if (records?.bills.some((bill) => bill.uuid === billUuid) !== true) throw notFound();
         billAccount = linked?.uuid ?? null;
       }
+      // Room for the case first, so that a refused case keeps none of its photos.
+      requireRoomForCase(app.store, member);
       const opened = openCase(app.store, member, {
         category: category as Parameters<typeof categoryLabel>[0],
         subject,
         description,
         accountUuid: accountUuid ?? billAccount,
         billUuid: billUuid ?? null,
-        attachments: keepAttachments(member, form),
+        attachments: keepAttachments(app.store, member, form),
       });
       return reply.code(201).send({ data: caseJson(opened, member) });
     });
@@ -196,7 +205,7 @@ export function registerSupportRoutes(app: FastifyInstance): void {
         checkAttachments(form, errors);
         errors.throwIfAny();
         if (!canReply(found)) throw caseClosed();
-        replyToCase(app.store, member, found, body, keepAttachments(member, form));
+        replyToCase(app.store, member, found, body, keepAttachments(app.store, member, form));
         return { data: caseJson(found, member) };
       },
     );
