@@ -169,7 +169,7 @@ describe('reports', () => {
       conversation_uuid: conversation.uuid,
       kind: 'report',
       category: 'no_power',
-      description: null,
+      description: 'No power on our street since noon.',
       subject: null,
       lat: null,
       lng: null,
