@@ -1,5 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { test as base, type Page } from '@playwright/test';
+import type { DemoStore } from '../demo-server/data/store';
 import { buildServer } from '../demo-server/server';
 
 interface ServerFixture {
@@ -74,3 +75,20 @@ export const test = base.extend<object, ServerFixture>({
 });
 
 export { expect } from '@playwright/test';
+
+/**
+ * A stand-in server of the test's own, whose store the test reads (what the app sent) or fills
+ * (up to what the server keeps): no other test shares its data.
+ */
+export const testWithOwnServer = test.extend<{ ownServer: { origin: string; store: DemoStore } }>({
+  baseURL: async ({ ownServer }, use) => {
+    await use(ownServer.origin);
+  },
+  ownServer: async ({}, use) => {
+    const app = buildServer({ staticDir: 'dist', testMode: true });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as AddressInfo;
+    await use({ origin: `http://localhost:${port}`, store: app.store });
+    await app.close();
+  },
+});

@@ -1,28 +1,14 @@
-import type { AddressInfo } from 'node:net';
-import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type Page } from '@playwright/test';
 import { fileReport, reportPage } from '../demo-server/data/report-store';
 import type { DemoStore } from '../demo-server/data/store';
-import { buildServer } from '../demo-server/server';
 import { keepPhotos } from '../demo-server/uploads';
-import { appInstalled, goOffline } from './fixtures';
+import { appInstalled, goOffline, testWithOwnServer } from './fixtures';
 import { injectFault, type FaultSpec } from '../src/testing/server-control';
 import { expectAccessible, logins, signIn } from './support/member-flows';
 
 const reportsPath = '/api/v1/reports';
 
-/** A stand-in server of this test's own, whose reports the test reads. */
-const test = base.extend<{ reportServer: { origin: string; store: DemoStore } }>({
-  baseURL: async ({ reportServer }, use) => {
-    await use(reportServer.origin);
-  },
-  reportServer: async ({}, use) => {
-    const app = buildServer({ staticDir: 'dist', testMode: true });
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const { port } = app.server.address() as AddressInfo;
-    await use({ origin: `http://localhost:${port}`, store: app.store });
-    await app.close();
-  },
-});
+const test = testWithOwnServer;
 
 test.use({
   geolocation: { latitude: 14.5995, longitude: 120.9842, accuracy: 12.5 },
@@ -88,7 +74,7 @@ async function afterCooldown(loadedAt: number) {
 
 test('a report with a photo and a location is sent online and shows in the list', async ({
   page,
-  reportServer,
+  ownServer,
 }) => {
   await signIn(page, logins.ana);
   await expect(page).toHaveURL(/\/home$/);
@@ -105,7 +91,7 @@ test('a report with a photo and a location is sent online and shows in the list'
   await page.getByRole('button', { name: 'Submit report' }).click();
 
   await expect(page).toHaveURL(/\/account\/reports$/);
-  const [sent] = appReports(reportServer.store, 'linked');
+  const [sent] = appReports(ownServer.store, 'linked');
   expect(sent).toMatchObject({ category: 'hazard_wire', address: 'Near the chapel' });
   expect(sent?.photos).toHaveLength(1);
   expect(sent?.lat).toBeCloseTo(14.5995);
@@ -125,7 +111,7 @@ test('a report with a photo and a location is sent online and shows in the list'
 test('a report made offline waits on the device and is sent exactly once when the network returns', async ({
   page,
   context,
-  reportServer,
+  ownServer,
 }) => {
   await signIn(page, logins.ana);
   await expect(page).toHaveURL(/\/home$/);
@@ -136,7 +122,7 @@ test('a report made offline waits on the device and is sent exactly once when th
   await page.getByRole('button', { name: 'Submit report' }).click();
   await waitForSavedOffline(page);
   await expectAccessible(page, 'the reports list with a report waiting');
-  expect(appReports(reportServer.store, 'linked')).toHaveLength(0);
+  expect(appReports(ownServer.store, 'linked')).toHaveLength(0);
 
   await afterCooldown(loadedAt);
   await context.setOffline(false);
@@ -147,13 +133,13 @@ test('a report made offline waits on the device and is sent exactly once when th
   await context.setOffline(false);
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
   await expect(page.getByRole('button', { name: /Fallen or hazardous wire/ })).toHaveCount(1);
-  expect(appReports(reportServer.store, 'linked')).toHaveLength(1);
+  expect(appReports(ownServer.store, 'linked')).toHaveLength(1);
 });
 
 test('a tab closed right after an offline save loses nothing and sends it once', async ({
   page,
   context,
-  reportServer,
+  ownServer,
 }) => {
   await signIn(page, logins.ana);
   await expect(page).toHaveURL(/\/home$/);
@@ -175,7 +161,7 @@ test('a tab closed right after an offline save loses nothing and sends it once',
   await afterCooldown(loadedAt);
   await context.setOffline(false);
   await expect(shown(again, '1 saved report was sent to QUORVEL.')).toBeVisible();
-  expect(appReports(reportServer.store, 'linked')).toHaveLength(1);
+  expect(appReports(ownServer.store, 'linked')).toHaveLength(1);
 });
 
 async function oneTap(page: Page) {
@@ -187,13 +173,13 @@ async function oneTap(page: Page) {
 test('the one-tap outage report from Home, online and then offline', async ({
   page,
   context,
-  reportServer,
+  ownServer,
 }) => {
   await signIn(page, logins.ana);
   await expect(page).toHaveURL(/\/home$/);
   await oneTap(page);
   await expect(page.getByText(/^Brownout report RPT-\d+ received\./)).toBeVisible();
-  const [sent] = appReports(reportServer.store, 'linked');
+  const [sent] = appReports(ownServer.store, 'linked');
   expect(sent).toMatchObject({ category: 'no_power', source: 'one_tap', address: null });
   expect(sent?.lng).toBeCloseTo(120.9842);
   await expectAccessible(page, 'the one-tap sheet');
@@ -240,7 +226,7 @@ test.describe('the send failing', () => {
     test(`${failure.name} keeps the form with its message and stores nothing`, async ({
       page,
       baseURL,
-      reportServer,
+      ownServer,
     }) => {
       await signIn(page, logins.ana);
       await expect(page).toHaveURL(/\/home$/);
@@ -251,7 +237,7 @@ test.describe('the send failing', () => {
       await expect(page.getByText(failure.text)).toBeVisible();
       await expect(page).toHaveURL(/\/account\/reports\/new/);
       await expect(page.getByRole('textbox', { name: 'Details' })).not.toHaveValue('');
-      expect(appReports(reportServer.store, 'linked')).toHaveLength(0);
+      expect(appReports(ownServer.store, 'linked')).toHaveLength(0);
     });
   }
 
@@ -323,7 +309,7 @@ test.describe('past what the server keeps for a member', () => {
       test('a further report shows the server’s refusal on the form, and a saved one is marked refused, not sent again', async ({
         page,
         context,
-        reportServer,
+        ownServer,
       }) => {
         await signIn(page, look.login);
         if (look.key === 'privacy_pending') {
@@ -332,7 +318,7 @@ test.describe('past what the server keeps for a member', () => {
           await page.getByRole('button', { name: 'Magpatuloy' }).click();
         }
         await expect(page).toHaveURL(/\/home$/);
-        fillReports(reportServer.store, look.key);
+        fillReports(ownServer.store, look.key);
         await visit(page, '/account/reports/new');
         await expect(page.getByRole('heading', { level: 1, name: look.title })).toBeVisible();
         const loadedAt = Date.now();
@@ -351,18 +337,18 @@ test.describe('past what the server keeps for a member', () => {
         await afterCooldown(loadedAt);
         await context.setOffline(false);
         await expect(shown(page, look.refused(look.full))).toBeVisible();
-        expect(appReports(reportServer.store, look.key)).toHaveLength(0);
+        expect(appReports(ownServer.store, look.key)).toHaveLength(0);
       });
     });
   }
 
   test('photos past the member’s bound are refused beside the photos, and the report goes without them', async ({
     page,
-    reportServer,
+    ownServer,
   }) => {
     await signIn(page, logins.ana);
     await expect(page).toHaveURL(/\/home$/);
-    const ana = reportServer.store.memberByKey('linked');
+    const ana = ownServer.store.memberByKey('linked');
     if (ana === undefined) throw new Error('no member linked');
     const earlier = {
       name: 'earlier.jpg',
@@ -370,7 +356,7 @@ test.describe('past what the server keeps for a member', () => {
       bytes: Buffer.from([0xff, 0xd8, 0xff]),
     };
     keepPhotos(
-      reportServer.store,
+      ownServer.store,
       ana,
       'photos',
       Array.from({ length: 32 }, () => earlier),
@@ -387,12 +373,12 @@ test.describe('past what the server keeps for a member', () => {
         'With these photos you would hold more than the 32 photos or 16 MB this demonstration server keeps for one member. Send it without photos.',
       ),
     ).toBeVisible();
-    expect(appReports(reportServer.store, 'linked')).toHaveLength(0);
+    expect(appReports(ownServer.store, 'linked')).toHaveLength(0);
 
     await page.getByRole('button', { name: 'Remove photo' }).click();
     await page.getByRole('button', { name: 'Submit report' }).click();
     await expect(page).toHaveURL(/\/account\/reports$/);
-    const [sent] = appReports(reportServer.store, 'linked');
+    const [sent] = appReports(ownServer.store, 'linked');
     expect(sent?.photos).toEqual([]);
   });
 });

@@ -1,11 +1,9 @@
-import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
 import { answerQuestion } from '../demo-server/data/assistant-store';
 import { fileReport } from '../demo-server/data/report-store';
 import type { DemoStore, Member } from '../demo-server/data/store';
 import { casesOf, openCase } from '../demo-server/data/support-store';
-import { buildServer } from '../demo-server/server';
-import { expect, goOffline, test } from './fixtures';
+import { expect, goOffline, test, testWithOwnServer } from './fixtures';
 import { expectAccessible, logins, pullToRefresh, signIn } from './support/member-flows';
 import { injectFault, resetServer } from '../src/testing/server-control';
 
@@ -283,19 +281,7 @@ test('with large text the chat’s header drops the logo and grows to fit its ti
   await page.screenshot({ path: 'test-results/chat-large-text.png', animations: 'disabled' });
 });
 
-/** A stand-in server of the test's own, whose store the test fills up to what it keeps. */
-const full = test.extend<{ fullServer: { origin: string; store: DemoStore } }>({
-  baseURL: async ({ fullServer }, use) => {
-    await use(fullServer.origin);
-  },
-  fullServer: async ({}, use) => {
-    const app = buildServer({ staticDir: 'dist', testMode: true });
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const { port } = app.server.address() as AddressInfo;
-    await use({ origin: `http://localhost:${port}`, store: app.store });
-    await app.close();
-  },
-});
+const full = testWithOwnServer;
 
 function memberOf(store: DemoStore, key: string): Member {
   const member = store.memberByKey(key);
@@ -341,8 +327,8 @@ full.describe('past what the server keeps', () => {
 
       full(
         'a further case and a further question show the server’s refusal',
-        async ({ page, fullServer }) => {
-          const store = fullServer.store;
+        async ({ page, ownServer }) => {
+          const store = ownServer.store;
           const member = memberOf(store, look.key);
           for (let held = casesOf(store, member).length; held < 50; held++) {
             openCase(store, member, {
@@ -389,8 +375,8 @@ full.describe('past what the server keeps', () => {
 
   full(
     'the assistant’s report past the member’s 100 is refused, and stays offered',
-    async ({ page, fullServer }) => {
-      const store = fullServer.store;
+    async ({ page, ownServer }) => {
+      const store = ownServer.store;
       const ana = memberOf(store, 'linked');
       for (let i = 2; i < 100; i++) {
         fileReport(store, ana, { category: 'general', description: 'Filed before this test.' });
