@@ -66,10 +66,8 @@ describe('AutoDebitScreen', () => {
     await screen.findByRole('progressbar', { name: 'Demo auto-debit' });
     view.unmount();
     await release();
-    await waitFor(() => {
-      const [query] = rig.queryClient.getQueryCache().findAll({ queryKey: ['autoDebitProvider'] });
-      expect(query?.state.isInvalidated).toBe(true);
-    });
+    renderScreen(rig, <AutoDebitScreen />);
+    expect(await screen.findByRole('button', { name: 'Turn off demo auto-debit' })).toBeDefined();
   });
 
   it('switches on with the first source, clears the box, and off again', async () => {
