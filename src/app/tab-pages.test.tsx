@@ -85,6 +85,19 @@ describe('a page hidden in another tab', () => {
     expect(await server.requests('GET', `/api/v1/accounts/${account}/home`)).toHaveLength(1);
   });
 
+  it('asks once for what it loads anew on every showing', async () => {
+    await rig.signInAs('jomar');
+    renderRoutes(rig, table, '/account/link');
+    const demoChoices = () => server.requests('GET', '/api/v1/accounts/demo-choices');
+    await screen.findByTestId('demo-account-picker');
+    tab('Home');
+    await screen.findByText('No electricity account connected');
+    tab('Account');
+    await waitFor(async () => expect(await demoChoices()).toHaveLength(2));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(await demoChoices()).toHaveLength(2);
+  });
+
   it('takes the answer of an action that lands meanwhile', async () => {
     await rig.signInAs('jomar');
     const [choice] = await rig.harness.container.read(accountRepositoryProvider).demoChoices();
