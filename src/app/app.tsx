@@ -90,10 +90,9 @@ export function QuorvelApp(props: { routes?: RouteTable }) {
           });
       },
       refreshPages: () =>
-        refreshPagesAfterResume(
-          pageLoadersAfterResume,
-          (name) => void queryClient.invalidateQueries({ queryKey: [name] }),
-        ),
+        refreshPagesAfterResume(pageLoadersAfterResume, (loader) => {
+          void loader.invalidate(queryClient);
+        }),
     });
     // The database worker starts once a member's session is found or begins, never on the
     // sign-in screen; whatever uses the database before that opens it itself.

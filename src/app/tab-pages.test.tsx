@@ -3,8 +3,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { accountRepositoryProvider } from '../features/account/account-repository';
 import { LinkAccountScreen } from '../features/account/link-account-screen';
 import { HomeScreen } from '../features/home/home-screen';
+import { DeviceSettingsScreen } from '../features/profile/settings-screen';
+import { useAppNavigation } from '../shared/navigation/navigation';
 import type { RouteTable } from '../shared/navigation/route-table';
 import {
+  demoLogins,
   renderRoutes,
   StandInServer,
   startScreenRig,
@@ -39,12 +42,28 @@ const table: RouteTable = {
         {
           path: '/account',
           screen: () => <h1>Account page</h1>,
-          children: [{ path: 'link', screen: LinkAccountScreen }],
+          children: [
+            { path: 'link', screen: LinkAccountScreen },
+            {
+              path: 'profile',
+              screen: ProfilePage,
+              children: [{ path: 'devices', screen: DeviceSettingsScreen }],
+            },
+          ],
         },
       ],
     },
   ],
 };
+
+function ProfilePage() {
+  const navigation = useAppNavigation();
+  return (
+    <button type="button" onClick={() => navigation.push('/account/profile/devices')}>
+      Signed-in devices
+    </button>
+  );
+}
 
 const tab = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
 
@@ -64,6 +83,19 @@ describe('a page hidden in another tab', () => {
     tab('Home');
     expect(screen.getByText('Outstanding balance')).toBeTruthy();
     expect(await server.requests('GET', `/api/v1/accounts/${account}/home`)).toHaveLength(1);
+  });
+
+  it('asks once for what it loads anew on every showing', async () => {
+    await rig.signInAs('jomar');
+    renderRoutes(rig, table, '/account/link');
+    const demoChoices = () => server.requests('GET', '/api/v1/accounts/demo-choices');
+    await screen.findByTestId('demo-account-picker');
+    tab('Home');
+    await screen.findByText('No electricity account connected');
+    tab('Account');
+    await waitFor(async () => expect(await demoChoices()).toHaveLength(2));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(await demoChoices()).toHaveLength(2);
   });
 
   it('takes the answer of an action that lands meanwhile', async () => {
@@ -93,5 +125,29 @@ describe('a page hidden in another tab', () => {
       false,
     );
     expect(field(/Total amount due/)).toHaveProperty('value', '1.00');
+  });
+});
+
+describe('a page opened again', () => {
+  it('asks the server anew, so a device that signed in meanwhile is on the list', async () => {
+    await rig.signInAs('ana');
+    renderRoutes(rig, table, '/account/profile');
+    fireEvent.click(await screen.findByRole('button', { name: 'Signed-in devices' }));
+    await screen.findByRole('button', { name: 'Sign out device' });
+    expect(screen.queryByText('Intruder phone')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await screen.findByRole('button', { name: 'Signed-in devices' });
+
+    const { email, password } = demoLogins.ana;
+    const signedIn = await fetch(new URL('/api/v1/auth/token', server.baseURL), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', accept: 'application/json' },
+      body: JSON.stringify({ email, password, device_name: 'Intruder phone' }),
+    });
+    expect(signedIn.status).toBe(200);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Signed-in devices' }));
+    expect(await screen.findByText('Intruder phone')).toBeTruthy();
+    expect(await server.requests('GET', '/api/v1/profile/devices')).toHaveLength(2);
   });
 });

@@ -1,35 +1,41 @@
-import { keepPreviousData, queryOptions, useQuery } from '@tanstack/react-query';
-import { isJsonObject, textOf, type JsonObject } from '../../core/api/json-values';
+import { isJsonObject, textOf, type JsonObject, type JsonValue } from '../../core/api/json-values';
 import type { SessionState } from '../../core/auth/session-models';
-import { useProvider } from '../../shared/providers/provider-scope';
+import { defineLoader } from '../../shared/providers/page-loader';
+import { useLoader } from '../../shared/providers/page-query';
 import { useSessionSelect } from '../../shared/providers/session-hooks';
-import { gateRepositoryProvider, type GateRepository } from './gate-repository';
+import { consentRequiredKey, gateRepositoryProvider } from './gate-repository';
+
+/** What a gate shows, as the server sent it. */
+export interface GateData {
+  /** The review gate was answered with the privacy notice: the server wants it accepted. */
+  readonly consentRequired: boolean;
+  readonly intro: string | undefined;
+  readonly version: string | undefined;
+  readonly acceptLabel: string | undefined;
+  /** The accounts the review offers to keep. */
+  readonly choices: readonly ReviewChoice[];
+}
 
 /**
  * What a gate shows: the privacy notice's texts (consent) or the accounts the login is still
  * connected to (review). Keyed by the session's epoch, so that every session change loads it
  * again. The review gate falls back to the notice while the server still wants it accepted.
  */
-export const gateDataProvider = {
+export const gateDataProvider = defineLoader({
   name: 'gateDataProvider',
-  /** Every loader of one gate, whatever the epoch. */
-  key: (consent: boolean) => ['gateDataProvider', consent] as const,
-  options: (consent: boolean, epoch: number, repository: GateRepository) =>
-    queryOptions({
-      queryKey: ['gateDataProvider', consent, epoch] as const,
-      queryFn: () => repository.gateData(consent),
-      // The gate keeps showing what it had while a session change loads it again.
-      placeholderData: keepPreviousData,
-    }),
-} as const;
+  uses: gateRepositoryProvider,
+  key: (consent: boolean, epoch: number) => ({ scope: epoch, ids: [consent] }),
+  load: async (repository, consent) => gateDataOf(await repository.gateData(consent)),
+  // The gate keeps showing what it had while a session change loads it again.
+  keepPrevious: true,
+});
 
 const selectEpoch = (state: SessionState) => state.epoch;
 
 /** The data of one gate, for the session of now. */
 export function useGateData(consent: boolean) {
-  const repository = useProvider(gateRepositoryProvider);
   const epoch = useSessionSelect(selectEpoch);
-  return useQuery(gateDataProvider.options(consent, epoch, repository));
+  return useLoader(gateDataProvider, consent, epoch);
 }
 
 export interface ReviewChoice {
@@ -38,9 +44,25 @@ export interface ReviewChoice {
   readonly meterNo: string;
 }
 
+/** A text the server sent, or none when it is missing or empty. */
+function serverText(value: JsonValue | undefined): string | undefined {
+  const text = textOf(value);
+  return text === '' ? undefined : text;
+}
+
+function gateDataOf(json: JsonObject): GateData {
+  return {
+    consentRequired: json[consentRequiredKey] === true,
+    intro: serverText(json.intro),
+    version: serverText(json.version),
+    acceptLabel: serverText(json.accept_label),
+    choices: reviewChoices(json),
+  };
+}
+
 /** The accounts the review offers, in the server's order; anything but an object is skipped. */
-export function reviewChoices(data: JsonObject | undefined): ReviewChoice[] {
-  const accounts = data?.accounts;
+function reviewChoices(data: JsonObject): ReviewChoice[] {
+  const accounts = data.accounts;
   if (!Array.isArray(accounts)) return [];
   return accounts.flatMap((item) =>
     isJsonObject(item)

@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { textOf, type JsonObject } from '../../core/api/json-values';
 import { useL10n } from '../../shared/l10n/localizations-provider';
 import { errorMessageFor } from '../../shared/widgets/error-message';
 import {
@@ -12,14 +11,8 @@ import {
 } from '../../shared/widgets/quorvel-widgets';
 import { FormErrorText } from '../../shared/widgets/form-feedback';
 import { ConsentCard, GateConfirmation, ReviewCard } from './gate-cards';
-import { reviewChoices } from './gate-data';
+import type { GateData } from './gate-data';
 import { useGateForm } from './use-gate-form';
-
-/** A text the server sent, or none when it is missing or empty. */
-function serverText(data: JsonObject, key: string): string | undefined {
-  const text = textOf(data[key]);
-  return text === '' ? undefined : text;
-}
 
 /**
  * The two gates between a signed-in login and the app: the privacy notice (`consent`) and the
@@ -41,18 +34,18 @@ export function GateScreen({ consent }: { consent: boolean }) {
     />
   );
 
-  const card = (loaded: JsonObject) =>
+  const card = (loaded: GateData) =>
     gate.consentMode ? (
       <ConsentCard
-        intro={serverText(loaded, 'intro')}
-        version={serverText(loaded, 'version')}
+        intro={loaded.intro}
+        version={loaded.version}
         privacyAddress={gate.privacyAddress}
       >
-        {confirmation(serverText(loaded, 'accept_label') ?? texts.acceptFallback)}
+        {confirmation(loaded.acceptLabel ?? texts.acceptFallback)}
       </ConsentCard>
     ) : (
       <ReviewCard
-        choices={reviewChoices(loaded)}
+        choices={loaded.choices}
         account={gate._account}
         busy={gate._busy}
         onChoose={gate.chooseAccount}

@@ -1,18 +1,17 @@
 import { useState } from 'react';
 import { useQueryClient, type UseQueryResult } from '@tanstack/react-query';
 import { ApiError, StaleResponseException } from '../../core/api/api-error';
-import type { JsonObject } from '../../core/api/json-values';
 import { environmentProvider, sessionProvider } from '../../core/providers/service-providers';
 import { useL10n } from '../../shared/l10n/localizations-provider';
 import { usePageAction } from '../../shared/navigation/page-life';
 import { useProvider } from '../../shared/providers/provider-scope';
 import { errorMessageFor } from '../../shared/widgets/error-message';
 import { reportUncaught } from '../../shared/widgets/form-feedback';
-import { gateDataProvider, useGateData } from './gate-data';
-import { consentRequiredKey, gateRepositoryProvider, type GateChoice } from './gate-repository';
+import { gateDataProvider, useGateData, type GateData } from './gate-data';
+import { gateRepositoryProvider, type GateChoice } from './gate-repository';
 
 export interface GateForm {
-  readonly data: UseQueryResult<JsonObject>;
+  readonly data: UseQueryResult<GateData>;
   /** The privacy notice is asked for: at "/consent", or first at the review. */
   readonly consentMode: boolean;
   /** The confirmation box is ticked. */
@@ -51,7 +50,7 @@ export function useGateForm(consent: boolean): GateForm {
   const [_account, setAccount] = useState<string | undefined>(undefined);
   const [_error, setError] = useState<string | undefined>(undefined);
 
-  const consentMode = consent || data.data?.[consentRequiredKey] === true;
+  const consentMode = consent || data.data?.consentRequired === true;
   const canSubmit = !action.busy && _checked && (consentMode || _account !== undefined);
 
   const submit = async () => {
@@ -72,7 +71,7 @@ export function useGateForm(consent: boolean): GateForm {
         await session.refreshMe();
         // Inside the review gate, the account list can load now that the notice is accepted.
         if (alive() && accepting && !consent) {
-          await queryClient.invalidateQueries({ queryKey: gateDataProvider.key(false) });
+          await gateDataProvider.invalidate(queryClient, false);
         }
         return undefined;
       } catch (error) {
@@ -101,7 +100,7 @@ export function useGateForm(consent: boolean): GateForm {
     _error,
     canSubmit,
     _submit: () => void submit().catch(reportUncaught),
-    retry: () => void queryClient.invalidateQueries({ queryKey: gateDataProvider.key(consent) }),
+    retry: () => void gateDataProvider.invalidate(queryClient, consent),
     signOut: () => void session.signOut().catch(reportUncaught),
     privacyAddress: `${environment.apiBase.origin}/privacy`,
   };

@@ -2,11 +2,7 @@ import { QueryObserver, type QueryClient } from '@tanstack/react-query';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiError } from '../../core/api/api-error';
 import { Loaded } from '../../core/data/loaded';
-import {
-  apiClientProvider,
-  cachedResourceProvider,
-  sessionProvider,
-} from '../../core/providers/service-providers';
+import { apiClientProvider, sessionProvider } from '../../core/providers/service-providers';
 import { createQueryClient } from '../../shared/providers/query-client';
 import { repositoryRig } from '../../testing/repository-rig';
 import { AlertPage } from './alert-models';
@@ -23,7 +19,7 @@ async function loadAlerts() {
   const container = rig.subject;
   const uuid = container.read(sessionProvider).state.me?.uuid;
   const client: QueryClient = createQueryClient();
-  const options = alertsProvider.options(uuid, container.read(cachedResourceProvider));
+  const options = alertsProvider.options(container, uuid);
   const observer = new QueryObserver(client, options);
   stop = observer.subscribe(() => undefined);
   await client.fetchQuery(options);

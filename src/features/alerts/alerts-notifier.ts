@@ -1,15 +1,14 @@
 import { type QueryClient, useQueryClient } from '@tanstack/react-query';
 import type { ApiClient } from '../../core/api/api-client';
 import { idSegment } from '../../core/api/id-segment';
-import type { CachedResource } from '../../core/data/cached-resource';
 import { Loaded } from '../../core/data/loaded';
-import { apiClientProvider, cachedResourceProvider } from '../../core/providers/service-providers';
+import { apiClientProvider } from '../../core/providers/service-providers';
 import { useContainer } from '../../shared/providers/provider-scope';
 import { refreshHome } from '../home';
 import { AlertPage } from './alert-models';
 import { alertsPath, alertsProvider, useAlertsMember } from './alerts-provider';
 
-type AlertsKey = ReturnType<typeof alertsProvider.options>['queryKey'];
+type AlertsKey = ReturnType<typeof alertsProvider.key>;
 
 /**
  * What the Alerts page does to the loaded notices. Changes go onto the value current when an
@@ -87,10 +86,7 @@ export class AlertsNotifier {
 
   /** Reloads; a failed reload shows as the page's error, not here. */
   async refresh(): Promise<void> {
-    await this._client.invalidateQueries(
-      { queryKey: [alertsProvider.name] },
-      { throwOnError: false },
-    );
+    await alertsProvider.invalidate(this._client);
   }
 }
 
@@ -100,7 +96,6 @@ const notifiers = new WeakMap<QueryClient, Map<string, AlertsNotifier>>();
 export function alertsNotifierFor(
   client: QueryClient,
   api: ApiClient,
-  resource: CachedResource,
   memberUuid: string | undefined,
 ): AlertsNotifier {
   let byMember = notifiers.get(client);
@@ -111,11 +106,7 @@ export function alertsNotifierFor(
   const name = memberUuid ?? '';
   let notifier = byMember.get(name);
   if (notifier === undefined) {
-    notifier = new AlertsNotifier(
-      client,
-      api,
-      alertsProvider.options(memberUuid, resource).queryKey,
-    );
+    notifier = new AlertsNotifier(client, api, alertsProvider.key(memberUuid));
     byMember.set(name, notifier);
   }
   return notifier;
@@ -124,10 +115,5 @@ export function alertsNotifierFor(
 export function useAlertsNotifier(): AlertsNotifier {
   const client = useQueryClient();
   const container = useContainer();
-  return alertsNotifierFor(
-    client,
-    container.read(apiClientProvider),
-    container.read(cachedResourceProvider),
-    useAlertsMember(),
-  );
+  return alertsNotifierFor(client, container.read(apiClientProvider), useAlertsMember());
 }

@@ -1,31 +1,30 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
-import type { CachedResource } from '../../core/data/cached-resource';
+import { useQuery } from '@tanstack/react-query';
 import { noAccount } from '../../core/data/require-scope';
 import { cachedResourceProvider } from '../../core/providers/service-providers';
 import type { SessionState } from '../../core/auth/session-models';
-import { usePageQuery } from '../../shared/providers/page-query';
-import { useProvider } from '../../shared/providers/provider-scope';
+import { memberData, defineLoader } from '../../shared/providers/page-loader';
+import { useLoader } from '../../shared/providers/page-query';
+import { useContainer } from '../../shared/providers/provider-scope';
+import { alertsLoaderName } from './alert-loader-names';
 import { useSessionSelect } from '../../shared/providers/session-hooks';
 
 export const alertsPath = '/api/v1/notifications';
 
 /** The member's notices, first page; network first with the offline copy. */
-export const alertsProvider = {
-  name: 'alertsProvider',
-  options: (memberUuid: string | undefined, resource: CachedResource) =>
-    queryOptions({
-      queryKey: ['alertsProvider', memberUuid ?? null],
-      queryFn: async () => {
-        if (memberUuid === undefined) throw noAccount;
-        // The reader comes with the answer, not with the app's start.
-        const [loaded, { AlertPage }] = await Promise.all([
-          resource.fetch(alertsPath, 'alerts'),
-          import('./alert-models'),
-        ]);
-        return loaded.map((json) => AlertPage.fromJson(json));
-      },
-    }),
-} as const;
+export const alertsProvider = defineLoader({
+  name: alertsLoaderName,
+  uses: cachedResourceProvider,
+  key: (memberUuid: string | undefined) => memberData(memberUuid),
+  load: async (resource, memberUuid) => {
+    if (memberUuid === undefined) throw noAccount;
+    // The reader comes with the answer, not with the app's start.
+    const [loaded, { AlertPage }] = await Promise.all([
+      resource.fetch(alertsPath, 'alerts'),
+      import('./alert-models'),
+    ]);
+    return loaded.map((json) => AlertPage.fromJson(json));
+  },
+});
 
 const selectMember = (state: SessionState) => state.me?.uuid;
 
@@ -35,8 +34,7 @@ export function useAlertsMember(): string | undefined {
 
 /** The notices as the Alerts page shows them. */
 export function useAlerts() {
-  const resource = useProvider(cachedResourceProvider);
-  return usePageQuery(alertsProvider.options(useAlertsMember(), resource));
+  return useLoader(alertsProvider, useAlertsMember());
 }
 
 /**
@@ -44,7 +42,6 @@ export function useAlerts() {
  * and the last count stays while the list reloads.
  */
 export function useUnreadAlerts(): number {
-  const resource = useProvider(cachedResourceProvider);
-  const alerts = useQuery(alertsProvider.options(useAlertsMember(), resource));
+  const alerts = useQuery(alertsProvider.options(useContainer(), useAlertsMember()));
   return alerts.data?.data.unread ?? 0;
 }

@@ -9,10 +9,11 @@ import type { AppLanguage } from '../../shared/l10n/app-localizations';
 import { createQueryClient } from '../../shared/providers/query-client';
 import { renderWidget } from '../../testing/widgets-testing';
 import { AlertPage } from './alert-models';
+import { alertsProvider } from './alerts-provider';
 import { AlertsScreen } from './alerts-screen';
 
 // No member is signed in in the test frame, so the page shows that loader's value.
-const key = ['alertsProvider', null];
+const key = alertsProvider.key(undefined);
 
 function renderAlerts(
   page: JsonObject,

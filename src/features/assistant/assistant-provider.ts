@@ -1,17 +1,18 @@
-import { queryOptions, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { hashKey, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import type { ApiClient } from '../../core/api/api-client';
 import { ApiError } from '../../core/api/api-error';
 import { isJsonObject, type JsonObject } from '../../core/api/json-values';
-import type { CachedResource } from '../../core/data/cached-resource';
 import { Loaded } from '../../core/data/loaded';
 import { noAccount } from '../../core/data/require-scope';
 import { StateHolder } from '../../core/data/state-holder';
 import type { LocationFix } from '../../core/platform/device-inputs';
 import { provider, type ProviderContainer } from '../../core/providers/provider-container';
 import { apiClientProvider, cachedResourceProvider } from '../../core/providers/service-providers';
+import { defineLoader, memberData } from '../../shared/providers/page-loader';
 import { usePageQuery } from '../../shared/providers/page-query';
 import { useContainer } from '../../shared/providers/provider-scope';
 import { useMemberUuid } from '../../shared/providers/session-hooks';
+import { reportsLoaderName } from '../reports';
 import { casesProvider } from '../support';
 import {
   AssistantAction,
@@ -21,8 +22,6 @@ import {
 } from './assistant-models';
 
 const assistantPath = '/api/v1/assistant';
-/** The reports list's loader, reloaded after the assistant files a report. */
-const reportsLoaderName = 'reportsProvider';
 
 /** Whether an assistant operation runs; outlives the conversation, for the chat to observe. */
 export class AssistantBusy extends StateHolder<boolean> {
@@ -50,10 +49,17 @@ interface HolderLife {
   busy: boolean;
 }
 
-export const assistantProvider = {
+/** The member's conversation with the assistant, network first with the offline copy. */
+export const assistantProvider = defineLoader({
   name: 'assistantProvider',
-  key: (memberUuid: string | undefined) => ['assistantProvider', memberUuid ?? null] as const,
-} as const;
+  uses: cachedResourceProvider,
+  key: (memberUuid: string | undefined) => memberData(memberUuid),
+  load: async (resource, memberUuid) => {
+    if (memberUuid === undefined) throw noAccount;
+    const loaded = await resource.fetch(assistantPath, 'assistant');
+    return loaded.map((json) => AssistantThread.fromJson(json));
+  },
+});
 
 type ThreadKey = ReturnType<typeof assistantProvider.key>;
 
@@ -84,15 +90,18 @@ export class AssistantNotifier {
   constructor(
     private readonly _client: QueryClient,
     private readonly _api: ApiClient,
-    private readonly _resource: CachedResource,
+    private readonly _container: ProviderContainer,
     private readonly _mirror: AssistantBusy,
     private readonly _memberUuid: string | undefined,
     private readonly _now: () => Date = () => new Date(),
   ) {
     this._key = assistantProvider.key(_memberUuid);
-    const hash = JSON.stringify(this._key);
+    const hash = hashKey(this._key);
+    // A release or a new build (a load that starts) ends the life before it.
     _client.getQueryCache().subscribe((event) => {
-      if (event.type === 'removed' && event.query.queryHash === hash) this._newLife();
+      if (event.query.queryHash !== hash) return;
+      if (event.type === 'removed') this._newLife();
+      else if (event.type === 'updated' && event.action.type === 'fetch') this._newLife();
     });
   }
 
@@ -100,18 +109,9 @@ export class AssistantNotifier {
     return this._life.busy;
   }
 
+  /** The conversation grows by local appends; it is read again only when rebuilt. */
   options() {
-    return queryOptions({
-      queryKey: this._key,
-      queryFn: async () => {
-        if (this._memberUuid === undefined) throw noAccount;
-        this._newLife();
-        const loaded = await this._resource.fetch(assistantPath, 'assistant');
-        return loaded.map((json) => AssistantThread.fromJson(json));
-      },
-      // The conversation grows by local appends; it is read again only when rebuilt.
-      staleTime: Infinity,
-    });
+    return assistantProvider.options(this._container, this._memberUuid);
   }
 
   private _current(): Loaded<AssistantThread> | undefined {
@@ -236,8 +236,8 @@ export class AssistantNotifier {
         return false;
       }
       this._append(life, replyOf(answer), action);
-      const loader = action.kind === 'report' ? reportsLoaderName : casesProvider.name;
-      void this._client.invalidateQueries({ queryKey: [loader] });
+      const loader = action.kind === 'report' ? reportsLoaderName : casesProvider;
+      void loader.invalidate(this._client);
       return true;
     } finally {
       this._setBusy(life, false);
@@ -266,7 +266,7 @@ export class AssistantNotifier {
           this._now(),
         );
       }
-      void this._client.invalidateQueries({ queryKey: [casesProvider.name] });
+      void casesProvider.invalidate(this._client);
       return escalation;
     } finally {
       this._setBusy(life, false);
@@ -287,7 +287,7 @@ export class AssistantNotifier {
 
   /** Reloads the conversation; a failure shows as the holder's error state. */
   async refresh(): Promise<void> {
-    await this._client.invalidateQueries({ queryKey: this._key }, { throwOnError: false });
+    await assistantProvider.invalidate(this._client);
   }
 }
 
@@ -310,7 +310,7 @@ export function assistantNotifierFor(
     notifier = new AssistantNotifier(
       client,
       container.read(apiClientProvider),
-      container.read(cachedResourceProvider),
+      container,
       container.read(assistantBusyProvider),
       memberUuid,
     );

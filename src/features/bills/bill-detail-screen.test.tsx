@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { DownloadedFile } from '../../core/api/api-client';
 import { overrideValue } from '../../core/providers/provider-container';
-import { cachedResourceProvider, fileOpenerProvider } from '../../core/providers/service-providers';
+import { fileOpenerProvider } from '../../core/providers/service-providers';
 import type { RouteTable } from '../../shared/navigation/route-table';
 import {
   renderRoutes,
@@ -58,9 +58,8 @@ async function openCurrentBill(answer: string | undefined) {
   const fake = viewer(answer);
   rig = await startScreenRig(server, [overrideValue(fileOpenerProvider, fake.opener)]);
   await rig.signInAs('ana');
-  const resource = rig.harness.container.read(cachedResourceProvider);
   const page = await rig.queryClient.fetchQuery(
-    billsProvider.options(rig.session.state.scope, resource),
+    billsProvider.options(rig.harness.container, rig.session.state.scope),
   );
   const bill = page.data.bills[0];
   if (bill === undefined) throw new Error('expected a bill');

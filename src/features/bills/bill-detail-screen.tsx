@@ -228,11 +228,7 @@ export function BillPayments({ billUuid, scope }: { billUuid: string; scope: Cac
   const client = useQueryClient();
   const [_page, setPage] = useState(1);
   const payments = useBillPayments(billUuid, _page, scope);
-  const retry = () =>
-    void client.invalidateQueries(
-      { queryKey: [billPaymentsProvider.name, billUuid, _page] },
-      { throwOnError: false },
-    );
+  const retry = () => void billPaymentsProvider.invalidate(client, billUuid, _page);
   let body;
   if (payments.status === 'pending') body = <LoadingState />;
   else if (payments.status === 'error') {

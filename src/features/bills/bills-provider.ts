@@ -1,55 +1,46 @@
-import { queryOptions, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import type { ApiClient, DownloadedFile } from '../../core/api/api-client';
 import { ApiError } from '../../core/api/api-error';
 import { idSegment } from '../../core/api/id-segment';
 import type { CacheScope } from '../../core/auth/cache-scope';
 import type { SessionState } from '../../core/auth/session-models';
-import type { CachedResource } from '../../core/data/cached-resource';
 import { requireScope } from '../../core/data/require-scope';
 import { apiClientProvider, cachedResourceProvider } from '../../core/providers/service-providers';
 import { appendNextPage } from '../../shared/providers/load-more';
-import { usePageQuery } from '../../shared/providers/page-query';
+import { useLoader } from '../../shared/providers/page-query';
+import { accountData, defineLoader } from '../../shared/providers/page-loader';
 import { useProvider } from '../../shared/providers/provider-scope';
 import type { PrefetchContext } from '../../shared/navigation/route-table';
 import { BillDetail, BillPage, type BillSummary } from './bill-models';
 import { billDetailLoaderName, billsLoaderName } from './bill-loader-names';
-import { prefetchPageQuery } from '../../shared/providers/query-client';
 
 const billsPath = (scope: CacheScope) => `/api/v1/accounts/${idSegment(scope.accountUuid)}/bills`;
 
 /** The first page of the linked account's bills, network first with the offline copy. */
-export const billsProvider = {
-  name: billsLoaderName.name,
-  key: (scope: CacheScope | undefined) =>
-    ['billsProvider', scope?.ownerUuid ?? null, scope?.accountUuid ?? null] as const,
-  options: (scope: CacheScope | undefined, resource: CachedResource) =>
-    queryOptions({
-      queryKey: billsProvider.key(scope),
-      queryFn: async () => {
-        const required = requireScope(scope);
-        const loaded = await resource.fetch(billsPath(required), 'bills', { scope: required });
-        return loaded.map((json) => BillPage.fromJson(json));
-      },
-    }),
-} as const;
+export const billsProvider = defineLoader({
+  name: billsLoaderName,
+  uses: cachedResourceProvider,
+  key: (scope: CacheScope | undefined) => accountData(scope),
+  load: async (resource, scope) => {
+    const required = requireScope(scope);
+    const loaded = await resource.fetch(billsPath(required), 'bills', { scope: required });
+    return loaded.map((json) => BillPage.fromJson(json));
+  },
+});
 
-/** One bill with its charges and reading; keyed by the bill first, so it is invalidated alone. */
-export const billDetailProvider = {
-  name: billDetailLoaderName.name,
-  key: (uuid: string, scope: CacheScope | undefined) =>
-    ['billDetailProvider', uuid, scope?.ownerUuid ?? null, scope?.accountUuid ?? null] as const,
-  options: (uuid: string, scope: CacheScope | undefined, resource: CachedResource) =>
-    queryOptions({
-      queryKey: billDetailProvider.key(uuid, scope),
-      queryFn: async () => {
-        const required = requireScope(scope);
-        const loaded = await resource.fetch(`/api/v1/bills/${idSegment(uuid)}`, `bill:${uuid}`, {
-          scope: required,
-        });
-        return loaded.map((json) => BillDetail.fromJson(json));
-      },
-    }),
-} as const;
+/** One bill with its charges and reading. */
+export const billDetailProvider = defineLoader({
+  name: billDetailLoaderName,
+  uses: cachedResourceProvider,
+  key: (uuid: string, scope: CacheScope | undefined) => accountData(scope, uuid),
+  load: async (resource, uuid, scope) => {
+    const required = requireScope(scope);
+    const loaded = await resource.fetch(`/api/v1/bills/${idSegment(uuid)}`, `bill:${uuid}`, {
+      scope: required,
+    });
+    return loaded.map((json) => BillDetail.fromJson(json));
+  },
+});
 
 /**
  * Appends the next page of bills to the list shown; the offline copy keeps the first page
@@ -67,15 +58,12 @@ export function loadMoreBills(client: QueryClient, api: ApiClient, scope: CacheS
 }
 
 /** Reloads from the first page; a failed reload is shown by the page, not thrown here. */
-export async function refreshBills(client: QueryClient): Promise<void> {
-  await client.invalidateQueries({ queryKey: [billsProvider.name] }, { throwOnError: false });
+export function refreshBills(client: QueryClient): Promise<void> {
+  return billsProvider.invalidate(client);
 }
 
-export async function refreshBillDetail(client: QueryClient, uuid: string): Promise<void> {
-  await client.invalidateQueries(
-    { queryKey: [billDetailProvider.name, uuid] },
-    { throwOnError: false },
-  );
+export function refreshBillDetail(client: QueryClient, uuid: string): Promise<void> {
+  return billDetailProvider.invalidate(client, uuid);
 }
 
 /** Replaces every character outside letters, digits, ".", "_" and "-" with "_". */
@@ -96,23 +84,17 @@ export async function downloadBillPdf(
   return api.download(`/api/v1/bills/${idSegment(bill.uuid)}/pdf`, billPdfName(bill.billNo), scope);
 }
 
-export function prefetchBills({ container, queryClient, session }: PrefetchContext): void {
-  const scope = session.scope;
-  if (scope === undefined) return;
-  prefetchPageQuery(
-    queryClient,
-    billsProvider.options(scope, container.read(cachedResourceProvider)),
-  );
+export function prefetchBills(context: PrefetchContext): void {
+  const scope = context.session.scope;
+  if (scope !== undefined) billsProvider.prefetch(context, scope);
 }
 
 export function useBills(scope: CacheScope) {
-  const resource = useProvider(cachedResourceProvider);
-  return usePageQuery(billsProvider.options(scope, resource));
+  return useLoader(billsProvider, scope);
 }
 
 export function useBillDetail(uuid: string, scope: CacheScope) {
-  const resource = useProvider(cachedResourceProvider);
-  return usePageQuery(billDetailProvider.options(uuid, scope, resource));
+  return useLoader(billDetailProvider, uuid, scope);
 }
 
 export function useBillsActions(scope: CacheScope) {

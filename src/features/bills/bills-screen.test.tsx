@@ -59,7 +59,7 @@ describe('loading more bills', () => {
     const loading = loadMoreBills(rig.queryClient, api, rig.session.state.scope);
     // A second call while one runs sends nothing.
     await loadMoreBills(rig.queryClient, api, rig.session.state.scope);
-    await rig.queryClient.invalidateQueries({ queryKey: [billsProvider.name] });
+    await billsProvider.invalidate(rig.queryClient);
     await release();
     await loading;
     await waitFor(() => expect(historyRows()).toHaveLength(11));
@@ -74,7 +74,7 @@ describe('loading more bills', () => {
     const loading = loadMoreBills(rig.queryClient, api, rig.session.state.scope);
     // The reload finds no network: the page falls back to its copy of the first page.
     await server.fault({ method: 'GET', path: billsPath(), drop: true, times: 3 });
-    await rig.queryClient.invalidateQueries({ queryKey: [billsProvider.name] });
+    await billsProvider.invalidate(rig.queryClient);
     await screen.findByText(offlineNotice);
     await release();
     await loading.catch(() => undefined);

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { cachedResourceProvider } from '../../core/providers/service-providers';
 import { createQueryClient } from '../../shared/providers/query-client';
 import { ApiError } from '../../core/api/api-error';
 import { InvalidIdException } from '../../core/api/id-segment';
@@ -22,9 +21,8 @@ afterEach(async () => {
 });
 
 function loadHome(accountUuid: string) {
-  const resource = harness.container.read(cachedResourceProvider);
   return createQueryClient().fetchQuery(
-    homeProvider.options(new CacheScope('owner-1', accountUuid), resource),
+    homeProvider.options(harness.container, new CacheScope('owner-1', accountUuid)),
   );
 }
 

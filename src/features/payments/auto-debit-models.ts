@@ -43,7 +43,8 @@ export function chosenSource(
   return channels.some((channel) => channel.code === picked) ? picked : channels[0]?.code;
 }
 
-export function autoDebitView(settings: JsonObject, picked: string | undefined): AutoDebitView {
+/** The settings map as the page shows it; `picked` is the source the member last chose. */
+export function autoDebitView(settings: JsonObject, picked?: string): AutoDebitView {
   const attempts = objectsOf(settings.attempts).map((attempt) => ({
     billNo: textOf(attempt.bill_no),
     amount: textOf(attempt.amount),
@@ -80,4 +81,9 @@ export function autoDebitView(settings: JsonObject, picked: string | undefined):
     name: textOf(channel.name),
   }));
   return { kind: 'off', channels, chosen: chosenSource(channels, picked), attempts };
+}
+
+/** The view with the member's latest pick: the picked source while the server offers it. */
+export function withPickedSource(view: AutoDebitView, picked: string | undefined): AutoDebitView {
+  return view.kind === 'off' ? { ...view, chosen: chosenSource(view.channels, picked) } : view;
 }

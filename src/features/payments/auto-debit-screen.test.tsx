@@ -7,7 +7,7 @@ import {
   startScreenRig,
   type ScreenRig,
 } from '../../testing/screen-testing';
-import { apiClientProvider, cachedResourceProvider } from '../../core/providers/service-providers';
+import { apiClientProvider } from '../../core/providers/service-providers';
 import { billsProvider } from '../bills';
 import { AutoDebitScreen } from './auto-debit-screen';
 
@@ -66,10 +66,8 @@ describe('AutoDebitScreen', () => {
     await screen.findByRole('progressbar', { name: 'Demo auto-debit' });
     view.unmount();
     await release();
-    await waitFor(() => {
-      const [query] = rig.queryClient.getQueryCache().findAll({ queryKey: ['autoDebitProvider'] });
-      expect(query?.state.isInvalidated).toBe(true);
-    });
+    renderScreen(rig, <AutoDebitScreen />);
+    expect(await screen.findByRole('button', { name: 'Turn off demo auto-debit' })).toBeDefined();
   });
 
   it('switches on with the first source, clears the box, and off again', async () => {
@@ -117,8 +115,9 @@ describe('AutoDebitScreen', () => {
     async (language, simulate, confirm, text) => {
       await rig.signInAs('ana');
       const scope = rig.session.state.scope;
-      const resource = rig.harness.container.read(cachedResourceProvider);
-      const bills = await rig.queryClient.fetchQuery(billsProvider.options(scope, resource));
+      const bills = await rig.queryClient.fetchQuery(
+        billsProvider.options(rig.harness.container, scope),
+      );
       const bill = bills.data.bills[0];
       await rig.harness.container
         .read(apiClientProvider)

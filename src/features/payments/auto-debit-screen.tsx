@@ -26,7 +26,7 @@ import { useL10n } from '../../shared/l10n/localizations-provider';
 import type { AppLocalizations } from '../../shared/l10n/app-localizations';
 import { useAppNavigation } from '../../shared/navigation/navigation';
 import { usePageAction } from '../../shared/navigation/page-life';
-import { usePageQuery } from '../../shared/providers/page-query';
+import { useLoader } from '../../shared/providers/page-query';
 import { useProvider } from '../../shared/providers/provider-scope';
 import { useScope } from '../../shared/providers/session-hooks';
 import { accentYellow } from '../../shared/theme/quorvel-theme';
@@ -35,7 +35,7 @@ import { reportUncaught } from '../../shared/widgets/form-feedback';
 import { PullToRefresh } from '../../shared/widgets/pull-to-refresh';
 import { ErrorState, QuorvelAppBar, SectionCard } from '../../shared/widgets/quorvel-widgets';
 import { useYesNoDialog } from '../../shared/widgets/yes-no-dialog';
-import { autoDebitView, type DemoBill, type AutoDebitView } from './auto-debit-models';
+import { withPickedSource, type DemoBill, type AutoDebitView } from './auto-debit-models';
 import { autoDebitProvider, postAutoDebit } from './auto-debit-provider';
 import {
   paymentLimitCode,
@@ -76,12 +76,10 @@ export function AutoDebitScreen() {
   const [consent, setConsent] = useState(false);
   const [channel, setChannel] = useState<string | undefined>(undefined);
   const [message, setMessage] = useState<string | undefined>(undefined);
-  const settings = usePageQuery(autoDebitProvider.options(scope, api));
+  const settings = useLoader(autoDebitProvider, scope);
   const busy = action.busy;
 
-  const invalidate = (key: readonly unknown[]) =>
-    client.invalidateQueries({ queryKey: key }, { throwOnError: false });
-  const reload = () => invalidate([autoDebitProvider.name]);
+  const reload = () => autoDebitProvider.invalidate(client);
 
   const submit = async (body: JsonObject, simulate = false) => {
     const current = session.state.scope;
@@ -92,11 +90,11 @@ export function AutoDebitScreen() {
         const answer = await postAutoDebit(api, current, body, simulate);
         // Fresh settings wait for the member even when the page was left meanwhile.
         void reload();
-        void invalidate([paymentsProvider.name]);
+        void paymentsProvider.invalidate(client);
         if (!alive()) return undefined;
         if (!simulate) return undefined;
         const data = isJsonObject(answer.data) ? answer.data : {};
-        void refreshAfterPayment(invalidate, textOf(body.bill));
+        void refreshAfterPayment(client, textOf(body.bill));
         return `/payments/${idSegment(textOf(data.payment_uuid))}`;
       },
       {
@@ -140,7 +138,7 @@ export function AutoDebitScreen() {
       <ErrorState message={errorMessageFor(settings.error, l10n)} onRetry={() => void reload()} />
     );
   } else if (settings.data !== undefined) {
-    const view = autoDebitView(settings.data, channel);
+    const view = withPickedSource(settings.data, channel);
     body = (
       <PullToRefresh onRefresh={reload} padding="16px" label={texts.title}>
         <Box

@@ -2,7 +2,6 @@ export { PaymentChannel, PaymentPage, PaymentSummary, presentationFor } from './
 export { paymentStatusLabel, paymentTone } from './payment-labels';
 export {
   billPaymentsProvider,
-  invalidatorFor,
   paymentDetailProvider,
   paymentsProvider,
   refreshAfterPayment,

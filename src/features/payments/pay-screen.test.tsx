@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { cachedResourceProvider } from '../../core/providers/service-providers';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RouteTable } from '../../shared/navigation/route-table';
 import {
   renderRoutes,
@@ -25,6 +24,7 @@ beforeEach(async () => {
   await rig.signInAs('ana');
 });
 afterEach(async () => {
+  vi.restoreAllMocks();
   await rig.dispose();
 });
 
@@ -57,9 +57,8 @@ const table: RouteTable = {
 
 /** The current bill of the signed-in member, as the bills list has it. */
 async function currentBill(): Promise<{ uuid: string; amount: string }> {
-  const resource = rig.harness.container.read(cachedResourceProvider);
   const page = await rig.queryClient.fetchQuery(
-    billsProvider.options(rig.session.state.scope, resource),
+    billsProvider.options(rig.harness.container, rig.session.state.scope),
   );
   const bill = page.data.bills[0];
   if (bill === undefined) throw new Error('expected a bill');
@@ -133,20 +132,14 @@ describe('PayScreen', () => {
   );
 
   it('leads to the status page, which turns to the receipt by itself and refreshes once', async () => {
-    const invalidated: unknown[] = [];
-    const invalidate = rig.queryClient.invalidateQueries.bind(rig.queryClient);
-    rig.queryClient.invalidateQueries = (filters, options) => {
-      invalidated.push(filters?.queryKey?.[0]);
-      return invalidate(filters, options);
-    };
+    const billsReloads = vi.spyOn(billsProvider, 'invalidate');
     const bill = await currentBill();
     renderRoutes(rig, table, `/bills/${bill.uuid}/pay`);
     fireEvent.click(await screen.findByRole('button', { name: 'Pay now' }, { timeout: 5000 }));
     await waitFor(() => expect(screen.getByTestId('where').textContent).toMatch(/^\/payments\//));
     await screen.findByRole('heading', { name: 'Awaiting confirmation' });
-    const billsReloads = () => invalidated.filter((name) => name === 'billsProvider').length;
     // Once when the payment was made.
-    expect(billsReloads()).toBe(1);
+    expect(billsReloads).toHaveBeenCalledTimes(1);
     const payment = /\/payments\/(.+)$/.exec(screen.getByTestId('where').textContent ?? '')?.[1];
     await act(async () => {
       const page = await fetch(new URL(`/pay/checkout/${payment ?? ''}`, server.baseURL));
@@ -162,12 +155,12 @@ describe('PayScreen', () => {
       });
     });
     await screen.findByRole('heading', { name: 'Payment received' }, { timeout: 8000 });
-    expect(billsReloads()).toBe(2);
+    expect(billsReloads).toHaveBeenCalledTimes(2);
     fireEvent.click(await screen.findByRole('button', { name: 'View current bill' }));
     await waitFor(() =>
       expect(screen.getByTestId('where').textContent).toBe(`/bills/${bill.uuid}`),
     );
-    expect(billsReloads()).toBe(2);
+    expect(billsReloads).toHaveBeenCalledTimes(2);
   });
 
   it("shows the app's own text when the server keeps no more payments", async () => {

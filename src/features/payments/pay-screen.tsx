@@ -40,7 +40,6 @@ import {
 import { refreshBillDetail, useBillDetail, type BillDetail } from '../bills';
 import { PaymentChannel, type PaymentGroup } from './payment-models';
 import {
-  invalidatorFor,
   paymentChannelsProvider,
   paymentLimitCode,
   payProvider,
@@ -102,10 +101,7 @@ function PayBody({ billUuid, scope }: { billUuid: string; scope: CacheScope }) {
   const [_error, setError] = useState<string | undefined>(undefined);
   const [_balanceChanged, setBalanceChanged] = useState(false);
   const refresh = async () => {
-    void client.invalidateQueries(
-      { queryKey: [paymentChannelsProvider.name] },
-      { throwOnError: false },
-    );
+    void paymentChannelsProvider.invalidate(client);
     await refreshBillDetail(client, billUuid);
   };
   return (
@@ -132,12 +128,7 @@ function PayBody({ billUuid, scope }: { billUuid: string; scope: CacheScope }) {
               <SectionCard>
                 <ChannelsError
                   error={channels.error}
-                  retry={() =>
-                    void client.invalidateQueries(
-                      { queryKey: [paymentChannelsProvider.name] },
-                      { throwOnError: false },
-                    )
-                  }
+                  retry={() => void paymentChannelsProvider.invalidate(client)}
                 />
               </SectionCard>
             ) : (
@@ -252,7 +243,7 @@ function MethodCard(props: {
       () =>
         notifier.start(
           { amount: bill.balance, billUuid: bill.summary.uuid, channel: channel.code },
-          invalidatorFor(client),
+          client,
         ),
       {
         done: (payment) => {

@@ -1,7 +1,9 @@
+import { loaderHandle } from '../../shared/providers/page-loader';
+
 /**
- * The names of the payment loaders, by themselves: the app's resume and reconnect refresh
+ * The handles of the payment loaders, by themselves: the app's resume and reconnect refresh
  * needs only these, so that the start of the app does not carry the loaders' code.
  */
-export const paymentsLoaderName = { name: 'paymentsProvider' } as const;
-export const billPaymentsLoaderName = { name: 'billPaymentsProvider' } as const;
-export const paymentDetailLoaderName = { name: 'paymentDetailProvider' } as const;
+export const paymentsLoaderName = loaderHandle('paymentsProvider');
+export const billPaymentsLoaderName = loaderHandle('billPaymentsProvider');
+export const paymentDetailLoaderName = loaderHandle('paymentDetailProvider');

@@ -31,12 +31,7 @@ import { checkoutAddress, counterLink, demoQrSource, openOutside } from './check
 import { paymentEventLabel, paymentStatusLabel, paymentTone } from './payment-labels';
 import { presentationFor, type PaymentSummary } from './payment-models';
 import { PaymentPoller } from './payment-poller';
-import {
-  invalidatorFor,
-  paymentDetailProvider,
-  refreshAfterPayment,
-  usePaymentDetail,
-} from './payments-provider';
+import { paymentDetailProvider, refreshAfterPayment, usePaymentDetail } from './payments-provider';
 import { qrTexts, type PaymentsTexts } from './payments-texts';
 
 const mono = 'ui-monospace, Menlo, Consolas, monospace';
@@ -62,11 +57,7 @@ function StatusBody({ uuid, scope }: { uuid: string; scope: CacheScope }) {
   const detail = usePaymentDetail(uuid, scope);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
 
-  const _refresh = () =>
-    client.invalidateQueries(
-      { queryKey: paymentDetailProvider.key(uuid, scope) },
-      { throwOnError: false },
-    );
+  const _refresh = () => paymentDetailProvider.invalidate(client, uuid);
   // One poller for the page's whole life: drawing the page never resets or doubles its timer.
   const [poller] = useState(() => new PaymentPoller());
   useEffect(() => {
@@ -78,7 +69,7 @@ function StatusBody({ uuid, scope }: { uuid: string; scope: CacheScope }) {
   useEffect(() => {
     poller.setHooks({
       refresh: () => void _refresh(),
-      refreshAfterPayment: (billUuid) => void refreshAfterPayment(invalidatorFor(client), billUuid),
+      refreshAfterPayment: (billUuid) => void refreshAfterPayment(client, billUuid),
       changed: redraw,
     });
     poller.sync(

@@ -1,110 +1,89 @@
-import { queryOptions, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import type { ApiClient } from '../../core/api/api-client';
 import { ApiError } from '../../core/api/api-error';
 import { idSegment } from '../../core/api/id-segment';
 import type { CacheScope } from '../../core/auth/cache-scope';
-import type { CachedResource } from '../../core/data/cached-resource';
 import { requireScope } from '../../core/data/require-scope';
 import { StateHolder } from '../../core/data/state-holder';
 import { provider } from '../../core/providers/provider-container';
 import { apiClientProvider, cachedResourceProvider } from '../../core/providers/service-providers';
 import type { PrefetchContext } from '../../shared/navigation/route-table';
 import { appendNextPage } from '../../shared/providers/load-more';
-import { usePageQuery } from '../../shared/providers/page-query';
+import { accountData, defineLoader } from '../../shared/providers/page-loader';
+import { useLoader } from '../../shared/providers/page-query';
 import { useProvider } from '../../shared/providers/provider-scope';
+import { alertsProvider } from '../alerts';
 import { billDetailProvider, billsProvider } from '../bills';
+import { homeProvider } from '../home';
 import { PaymentChannel, PaymentPage, PaymentSummary } from './payment-models';
 import {
   billPaymentsLoaderName,
   paymentDetailLoaderName,
   paymentsLoaderName,
 } from './payment-loader-names';
-import { prefetchPageQuery } from '../../shared/providers/query-client';
-
-const scopeKey = (scope: CacheScope | undefined) =>
-  [scope?.ownerUuid ?? null, scope?.accountUuid ?? null] as const;
 
 /** The payment history's first page, network first with the offline copy. */
-export const paymentsProvider = {
-  name: paymentsLoaderName.name,
-  key: (scope: CacheScope | undefined) => ['paymentsProvider', ...scopeKey(scope)] as const,
-  options: (scope: CacheScope | undefined, resource: CachedResource) =>
-    queryOptions({
-      queryKey: paymentsProvider.key(scope),
-      queryFn: async () => {
-        const required = requireScope(scope);
-        const loaded = await resource.fetch('/api/v1/payments', 'payments', { scope: required });
-        return loaded.map((json) => PaymentPage.fromJson(json));
-      },
-    }),
-} as const;
+export const paymentsProvider = defineLoader({
+  name: paymentsLoaderName,
+  uses: cachedResourceProvider,
+  key: (scope: CacheScope | undefined) => accountData(scope),
+  load: async (resource, scope) => {
+    const required = requireScope(scope);
+    const loaded = await resource.fetch('/api/v1/payments', 'payments', { scope: required });
+    return loaded.map((json) => PaymentPage.fromJson(json));
+  },
+});
 
 /** One page of one bill's payments; each page is cached by itself. */
-export const billPaymentsProvider = {
-  name: billPaymentsLoaderName.name,
-  options: (bill: string, page: number, scope: CacheScope | undefined, resource: CachedResource) =>
-    queryOptions({
-      queryKey: ['billPaymentsProvider', bill, page, ...scopeKey(scope)] as const,
-      queryFn: async () => {
-        const required = requireScope(scope);
-        idSegment(bill);
-        const loaded = await resource.fetch('/api/v1/payments', `payments:${bill}:${page}`, {
-          scope: required,
-          query: { bill, page: String(page) },
-        });
-        return loaded.map((json) => PaymentPage.fromJson(json));
-      },
-    }),
-} as const;
+export const billPaymentsProvider = defineLoader({
+  name: billPaymentsLoaderName,
+  uses: cachedResourceProvider,
+  key: (bill: string, page: number, scope: CacheScope | undefined) =>
+    accountData(scope, bill, page),
+  load: async (resource, bill, page, scope) => {
+    const required = requireScope(scope);
+    idSegment(bill);
+    const loaded = await resource.fetch('/api/v1/payments', `payments:${bill}:${page}`, {
+      scope: required,
+      query: { bill, page: String(page) },
+    });
+    return loaded.map((json) => PaymentPage.fromJson(json));
+  },
+});
 
-export const paymentDetailProvider = {
-  name: paymentDetailLoaderName.name,
-  key: (uuid: string, scope: CacheScope | undefined) =>
-    ['paymentDetailProvider', uuid, ...scopeKey(scope)] as const,
-  options: (uuid: string, scope: CacheScope | undefined, resource: CachedResource) =>
-    queryOptions({
-      queryKey: paymentDetailProvider.key(uuid, scope),
-      queryFn: async () => {
-        const required = requireScope(scope);
-        const loaded = await resource.fetch(
-          `/api/v1/payments/${idSegment(uuid)}`,
-          `payment:${uuid}`,
-          { scope: required },
-        );
-        return loaded.map((json) => PaymentSummary.fromEnvelope(json));
-      },
-    }),
-} as const;
+export const paymentDetailProvider = defineLoader({
+  name: paymentDetailLoaderName,
+  uses: cachedResourceProvider,
+  key: (uuid: string, scope: CacheScope | undefined) => accountData(scope, uuid),
+  load: async (resource, uuid, scope) => {
+    const required = requireScope(scope);
+    const loaded = await resource.fetch(`/api/v1/payments/${idSegment(uuid)}`, `payment:${uuid}`, {
+      scope: required,
+    });
+    return loaded.map((json) => PaymentSummary.fromEnvelope(json));
+  },
+});
 
 /** The channels on offer; never cached, so the pay page cannot offer a stale list offline. */
-export const paymentChannelsProvider = {
+export const paymentChannelsProvider = defineLoader({
   name: 'paymentChannelsProvider',
-  options: (scope: CacheScope | undefined, api: ApiClient) =>
-    queryOptions({
-      queryKey: ['paymentChannelsProvider', ...scopeKey(scope)] as const,
-      queryFn: async () => {
-        requireScope(scope);
-        return PaymentChannel.listFromJson(await api.getJson('/api/v1/payment-channels'));
-      },
-    }),
-} as const;
+  uses: apiClientProvider,
+  key: (scope: CacheScope | undefined) => accountData(scope),
+  load: async (api, scope) => {
+    requireScope(scope);
+    return PaymentChannel.listFromJson(await api.getJson('/api/v1/payment-channels'));
+  },
+});
 
-/** Invalidates a loader (a key prefix: a whole family, or one entry of it). */
-export type Invalidate = (key: readonly unknown[]) => Promise<void>;
-
-export function invalidatorFor(client: QueryClient): Invalidate {
-  return (key) => client.invalidateQueries({ queryKey: key }, { throwOnError: false });
-}
-
-/** Everything a payment touches, in this order; the alerts join once they exist. */
-export async function refreshAfterPayment(invalidate: Invalidate, billUuid: string) {
+/** Everything a payment touches, in this order. */
+export async function refreshAfterPayment(client: QueryClient, billUuid: string) {
   await Promise.all([
-    invalidate([billDetailProvider.name, billUuid]),
-    invalidate([billsProvider.name]),
-    invalidate(['homeProvider']),
-    invalidate([paymentsProvider.name]),
-    invalidate([billPaymentsProvider.name]),
-    invalidate(['alertsProvider']),
+    billDetailProvider.invalidate(client, billUuid),
+    billsProvider.invalidate(client),
+    homeProvider.invalidate(client),
+    paymentsProvider.invalidate(client),
+    billPaymentsProvider.invalidate(client),
+    alertsProvider.invalidate(client),
   ]);
 }
 
@@ -126,7 +105,7 @@ export class PayNotifier extends StateHolder<boolean> {
   }
 
   /** The new payment, or undefined when another one is being created. */
-  async start(request: PayRequest, invalidate: Invalidate): Promise<PaymentSummary | undefined> {
+  async start(request: PayRequest, loaders: QueryClient): Promise<PaymentSummary | undefined> {
     if (this.state) return undefined;
     this.setState(true);
     try {
@@ -134,12 +113,12 @@ export class PayNotifier extends StateHolder<boolean> {
         body: { channel: request.channel, amount: request.amount, return_to_app: true },
       });
       const payment = PaymentSummary.fromEnvelope(answer);
-      void refreshAfterPayment(invalidate, request.billUuid);
+      void refreshAfterPayment(loaders, request.billUuid);
       return payment;
     } catch (error) {
       // A refused amount means the bill changed: the pay page shows its current balance.
       if (error instanceof ApiError && error.kind === 'validation') {
-        void invalidate([billDetailProvider.name, request.billUuid]);
+        void billDetailProvider.invalidate(loaders, request.billUuid);
       }
       throw error;
     } finally {
@@ -166,8 +145,7 @@ export function loadMorePayments(client: QueryClient, api: ApiClient, scope: Cac
 }
 
 export function usePayments(scope: CacheScope) {
-  const resource = useProvider(cachedResourceProvider);
-  return usePageQuery(paymentsProvider.options(scope, resource));
+  return useLoader(paymentsProvider, scope);
 }
 
 export function usePaymentsActions(scope: CacheScope) {
@@ -175,30 +153,23 @@ export function usePaymentsActions(scope: CacheScope) {
   const api = useProvider(apiClientProvider);
   return {
     loadMore: () => loadMorePayments(client, api, scope),
-    refresh: () => invalidatorFor(client)([paymentsProvider.name]),
+    refresh: () => paymentsProvider.invalidate(client),
   };
 }
 
 export function useBillPayments(bill: string, page: number, scope: CacheScope) {
-  const resource = useProvider(cachedResourceProvider);
-  return usePageQuery(billPaymentsProvider.options(bill, page, scope, resource));
+  return useLoader(billPaymentsProvider, bill, page, scope);
 }
 
 export function usePaymentDetail(uuid: string, scope: CacheScope) {
-  const resource = useProvider(cachedResourceProvider);
-  return usePageQuery(paymentDetailProvider.options(uuid, scope, resource));
+  return useLoader(paymentDetailProvider, uuid, scope);
 }
 
 export function usePaymentChannels(scope: CacheScope) {
-  const api = useProvider(apiClientProvider);
-  return usePageQuery(paymentChannelsProvider.options(scope, api));
+  return useLoader(paymentChannelsProvider, scope);
 }
 
-export function prefetchPayments({ container, queryClient, session }: PrefetchContext): void {
-  const scope = session.scope;
-  if (scope === undefined) return;
-  prefetchPageQuery(
-    queryClient,
-    paymentsProvider.options(scope, container.read(cachedResourceProvider)),
-  );
+export function prefetchPayments(context: PrefetchContext): void {
+  const scope = context.session.scope;
+  if (scope !== undefined) paymentsProvider.prefetch(context, scope);
 }

@@ -1,28 +1,27 @@
 import { useMemo } from 'react';
-import { queryOptions, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import type { ApiClient } from '../../core/api/api-client';
 import { ApiError } from '../../core/api/api-error';
 import type { SessionNotifier } from '../../core/auth/session';
 import { noAccount } from '../../core/data/require-scope';
 import { apiClientProvider, sessionProvider } from '../../core/providers/service-providers';
-import { usePageQuery } from '../../shared/providers/page-query';
+import { defineLoader, memberData } from '../../shared/providers/page-loader';
+import { useLoader } from '../../shared/providers/page-query';
 import { useProvider } from '../../shared/providers/provider-scope';
 import { PendingContactChange } from './profile-models';
 import { useMemberUuid } from '../../shared/providers/session-hooks';
 import { profileProvider, reloadSummary } from './profile-provider';
 
 /** The change that waits for its code, or null; nothing of it is kept on the device. */
-export const contactChangeProvider = {
+export const contactChangeProvider = defineLoader({
   name: 'contactChangeProvider',
-  options: (memberUuid: string | undefined, api: ApiClient) =>
-    queryOptions({
-      queryKey: ['contactChangeProvider', memberUuid ?? null],
-      queryFn: async (): Promise<PendingContactChange | null> => {
-        if (memberUuid === undefined) throw noAccount;
-        return PendingContactChange.fromJson(await api.getJson('/api/v1/profile/contact')) ?? null;
-      },
-    }),
-} as const;
+  uses: apiClientProvider,
+  key: (memberUuid: string | undefined) => memberData(memberUuid),
+  load: async (api, memberUuid): Promise<PendingContactChange | null> => {
+    if (memberUuid === undefined) throw noAccount;
+    return PendingContactChange.fromJson(await api.getJson('/api/v1/profile/contact')) ?? null;
+  },
+});
 
 /** The server has no change waiting any more: confirmed or cancelled elsewhere. */
 const changeMissing = 'contact_change_missing';
@@ -42,7 +41,7 @@ export class ContactChangeNotifier {
   ) {}
 
   private get _key() {
-    return contactChangeProvider.options(this._memberUuid, this._api).queryKey;
+    return contactChangeProvider.key(this._memberUuid);
   }
 
   private _set(value: PendingContactChange | null): void {
@@ -88,14 +87,13 @@ export class ContactChangeNotifier {
 
   private async _completed(): Promise<void> {
     this._set(null);
-    void this._client.invalidateQueries({ queryKey: [profileProvider.name] });
+    void profileProvider.invalidate(this._client);
     await reloadSummary(this._session);
   }
 }
 
 export function useContactChange() {
-  const api = useProvider(apiClientProvider);
-  return usePageQuery(contactChangeProvider.options(useMemberUuid(), api));
+  return useLoader(contactChangeProvider, useMemberUuid());
 }
 
 export function useContactChangeNotifier(): ContactChangeNotifier {

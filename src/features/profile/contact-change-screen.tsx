@@ -56,7 +56,7 @@ export function ContactChangeScreen() {
     body = (
       <ErrorState
         message={errorMessageFor(pending.error, l10n)}
-        onRetry={() => void client.invalidateQueries({ queryKey: [contactChangeProvider.name] })}
+        onRetry={() => void contactChangeProvider.invalidate(client)}
       />
     );
   } else {

@@ -1,27 +1,27 @@
 import { useMemo } from 'react';
-import { queryOptions, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import type { ApiClient } from '../../core/api/api-client';
 import type { SessionNotifier } from '../../core/auth/session';
 import { noAccount } from '../../core/data/require-scope';
 import { debugLog, errorType } from '../../core/log/debug-log';
 import { apiClientProvider, sessionProvider } from '../../core/providers/service-providers';
-import { usePageQuery } from '../../shared/providers/page-query';
+import { defineLoader, memberData } from '../../shared/providers/page-loader';
+import { useLoader } from '../../shared/providers/page-query';
 import { useProvider } from '../../shared/providers/provider-scope';
 import { useMemberUuid } from '../../shared/providers/session-hooks';
+import { profileLoaderName } from './profile-loader-names';
 import { Profile } from './profile-models';
 
 /** The member's profile, always from the server: it has no offline copy. */
-export const profileProvider = {
-  name: 'profileProvider',
-  options: (memberUuid: string | undefined, api: ApiClient) =>
-    queryOptions({
-      queryKey: ['profileProvider', memberUuid ?? null],
-      queryFn: async () => {
-        if (memberUuid === undefined) throw noAccount;
-        return Profile.fromJson(await api.getJson('/api/v1/profile'));
-      },
-    }),
-} as const;
+export const profileProvider = defineLoader({
+  name: profileLoaderName,
+  uses: apiClientProvider,
+  key: (memberUuid: string | undefined) => memberData(memberUuid),
+  load: async (api, memberUuid) => {
+    if (memberUuid === undefined) throw noAccount;
+    return Profile.fromJson(await api.getJson('/api/v1/profile'));
+  },
+});
 
 /** The summary reload after a change; its failure stays the session's own last error. */
 export async function reloadSummary(session: SessionNotifier): Promise<void> {
@@ -49,10 +49,7 @@ export class ProfileNotifier {
     const body =
       args.locale === undefined ? { name: args.name } : { name: args.name, locale: args.locale };
     const stored = Profile.fromJson(await this._api.patchJson('/api/v1/profile', body));
-    this._client.setQueryData(
-      profileProvider.options(this._memberUuid, this._api).queryKey,
-      stored,
-    );
+    this._client.setQueryData(profileProvider.key(this._memberUuid), stored);
     await reloadSummary(this._session);
     if (args.locale !== undefined) await this._session.setLocale(args.locale);
     return stored;
@@ -60,16 +57,12 @@ export class ProfileNotifier {
 
   /** Loads the profile again; a failure shows on the page, never here. */
   async refresh(): Promise<void> {
-    await this._client.invalidateQueries(
-      { queryKey: [profileProvider.name] },
-      { throwOnError: false },
-    );
+    await profileProvider.invalidate(this._client);
   }
 }
 
 export function useProfile() {
-  const api = useProvider(apiClientProvider);
-  return usePageQuery(profileProvider.options(useMemberUuid(), api));
+  return useLoader(profileProvider, useMemberUuid());
 }
 
 export function useProfileNotifier(): ProfileNotifier {

@@ -62,7 +62,7 @@ describe('ProfileScreen', () => {
     fireEvent.click(screen.getByRole('radio', { name: 'Filipino' }));
     const loads = (await server.requests('GET', profilePath)).length;
     // As the page refresh after a resume does.
-    await rig.queryClient.invalidateQueries({ queryKey: [profileProvider.name] });
+    await profileProvider.invalidate(rig.queryClient);
     await waitFor(async () =>
       expect(await server.requests('GET', profilePath)).toHaveLength(loads + 1),
     );

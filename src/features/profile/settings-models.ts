@@ -4,6 +4,9 @@ import { isJsonObject, objectsOf, textOf, type JsonObject } from '../../core/api
 /** The four pages of the settings screen. */
 export type SettingsPage = 'notifications' | 'devices' | 'password' | 'faqs';
 
+/** The pages that load what they show; the password page shows its form alone. */
+export type LoadedSettingsPage = Exclude<SettingsPage, 'password'>;
+
 /** Event to channel to switch. */
 export type NotificationPrefs = Record<string, Record<string, boolean>>;
 
@@ -115,6 +118,23 @@ export function faqPage(json: JsonObject): FaqPage {
     })),
     tips: objectsOf(json.tips).map((tip) => ({ title: textOf(tip.title), body: textOf(tip.body) })),
   };
+}
+
+/** What a settings page loads, read for that page. */
+export type SettingsData =
+  | { readonly page: 'notifications'; readonly notifications: NotificationsPage }
+  | { readonly page: 'devices'; readonly devices: readonly SignedInDevice[] }
+  | { readonly page: 'faqs'; readonly faqs: FaqPage };
+
+export function settingsDataOf(page: LoadedSettingsPage, json: JsonObject): SettingsData {
+  switch (page) {
+    case 'notifications':
+      return { page, notifications: notificationsPage(json) };
+    case 'devices':
+      return { page, devices: devicesOf(json) };
+    case 'faqs':
+      return { page, faqs: faqPage(json) };
+  }
 }
 
 /** The password form can be sent: both passwords given and the repetition exact. */

@@ -1,22 +1,26 @@
-import { queryOptions } from '@tanstack/react-query';
 import type { ApiClient } from '../../core/api/api-client';
 import { ApiError } from '../../core/api/api-error';
 import { provider } from '../../core/providers/provider-container';
 import { apiClientProvider } from '../../core/providers/service-providers';
-import { deviceSegment, type NotificationPrefs, type SettingsPage } from './settings-models';
+import { defineLoader, memberData } from '../../shared/providers/page-loader';
+import {
+  deviceSegment,
+  settingsDataOf,
+  type LoadedSettingsPage,
+  type NotificationPrefs,
+} from './settings-models';
 
-/** The JSON object of a settings page, for the signed-in member; nothing kept on the device. */
-export const settingsProvider = {
+/** What a settings page shows, for the signed-in member; nothing kept on the device. */
+export const settingsProvider = defineLoader({
   name: 'settingsProvider',
-  options: (page: SettingsPage, memberUuid: string | undefined, api: ApiClient) =>
-    queryOptions({
-      queryKey: ['settingsProvider', page, memberUuid ?? null],
-      queryFn: () => {
-        if (memberUuid === undefined) throw new ApiError('unauthorized');
-        return api.getJson(page === 'faqs' ? '/api/v1/faqs' : `/api/v1/profile/${page}`);
-      },
-    }),
-} as const;
+  uses: apiClientProvider,
+  key: (page: LoadedSettingsPage, memberUuid: string | undefined) => memberData(memberUuid, page),
+  load: async (api, page, memberUuid) => {
+    if (memberUuid === undefined) throw new ApiError('unauthorized');
+    const json = await api.getJson(page === 'faqs' ? '/api/v1/faqs' : `/api/v1/profile/${page}`);
+    return settingsDataOf(page, json);
+  },
+});
 
 /** The settings pages' changes; their answers are not read. */
 export class SettingsRepository {

@@ -9,6 +9,7 @@ import {
   type ScreenRig,
 } from '../../testing/screen-testing';
 import { devicesOf } from './settings-models';
+import { settingsProvider } from './settings-provider';
 import { SettingsScreen } from './settings-screen';
 
 let server: StandInServer;
@@ -44,7 +45,7 @@ describe('the notifications page', () => {
     expect(locked.disabled).toBe(true);
 
     fireEvent.click(switchOf('Power interruptions', 'EMAIL'));
-    await act(() => rig.queryClient.invalidateQueries({ queryKey: ['settingsProvider'] }));
+    await act(() => settingsProvider.invalidate(rig.queryClient));
     expect(switchOf('Power interruptions', 'EMAIL').checked).toBe(false);
 
     fireEvent.click(screen.getByRole('button', { name: 'Save preferences' }));
@@ -58,7 +59,7 @@ describe('the notifications page', () => {
     // Another device switches it on again: the next load shows that, nothing kept here.
     const api = rig.harness.container.read(apiClientProvider);
     await api.putJson(notificationsPath, { prefs: { outage: { email: true } } });
-    await act(() => rig.queryClient.invalidateQueries({ queryKey: ['settingsProvider'] }));
+    await act(() => settingsProvider.invalidate(rig.queryClient));
     await waitFor(() => expect(switchOf('Power interruptions', 'EMAIL').checked).toBe(true));
   });
 

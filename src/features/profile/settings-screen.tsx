@@ -13,12 +13,12 @@ import Typography from '@mui/material/Typography';
 import { useQueryClient } from '@tanstack/react-query';
 import { ApiError, StaleResponseException } from '../../core/api/api-error';
 import type { SessionState } from '../../core/auth/session-models';
-import { apiClientProvider, sessionProvider } from '../../core/providers/service-providers';
+import { sessionProvider } from '../../core/providers/service-providers';
 import { Formats } from '../../shared/format/formats';
 import { useL10n } from '../../shared/l10n/localizations-provider';
 import { useAppNavigation } from '../../shared/navigation/navigation';
 import { usePageAction } from '../../shared/navigation/page-life';
-import { usePageQuery } from '../../shared/providers/page-query';
+import { useLoader } from '../../shared/providers/page-query';
 import { useProvider } from '../../shared/providers/provider-scope';
 import { useSessionSelect } from '../../shared/providers/session-hooks';
 import { BadgeTone } from '../../shared/widgets/badge-tone';
@@ -33,15 +33,14 @@ import {
   SectionCard,
 } from '../../shared/widgets/quorvel-widgets';
 import { useYesNoDialog } from '../../shared/widgets/yes-no-dialog';
-import type { JsonObject } from '../../core/api/json-values';
 import {
-  devicesOf,
-  faqPage,
   notificationCards,
-  notificationsPage,
   passwordFormReady,
   seedPrefs,
+  type FaqPage,
+  type LoadedSettingsPage,
   type NotificationPrefs,
+  type NotificationsPage,
   type SettingsPage,
   type SignedInDevice,
 } from './settings-models';
@@ -127,21 +126,23 @@ export function SettingsScreen({ page }: { page: SettingsPage }) {
   );
 }
 
-function PageData({ page, run }: { page: Exclude<SettingsPage, 'password'>; run: PageRun }) {
+function PageData({ page, run }: { page: LoadedSettingsPage; run: PageRun }) {
   const l10n = useL10n();
-  const api = useProvider(apiClientProvider);
   const client = useQueryClient();
   const member = useSessionSelect(selectMember);
-  const query = usePageQuery(settingsProvider.options(page, member, api));
-  const reload = () =>
-    client.invalidateQueries({ queryKey: [settingsProvider.name, page] }, { throwOnError: false });
+  const query = useLoader(settingsProvider, page, member);
+  const reload = () => settingsProvider.invalidate(client, page);
 
-  if (query.data !== undefined) {
-    if (page === 'notifications') {
-      return <NotificationsContent json={query.data} run={run} reload={reload} />;
+  const data = query.data;
+  if (data !== undefined) {
+    switch (data.page) {
+      case 'notifications':
+        return <NotificationsContent page={data.notifications} run={run} reload={reload} />;
+      case 'devices':
+        return <DevicesContent devices={data.devices} run={run} reload={reload} />;
+      case 'faqs':
+        return <FaqContent page={data.faqs} />;
     }
-    if (page === 'devices') return <DevicesContent json={query.data} run={run} reload={reload} />;
-    return <FaqContent json={query.data} />;
   }
   if (query.isError) {
     return (
@@ -152,16 +153,15 @@ function PageData({ page, run }: { page: Exclude<SettingsPage, 'password'>; run:
 }
 
 function NotificationsContent(props: {
-  json: JsonObject;
+  page: NotificationsPage;
   run: PageRun;
   reload: () => Promise<void>;
 }) {
-  const { json, run, reload } = props;
+  const { page: data, run, reload } = props;
   const texts = useL10n().texts.settings;
   const repository = useProvider(settingsRepositoryProvider);
   // Only what the member moved; everything else shows the server's value.
   const [moves, setMoves] = useState<NotificationPrefs>({});
-  const data = notificationsPage(json);
   const prefs = seedPrefs(data.rows, moves);
 
   const save = () =>
@@ -232,14 +232,17 @@ function NotificationsContent(props: {
   );
 }
 
-function DevicesContent(props: { json: JsonObject; run: PageRun; reload: () => Promise<void> }) {
-  const { json, run, reload } = props;
+function DevicesContent(props: {
+  devices: readonly SignedInDevice[];
+  run: PageRun;
+  reload: () => Promise<void>;
+}) {
+  const { devices, run, reload } = props;
   const l10n = useL10n();
   const texts = l10n.texts.settings;
   const repository = useProvider(settingsRepositoryProvider);
   const session = useProvider(sessionProvider);
   const [dialog, ask] = useYesNoDialog();
-  const devices = devicesOf(json);
   const question = (content: string) => ({
     title: texts.dialogTitle,
     content,
@@ -355,9 +358,8 @@ function PasswordForm({ run }: { run: PageRun }) {
   );
 }
 
-function FaqContent({ json }: { json: JsonObject }) {
+function FaqContent({ page }: { page: FaqPage }) {
   const texts = useL10n().texts.settings;
-  const page = faqPage(json);
   return (
     <>
       {page.faqs.map((faq, index) => (

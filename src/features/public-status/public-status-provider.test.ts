@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiError } from '../../core/api/api-error';
-import { apiClientProvider, tokenStoreProvider } from '../../core/providers/service-providers';
+import { tokenStoreProvider } from '../../core/providers/service-providers';
 import { createQueryClient } from '../../shared/providers/query-client';
 import { createCoreHarness, type CoreHarness } from '../../testing/core-services';
 import { json, startLocalServer, type LocalServer } from '../../testing/local-server';
@@ -24,9 +24,7 @@ afterEach(async () => {
 });
 
 const load = () =>
-  createQueryClient().fetchQuery(
-    publicStatusProvider.options(harness.container.read(apiClientProvider), 0),
-  );
+  createQueryClient().fetchQuery(publicStatusProvider.options(harness.container, 0));
 
 const authorizations = () =>
   server.requests.map((request) => [request.path, request.headers.authorization]);

@@ -1,9 +1,7 @@
-import { queryOptions } from '@tanstack/react-query';
-import type { ApiClient } from '../../core/api/api-client';
 import { apiClientProvider } from '../../core/providers/service-providers';
 import type { PrefetchContext } from '../../shared/navigation/route-table';
 import { PublicStatus } from './public-status-models';
-import { prefetchPageQuery } from '../../shared/providers/query-client';
+import { defineLoader } from '../../shared/providers/page-loader';
 
 /**
  * The network's state for anyone, signed in or not, never from an offline copy. The status
@@ -12,23 +10,18 @@ import { prefetchPageQuery } from '../../shared/providers/query-client';
  * calls in flight (the start's first summary reload does), and the page then loads anew for
  * the session of now instead of showing the cancelled load as a failure.
  */
-export const publicStatusProvider = {
+export const publicStatusProvider = defineLoader({
   name: 'publicStatusProvider',
-  options: (api: ApiClient, epoch: number) =>
-    queryOptions({
-      queryKey: ['publicStatusProvider', epoch],
-      queryFn: async () => {
-        const status = await api.getJson('/api/v1/public/status');
-        const interruptions = await api.getJson('/api/v1/public/interruptions', { auth: false });
-        return PublicStatus.fromJson(status, interruptions);
-      },
-    }),
-} as const;
+  uses: apiClientProvider,
+  key: (epoch: number) => ({ scope: epoch }),
+  load: async (api) => {
+    const status = await api.getJson('/api/v1/public/status');
+    const interruptions = await api.getJson('/api/v1/public/interruptions', { auth: false });
+    return PublicStatus.fromJson(status, interruptions);
+  },
+});
 
 /** Starts the status load with the navigation to its page, beside the page's code. */
-export function prefetchPublicStatus({ container, queryClient, session }: PrefetchContext): void {
-  prefetchPageQuery(
-    queryClient,
-    publicStatusProvider.options(container.read(apiClientProvider), session.epoch),
-  );
+export function prefetchPublicStatus(context: PrefetchContext): void {
+  publicStatusProvider.prefetch(context, context.session.epoch);
 }

@@ -4,12 +4,10 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useQueryClient } from '@tanstack/react-query';
-import { apiClientProvider } from '../../core/providers/service-providers';
 import { Formats } from '../../shared/format/formats';
 import { useL10n } from '../../shared/l10n/localizations-provider';
 import { useAppNavigation } from '../../shared/navigation/navigation';
-import { usePageQuery } from '../../shared/providers/page-query';
-import { useProvider } from '../../shared/providers/provider-scope';
+import { useLoader } from '../../shared/providers/page-query';
 import { useSessionSelect } from '../../shared/providers/session-hooks';
 import type { SessionState } from '../../core/auth/session-models';
 import { brandYellow, cssColor, nearBlack, rem, white } from '../../shared/theme/quorvel-theme';
@@ -35,12 +33,10 @@ const selectEpoch = (state: SessionState) => state.epoch;
 export function PublicStatusScreen() {
   const l10n = useL10n();
   const navigation = useAppNavigation();
-  const api = useProvider(apiClientProvider);
   const client = useQueryClient();
   const epoch = useSessionSelect(selectEpoch);
-  const status = usePageQuery(publicStatusProvider.options(api, epoch));
-  const reload = () =>
-    client.invalidateQueries({ queryKey: [publicStatusProvider.name] }, { throwOnError: false });
+  const status = useLoader(publicStatusProvider, epoch);
+  const reload = () => publicStatusProvider.invalidate(client);
 
   let body: ReactNode;
   // A failed reload is said as such: the older content would pass for the new one.

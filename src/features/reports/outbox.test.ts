@@ -5,7 +5,6 @@ import { Loaded } from '../../core/data/loaded';
 import { createQueryClient } from '../../shared/providers/query-client';
 import {
   apiClientProvider,
-  cachedResourceProvider,
   localCacheProvider,
   sessionProvider,
 } from '../../core/providers/service-providers';
@@ -400,10 +399,9 @@ describe('loading more reports', () => {
     await fileReports(10);
     const client = createQueryClient();
     const member = session().state.me!.uuid;
-    const resource = container().read(cachedResourceProvider);
     const api = container().read(apiClientProvider);
     const key = reportsProvider.key(member);
-    await client.fetchQuery(reportsProvider.options(member, resource));
+    await client.fetchQuery(reportsProvider.options(container(), member));
     const page = () => client.getQueryData<Loaded<ReportPage>>(key)!;
     expect([page().data.reports.length, page().data.nextPage]).toEqual([10, 2]);
 
@@ -413,7 +411,7 @@ describe('loading more reports', () => {
     expect(page().data.reports.length).toBe(12);
 
     // Reloaded while page 2 is on its way: the answer belongs to the old list.
-    await client.fetchQuery({ ...reportsProvider.options(member, resource), staleTime: 0 });
+    await client.fetchQuery({ ...reportsProvider.options(container(), member), staleTime: 0 });
     const late = loadMoreReports(client, api, member);
     client.setQueryData(
       key,

@@ -10,7 +10,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import type { JsonObject } from '../../core/api/json-values';
 import { Formats } from '../../shared/format/formats';
 import { useL10n } from '../../shared/l10n/localizations-provider';
 import { useAppNavigation } from '../../shared/navigation/navigation';
@@ -24,7 +23,7 @@ import {
   SectionCard,
   StatusBadge,
 } from '../../shared/widgets/quorvel-widgets';
-import { doubleText, ReportSummary } from './report-models';
+import { doubleText, type ReportDetail } from './report-models';
 import { useMemberUuid, useReportDetail, useReportDetailRefresh } from './reports-provider';
 import { toneWord } from './reports-screen';
 
@@ -35,7 +34,7 @@ export function ReportDetailScreen() {
   const uuid = useRoute().params.uuid ?? '';
   const member = useMemberUuid();
   const detail = useReportDetail(member, uuid);
-  const refresh = useReportDetailRefresh(member, uuid);
+  const refresh = useReportDetailRefresh(uuid);
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
       <QuorvelAppBar
@@ -46,7 +45,7 @@ export function ReportDetailScreen() {
         value={detail}
         onRefresh={refresh}
         header={<DemoBanner />}
-        builder={(loaded) => <ReportDetails data={loaded.data} />}
+        builder={(loaded) => <ReportDetails detail={loaded.data} />}
       />
     </Box>
   );
@@ -67,16 +66,14 @@ function DetailRow(props: { icon: SvgIconComponent; label: string; children: Rea
   );
 }
 
-/** The report object as the server sent it. */
-export function ReportDetails({ data }: { data: JsonObject }) {
+/** One report with what its status means. */
+export function ReportDetails({ detail }: { detail: ReportDetail }) {
   const l10n = useL10n();
   const texts = l10n.texts.reports.detail;
   const navigation = useAppNavigation();
-  const report = ReportSummary.fromJson(data);
+  const report = detail.report;
   const explanation = texts.explanations[report.status] ?? report.statusLabel;
-  const area = [data.transformer, data.feeder]
-    .filter((value): value is string => typeof value === 'string')
-    .join(' · ');
+  const area = detail.serviceArea.join(' · ');
   const position =
     report.lat !== undefined && report.lng !== undefined
       ? `${doubleText(report.lat)}, ${doubleText(report.lng)}`
@@ -162,7 +159,7 @@ export function ReportDetails({ data }: { data: JsonObject }) {
               ))}
             </>
           )}
-          {data.is_confidential === true ? (
+          {detail.isConfidential ? (
             <>
               <Divider />
               <Typography variant="body2">{texts.confidential}</Typography>

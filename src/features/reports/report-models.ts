@@ -96,6 +96,24 @@ export class ReportSummary {
   }
 }
 
+/** One report as its own page shows it. */
+export class ReportDetail {
+  private constructor(
+    readonly report: ReportSummary,
+    /** The transformer and feeder that serve the place, those the server names. */
+    readonly serviceArea: readonly string[],
+    readonly isConfidential: boolean,
+  ) {}
+
+  static fromJson(json: JsonObject): ReportDetail {
+    return new ReportDetail(
+      ReportSummary.fromJson(json),
+      [json.transformer, json.feeder].filter((value) => typeof value === 'string'),
+      json.is_confidential === true,
+    );
+  }
+}
+
 /** One page of the member's reports. */
 export class ReportPage {
   constructor(

@@ -1,6 +1,7 @@
 import { Activity, type ReactElement } from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { JsonObject } from '../../core/api/json-values';
 import { overrideValue } from '../../core/providers/provider-container';
 import {
   apiClientProvider,
@@ -29,6 +30,7 @@ import { NewReportScreen, capturedNote } from './new-report-screen';
 import { OneTapOutageSheet, positionWithin } from './one-tap-outage-sheet';
 import { ReportDetails } from './report-detail-screen';
 import { ReportDraftPayload } from './report-drafts';
+import { ReportDetail } from './report-models';
 import { ReportsScreen } from './reports-screen';
 import { draftReplayerProvider } from './reports-provider';
 
@@ -328,7 +330,7 @@ describe('ReportsScreen', () => {
 });
 
 describe('ReportDetails', () => {
-  it.each<[string, Record<string, unknown>, string[], string[]]>([
+  it.each<[string, JsonObject, string[], string[]]>([
     [
       'only a service area that is text, and the label of a status it does not explain',
       { status: 'closed', status_label: 'Closed', transformer: 7, feeder: 'KLN-F1' },
@@ -356,7 +358,7 @@ describe('ReportDetails', () => {
     ],
   ])('shows %s', async (_name, data, shown, hidden) => {
     const ready = await start('ana');
-    renderScreen(ready, <ReportDetails data={data as never} />);
+    renderScreen(ready, <ReportDetails detail={ReportDetail.fromJson(data)} />);
     for (const text of shown) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
     for (const text of hidden) expect(screen.queryByText(text)).toBeNull();
   });

@@ -1,11 +1,4 @@
-import {
-  keepPreviousData,
-  queryOptions,
-  useQuery,
-  useQueryClient,
-  type Query,
-  type QueryClient,
-} from '@tanstack/react-query';
+import { useQueryClient, type Query, type QueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 import type { ApiClient } from '../../core/api/api-client';
 import { ApiError } from '../../core/api/api-error';
@@ -17,12 +10,12 @@ import { StateHolder } from '../../core/data/state-holder';
 import { provider } from '../../core/providers/provider-container';
 import {
   apiClientProvider,
-  cachedResourceProvider,
   localCacheProvider,
   sessionProvider,
 } from '../../core/providers/service-providers';
 import type { LocalCache } from '../../core/storage/local-cache';
-import { usePageQuery } from '../../shared/providers/page-query';
+import { accountData, defineLoader, memberData } from '../../shared/providers/page-loader';
+import { useLoader } from '../../shared/providers/page-query';
 import { useHolderState, useProvider } from '../../shared/providers/provider-scope';
 import { useScope, useSessionSelect } from '../../shared/providers/session-hooks';
 import { DraftReplayer, ReportDraftPayload, _decodeAll, type PendingDraft } from './report-drafts';
@@ -125,13 +118,12 @@ export async function loadMoreReports(
 }
 
 /** Reloads from the first page; a failed reload shows on the page, it is not thrown here. */
-export async function refreshReports(client: QueryClient): Promise<void> {
-  await client.invalidateQueries({ queryKey: [reportsProvider.name] }, { throwOnError: false });
+export function refreshReports(client: QueryClient): Promise<void> {
+  return reportsProvider.invalidate(client);
 }
 
 export function useReports(memberUuid: string | undefined) {
-  const resource = useProvider(cachedResourceProvider);
-  return usePageQuery(reportsProvider.options(memberUuid, resource));
+  return useLoader(reportsProvider, memberUuid);
 }
 
 export function useReportsActions(memberUuid: string | undefined) {
@@ -149,65 +141,43 @@ export function useReportsActions(memberUuid: string | undefined) {
 // One report
 
 export function useReportDetail(memberUuid: string | undefined, uuid: string) {
-  const resource = useProvider(cachedResourceProvider);
-  return usePageQuery(reportDetailProvider.options(memberUuid, uuid, resource));
+  return useLoader(reportDetailProvider, memberUuid, uuid);
 }
 
-export function useReportDetailRefresh(memberUuid: string | undefined, uuid: string) {
+export function useReportDetailRefresh(uuid: string) {
   const client = useQueryClient();
-  return useCallback(
-    () =>
-      client.invalidateQueries(
-        { queryKey: ['reportDetailProvider', memberUuid ?? null, uuid] },
-        { throwOnError: false },
-      ),
-    [client, memberUuid, uuid],
-  );
+  return useCallback(() => reportDetailProvider.invalidate(client, uuid), [client, uuid]);
 }
 
 // ---------------------------------------------------------------------------------------------
 // The stored reports
 
-export const pendingDraftsProvider = {
+export const pendingDraftsProvider = defineLoader({
   name: 'pendingDraftsProvider',
-  options: (generation: number, scope: CacheScope | undefined, cache: LocalCache) =>
-    queryOptions({
-      queryKey: [
-        'pendingDraftsProvider',
-        generation,
-        scope?.ownerUuid ?? null,
-        scope?.accountUuid ?? null,
-      ] as const,
-      queryFn: async (): Promise<PendingDraft[]> =>
-        scope === undefined ? [] : _decodeAll(await cache.pendingDrafts(scope)),
-    }),
-} as const;
+  uses: localCacheProvider,
+  key: (generation: number, scope: CacheScope | undefined) => accountData(scope, generation),
+  load: async (cache, _generation, scope): Promise<PendingDraft[]> =>
+    scope === undefined ? [] : _decodeAll(await cache.pendingDrafts(scope)),
+  keepPrevious: true,
+});
 
-export const quarantinedDraftsProvider = {
+export const quarantinedDraftsProvider = defineLoader({
   name: 'quarantinedDraftsProvider',
-  options: (generation: number, memberUuid: string | undefined, cache: LocalCache) =>
-    queryOptions({
-      queryKey: ['quarantinedDraftsProvider', generation, memberUuid ?? null] as const,
-      queryFn: async (): Promise<PendingDraft[]> =>
-        memberUuid === undefined ? [] : _decodeAll(await cache.quarantinedDrafts(memberUuid)),
-    }),
-} as const;
+  uses: localCacheProvider,
+  key: (generation: number, memberUuid: string | undefined) => memberData(memberUuid, generation),
+  load: async (cache, _generation, memberUuid): Promise<PendingDraft[]> =>
+    memberUuid === undefined ? [] : _decodeAll(await cache.quarantinedDrafts(memberUuid)),
+  keepPrevious: true,
+});
 
 /** The two lists of stored reports; a list without a value yet, or failed, counts as empty. */
 export function useDraftLists(): { pending: PendingDraft[]; quarantined: PendingDraft[] } {
   const replayer = useProvider(draftReplayerProvider);
-  const cache = useProvider(localCacheProvider);
   const { generation } = useHolderState(replayer);
   const scope = useScope();
   const member = useMemberUuid();
-  const pending = useQuery({
-    ...pendingDraftsProvider.options(generation, scope, cache),
-    placeholderData: keepPreviousData,
-  });
-  const quarantined = useQuery({
-    ...quarantinedDraftsProvider.options(generation, member, cache),
-    placeholderData: keepPreviousData,
-  });
+  const pending = useLoader(pendingDraftsProvider, generation, scope);
+  const quarantined = useLoader(quarantinedDraftsProvider, generation, member);
   return { pending: pending.data ?? [], quarantined: quarantined.data ?? [] };
 }
 

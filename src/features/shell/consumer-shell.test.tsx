@@ -7,10 +7,12 @@ import { createQueryClient } from '../../shared/providers/query-client';
 import { PageLife } from '../../shared/navigation/page-life';
 import type { RouteTable } from '../../shared/navigation/route-table';
 import { renderWidget } from '../../testing/widgets-testing';
+import { alertsProvider } from '../alerts';
 import { ConsumerShell } from './consumer-shell';
 
-// The signed-out test frame has no member: the badge reads that loader's value.
-const alertsKey = ['alertsProvider', null];
+// The signed-out test frame has no member: the badge reads that loader's value (here only
+// its unread count).
+const alertsKey: readonly unknown[] = alertsProvider.key(undefined);
 
 const table: RouteTable = {
   topLevel: [],

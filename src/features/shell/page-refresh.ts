@@ -1,16 +1,13 @@
-/** A page loader as the refresh knows it: the first element of every key of its family. */
-export interface PageLoader {
-  readonly name: string;
-}
+import type { LoaderHandle } from '../../shared/providers/page-loader';
 
 /**
- * Invalidates every page loader given (a keyed family as a whole: its keys all begin with the
- * loader's name), in the order given. Only loaders a page observes load again; for them it is
- * a refresh that keeps what is shown until the new answer arrives.
+ * Invalidates every page loader given (a keyed family as a whole), in the order given. Only
+ * loaders a page observes load again; for them it is a refresh that keeps what is shown until
+ * the new answer arrives.
  */
 export function refreshPagesAfterResume(
-  loaders: readonly PageLoader[],
-  invalidate: (loaderName: string) => void,
+  loaders: readonly LoaderHandle[],
+  invalidate: (loader: LoaderHandle) => void,
 ): void {
-  for (const loader of loaders) invalidate(loader.name);
+  for (const loader of loaders) invalidate(loader);
 }

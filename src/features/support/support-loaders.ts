@@ -1,14 +1,12 @@
-import { queryOptions } from '@tanstack/react-query';
-import type { ApiClient } from '../../core/api/api-client';
 import { idSegment } from '../../core/api/id-segment';
-import type { CachedResource } from '../../core/data/cached-resource';
 import { noAccount } from '../../core/data/require-scope';
-import { cachedResourceProvider } from '../../core/providers/service-providers';
+import { apiClientProvider, cachedResourceProvider } from '../../core/providers/service-providers';
 import type { PrefetchContext } from '../../shared/navigation/route-table';
+import { defineLoader, memberData } from '../../shared/providers/page-loader';
+import { caseDetailLoaderName, casesLoaderName } from './support-loader-names';
 import { CaseCategoryOption, CasePage, SupportCase } from './support-models';
-import { prefetchPageQuery } from '../../shared/providers/query-client';
 
-// The loaders alone, apart from the case actions: the page refresh names them at start.
+// The loaders alone, apart from the case actions.
 
 const supportPath = '/api/v1/support';
 
@@ -18,56 +16,43 @@ function requireMember(memberUuid: string | undefined): string {
 }
 
 /** The member's cases: the first page, network first with the offline copy. */
-export const casesProvider = {
-  name: 'casesProvider',
-  key: (memberUuid: string | undefined) => ['casesProvider', memberUuid ?? null] as const,
-  options: (memberUuid: string | undefined, resource: CachedResource) =>
-    queryOptions({
-      queryKey: casesProvider.key(memberUuid),
-      queryFn: async () => {
-        requireMember(memberUuid);
-        const loaded = await resource.fetch(supportPath, 'cases');
-        return loaded.map((json) => CasePage.fromJson(json));
-      },
-    }),
-} as const;
+export const casesProvider = defineLoader({
+  name: casesLoaderName,
+  uses: cachedResourceProvider,
+  key: (memberUuid: string | undefined) => memberData(memberUuid),
+  load: async (resource, memberUuid) => {
+    requireMember(memberUuid);
+    const loaded = await resource.fetch(supportPath, 'cases');
+    return loaded.map((json) => CasePage.fromJson(json));
+  },
+});
 
 /** One case with its conversation, network first with the offline copy. */
-export const caseDetailProvider = {
-  name: 'caseDetailProvider',
-  key: (memberUuid: string | undefined, uuid: string) =>
-    ['caseDetailProvider', memberUuid ?? null, uuid] as const,
-  options: (memberUuid: string | undefined, uuid: string, resource: CachedResource) =>
-    queryOptions({
-      queryKey: caseDetailProvider.key(memberUuid, uuid),
-      queryFn: async () => {
-        requireMember(memberUuid);
-        // A malformed id from the route fails here, before anything is sent.
-        const loaded = await resource.fetch(`${supportPath}/${idSegment(uuid)}`, `case:${uuid}`);
-        return loaded.map((json) => SupportCase.fromEnvelope(json));
-      },
-    }),
-} as const;
+export const caseDetailProvider = defineLoader({
+  name: caseDetailLoaderName,
+  uses: cachedResourceProvider,
+  key: (memberUuid: string | undefined, uuid: string) => memberData(memberUuid, uuid),
+  load: async (resource, memberUuid, uuid) => {
+    requireMember(memberUuid);
+    // A malformed id from the route fails here, before anything is sent.
+    const loaded = await resource.fetch(`${supportPath}/${idSegment(uuid)}`, `case:${uuid}`);
+    return loaded.map((json) => SupportCase.fromEnvelope(json));
+  },
+});
 
 /** The categories a new case may have; never cached. */
-export const caseCategoriesProvider = {
+export const caseCategoriesProvider = defineLoader({
   name: 'caseCategoriesProvider',
-  options: (memberUuid: string | undefined, api: ApiClient) =>
-    queryOptions({
-      queryKey: ['caseCategoriesProvider', memberUuid ?? null] as const,
-      queryFn: async () => {
-        requireMember(memberUuid);
-        return CaseCategoryOption.listFromJson(await api.getJson(`${supportPath}/categories`));
-      },
-    }),
-} as const;
+  uses: apiClientProvider,
+  key: (memberUuid: string | undefined) => memberData(memberUuid),
+  load: async (api, memberUuid) => {
+    requireMember(memberUuid);
+    return CaseCategoryOption.listFromJson(await api.getJson(`${supportPath}/categories`));
+  },
+});
 
 /** Starts the hub's list with the navigation to it, beside its code. */
-export function prefetchCases({ container, queryClient, session }: PrefetchContext): void {
-  const member = session.me?.uuid;
-  if (member === undefined) return;
-  prefetchPageQuery(
-    queryClient,
-    casesProvider.options(member, container.read(cachedResourceProvider)),
-  );
+export function prefetchCases(context: PrefetchContext): void {
+  const member = context.session.me?.uuid;
+  if (member !== undefined) casesProvider.prefetch(context, member);
 }

@@ -1,9 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  apiClientProvider,
-  cachedResourceProvider,
-  sessionProvider,
-} from '../../core/providers/service-providers';
+import { apiClientProvider, sessionProvider } from '../../core/providers/service-providers';
 import type { Loaded } from '../../core/data/loaded';
 import { createQueryClient } from '../../shared/providers/query-client';
 import { repositoryRig } from '../../testing/repository-rig';
@@ -18,7 +14,7 @@ async function signedIn(login = 'linked') {
   const member = container.read(sessionProvider).state.me?.uuid;
   const client = createQueryClient();
   const api = container.read(apiClientProvider);
-  const options = casesProvider.options(member, container.read(cachedResourceProvider));
+  const options = casesProvider.options(container, member);
   return { client, api, member, options, actions: container.read(caseActionsProvider) };
 }
 

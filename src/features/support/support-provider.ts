@@ -5,8 +5,8 @@ import { Loaded } from '../../core/data/loaded';
 import { StateHolder } from '../../core/data/state-holder';
 import type { PickedPhoto } from '../../core/platform/device-inputs';
 import { provider } from '../../core/providers/provider-container';
-import { apiClientProvider, cachedResourceProvider } from '../../core/providers/service-providers';
-import { usePageQuery } from '../../shared/providers/page-query';
+import { apiClientProvider } from '../../core/providers/service-providers';
+import { useLoader } from '../../shared/providers/page-query';
 import { useProvider } from '../../shared/providers/provider-scope';
 import { CasePage, SupportCase } from './support-models';
 import { caseCategoriesProvider, caseDetailProvider, casesProvider } from './support-loaders';
@@ -91,7 +91,7 @@ export class CaseActions extends StateHolder<boolean> {
         form.append('attachments[]', new Blob([photo.bytes.slice()], options), photo.name);
       }
       const answer = await this._api.postForm(supportPath, form);
-      void loaders.invalidateQueries({ queryKey: [casesProvider.name] });
+      void casesProvider.invalidate(loaders);
       return SupportCase.fromEnvelope(answer);
     });
   }
@@ -128,11 +128,8 @@ export class CaseActions extends StateHolder<boolean> {
 }
 
 function invalidateCase(loaders: QueryClient, uuid: string): void {
-  void loaders.invalidateQueries({
-    predicate: (query) =>
-      query.queryKey[0] === caseDetailProvider.name && query.queryKey[2] === uuid,
-  });
-  void loaders.invalidateQueries({ queryKey: [casesProvider.name] });
+  void caseDetailProvider.invalidate(loaders, uuid);
+  void casesProvider.invalidate(loaders);
 }
 
 export const caseActionsProvider = provider<CaseActions>(
@@ -141,23 +138,15 @@ export const caseActionsProvider = provider<CaseActions>(
 );
 
 export function useCases() {
-  const resource = useProvider(cachedResourceProvider);
-  return usePageQuery(casesProvider.options(useMemberUuid(), resource));
+  return useLoader(casesProvider, useMemberUuid());
 }
 
 export function useCaseDetail(uuid: string) {
-  const resource = useProvider(cachedResourceProvider);
-  return usePageQuery(caseDetailProvider.options(useMemberUuid(), uuid, resource));
+  return useLoader(caseDetailProvider, useMemberUuid(), uuid);
 }
 
 export function useCaseCategories() {
-  const api = useProvider(apiClientProvider);
-  return usePageQuery(caseCategoriesProvider.options(useMemberUuid(), api));
-}
-
-/** Reloads a loader and waits for it; a failure shows as the page's error state. */
-export async function reload(client: QueryClient, queryKey: readonly unknown[]): Promise<void> {
-  await client.invalidateQueries({ queryKey }, { throwOnError: false });
+  return useLoader(caseCategoriesProvider, useMemberUuid());
 }
 
 export function useSupportLoaders() {
@@ -166,9 +155,9 @@ export function useSupportLoaders() {
   const memberUuid = useMemberUuid();
   return {
     client,
-    refreshCases: () => reload(client, casesProvider.key(memberUuid)),
+    refreshCases: () => casesProvider.invalidate(client),
     loadMore: () => loadMoreCases(client, api, memberUuid),
-    refreshCase: (uuid: string) => reload(client, caseDetailProvider.key(memberUuid, uuid)),
-    retryCategories: () => void client.invalidateQueries({ queryKey: ['caseCategoriesProvider'] }),
+    refreshCase: (uuid: string) => caseDetailProvider.invalidate(client, uuid),
+    retryCategories: () => void caseCategoriesProvider.invalidate(client),
   };
 }

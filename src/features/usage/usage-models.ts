@@ -65,8 +65,8 @@ export class MonthlyUsage {
     readonly series: readonly UsagePoint[],
     readonly averages: ReadonlyMap<string, number | undefined>,
     readonly latest: UsageLatest | undefined,
-    /** Kept as sent; the daily card reads it. */
-    readonly daily: JsonObject | undefined,
+    /** The smart meter's daily usage, when the server sends it. */
+    readonly daily: DailyUsage | undefined,
   ) {}
 
   static fromJson(json: JsonObject): MonthlyUsage {
@@ -80,7 +80,7 @@ export class MonthlyUsage {
       objects(json.series).map((point) => UsagePoint.fromJson(point)),
       averages,
       isJsonObject(json.latest) ? UsageLatest.fromJson(json.latest) : undefined,
-      isJsonObject(json.daily) ? json.daily : undefined,
+      isJsonObject(json.daily) ? readDaily(json.daily) : undefined,
     );
   }
 }

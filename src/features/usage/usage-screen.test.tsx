@@ -7,6 +7,7 @@ import { Loaded } from '../../core/data/loaded';
 import { createQueryClient } from '../../shared/providers/query-client';
 import { renderWidget } from '../../testing/widgets-testing';
 import { MeterReadingRow, MonthlyUsage } from './usage-models';
+import { readingsProvider } from './usage-provider';
 import { UsageCards } from './usage-screen';
 
 const scope = new CacheScope('member-1', 'account-1');
@@ -14,7 +15,7 @@ const scope = new CacheScope('member-1', 'account-1');
 function renderCards(usage: JsonObject, readings: JsonObject = { data: [] }) {
   const client = createQueryClient();
   client.setQueryData(
-    ['readingsProvider', 'member-1', 'account-1'],
+    readingsProvider.key(scope),
     new Loaded(MeterReadingRow.listFromJson(readings), new Date(), false),
   );
   renderWidget(

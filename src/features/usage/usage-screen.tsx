@@ -22,13 +22,7 @@ import {
   SectionCard,
   StatusBadge,
 } from '../../shared/widgets/quorvel-widgets';
-import type { JsonObject } from '../../core/api/json-values';
-import {
-  readDaily,
-  type MeterReadingRow,
-  type MonthlyUsage,
-  type UsagePoint,
-} from './usage-models';
+import type { DailyUsage, MeterReadingRow, MonthlyUsage, UsagePoint } from './usage-models';
 import { useReadings, useUsage, useUsageRefresh } from './usage-provider';
 
 /** The linked account's consumption: latest reading, monthly and daily charts, readings. */
@@ -148,9 +142,8 @@ function MonthlyCard({ usage }: { usage: MonthlyUsage }) {
   );
 }
 
-function DailyCard({ daily: json }: { daily: JsonObject }) {
+function DailyCard({ daily }: { daily: DailyUsage }) {
   const { texts } = useL10n();
-  const daily = readDaily(json);
   return (
     <SectionCard title={texts.usage.daily}>
       <Box sx={{ display: 'grid', gap: 0.75 }}>

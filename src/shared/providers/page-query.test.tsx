@@ -45,6 +45,10 @@ function renderPage(life: PageLife | undefined) {
   return {
     hide: () => view.rerender(ui('hidden')),
     show: () => view.rerender(ui('visible')),
+    close: () => {
+      view.unmount();
+      life?.end();
+    },
   };
 }
 
@@ -94,5 +98,33 @@ describe('usePageQuery', () => {
     end(life, shell);
     await wait(pastReleaseTime);
     expect(cached()).toBe(false);
+  });
+});
+
+describe('a page opened again', () => {
+  it.each([
+    ['a page whose life ended', () => new PageLife()],
+    ['a part drawn outside any page', () => undefined],
+  ])('loads anew well within the release time: %s', async (_case, life) => {
+    const first = renderPage(life());
+    await wait(1);
+    first.close();
+    await wait(1_000);
+    renderPage(life());
+    await wait(1);
+    expect(loads).toBe(2);
+    expect(screen.getByText('answer 2')).toBeTruthy();
+  });
+
+  it('takes the load started ahead of it with the navigation, without asking again', async () => {
+    void client.prefetchQuery({
+      queryKey,
+      queryFn: () => Promise.resolve(`answer ${(loads += 1)}`),
+    });
+    await wait(1_000);
+    renderPage(new PageLife());
+    await wait(1);
+    expect(loads).toBe(1);
+    expect(screen.getByText('answer 1')).toBeTruthy();
   });
 });

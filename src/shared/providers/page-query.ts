@@ -9,12 +9,14 @@ import {
   type UseQueryResult,
 } from '@tanstack/react-query';
 import { PageLifeContext } from '../navigation/page-life';
+import type { PageLoader } from './page-loader';
+import { useContainer } from './provider-scope';
 
 /**
  * A page loader as a page observes it: `useQuery`, and for as long as the page lives, hidden
  * or not, a disabled observer of the same query. A hidden page's own observer is gone with its
- * effects, so without it the short `gcTime` would release the data of a tab the member only
- * left for a moment. Being disabled, it does not make an invalidation reload a hidden page;
+ * effects, so without it the data of a tab the member only left for a moment would be let go
+ * like that of a closed page (see `createQueryClient`). Being disabled, it does not make an invalidation reload a hidden page;
  * the page's own observer reloads it when the page is shown again. Outside any page (a part
  * drawn alone) it is plain `useQuery`.
  */
@@ -55,4 +57,12 @@ export function usePageQuery<
   }, [client, life, queryHash]);
 
   return useQuery(options);
+}
+
+/** One entry of a page loader, as a page observes it (see `usePageQuery`). */
+export function useLoader<Args extends readonly unknown[], S, T>(
+  loader: PageLoader<Args, S, T>,
+  ...args: Args
+): UseQueryResult<T> {
+  return usePageQuery(loader.options(useContainer(), ...args));
 }

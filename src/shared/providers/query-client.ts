@@ -6,22 +6,43 @@ import {
 } from '@tanstack/react-query';
 
 /**
+ * A loader that nothing observes any more is let go, so that a page opened again loads from
+ * the server instead of showing what it showed before. Only after the frame: a part that
+ * takes the loader up again at once (drawn anew in the same update) keeps it. A page hidden
+ * in its tab still observes its loaders (see `usePageQuery`); a load that nothing has
+ * observed yet (one started with the navigation, ahead of its page) waits out `gcTime`.
+ */
+function releaseWhenUnobserved(cache: QueryCache): void {
+  cache.subscribe((event) => {
+    if (event.type !== 'observerRemoved' || event.query.getObserversCount() > 0) return;
+    const { query } = event;
+    setTimeout(() => {
+      if (query.getObserversCount() === 0 && cache.get(query.queryHash) === query) {
+        cache.remove(query);
+      }
+    }, 0);
+  });
+}
+
+/**
  * Page loaders: a failed load stays failed until the member or the app reloads it, queries
  * run while the browser reports offline (so the offline copy is reached), and the app itself
  * decides when to reload on resume and reconnect. An invalidated loader that no page shows
  * loads again when its page is shown.
  */
 export function createQueryClient(): QueryClient {
+  const queryCache = new QueryCache({
+    // The library marks a failed load as invalidated, so that any part that starts
+    // observing it later (a tab's badge whose code arrives after the failure, say) sends it
+    // again by itself. A failed load is a result like any other here; only an invalidation
+    // the app makes reloads it.
+    onError: (_error, query) => {
+      if (query.state.isInvalidated) query.setState({ ...query.state, isInvalidated: false });
+    },
+  });
+  releaseWhenUnobserved(queryCache);
   return new QueryClient({
-    queryCache: new QueryCache({
-      // The library marks a failed load as invalidated, so that any part that starts
-      // observing it later (a tab's badge whose code arrives after the failure, say) sends it
-      // again by itself. A failed load is a result like any other here; only an invalidation
-      // the app makes reloads it.
-      onError: (_error, query) => {
-        if (query.state.isInvalidated) query.setState({ ...query.state, isInvalidated: false });
-      },
-    }),
+    queryCache,
     defaultOptions: {
       queries: {
         retry: false,
@@ -32,6 +53,7 @@ export function createQueryClient(): QueryClient {
         networkMode: 'always',
         refetchOnWindowFocus: false,
         refetchOnReconnect: false,
+        // How long a load started ahead of its page waits for the page to observe it.
         gcTime: 30_000,
         // Loaders reload when the app says so (invalidation on resume, reconnect, refresh),
         // not whenever a hidden tab is shown again.

@@ -1,0 +1,7 @@
+import { loaderHandle } from '../../shared/providers/page-loader';
+
+/**
+ * The handle of the profile loader, by itself: the app's resume and reconnect refresh needs
+ * only this, so that the start of the app does not carry the loader's code.
+ */
+export const profileLoaderName = loaderHandle('profileProvider');
