@@ -154,14 +154,12 @@ test('a case with a photo: the staff answer, a reply, the rating once resolved, 
 test('the chat offline shows its copy, without suggestions, sending or hand-over', async ({
   page,
 }) => {
-  test.slow();
   await signIn(page, logins.ana);
   await expect(page).toHaveURL(/\/home$/);
   await openChat(page);
   await expect(page.getByText('What can we help you with?')).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
-  // Once no page shows it, the conversation is released; the next visit loads it again.
-  await page.waitForTimeout(31_000);
+  // Once no page shows it, the conversation is released: the next visit loads it again.
   await page.route('**/api/v1/assistant', (route) => route.abort('internetdisconnected'));
   await page.getByRole('button', { name: 'Ask QUORVEL' }).first().click();
   await expect(page.getByText(/^Hello! I answer questions/)).toBeVisible();

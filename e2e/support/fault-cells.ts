@@ -277,9 +277,7 @@ export async function sweepLoader(
       await page.getByRole('button', { name: 'Back', exact: true }).click();
       await expect(page).not.toHaveURL(here);
       await expectNotBlank(page);
-      // A loader no page shows is let go after its time in the cache; the clock moves only
-      // once the page has gone, so that its time has started.
-      await page.clock.fastForward(pastTimeOut);
+      // At once: a page opened again loads from the server, whatever it showed a moment ago.
       await row.reenter(page);
     } else {
       await page.reload();
