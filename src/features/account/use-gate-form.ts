@@ -1,13 +1,9 @@
 import { useState } from 'react';
 import { useQueryClient, type UseQueryResult } from '@tanstack/react-query';
-import { ApiError, StaleResponseException } from '../../core/api/api-error';
 import type { JsonObject } from '../../core/api/json-values';
 import { environmentProvider, sessionProvider } from '../../core/providers/service-providers';
-import { useL10n } from '../../shared/l10n/localizations-provider';
 import { usePageAction } from '../../shared/navigation/page-life';
 import { useProvider } from '../../shared/providers/provider-scope';
-import { errorMessageFor } from '../../shared/widgets/error-message';
-import { reportUncaught } from '../../shared/widgets/form-feedback';
 import { gateDataProvider, useGateData } from './gate-data';
 import { consentRequiredKey, gateRepositoryProvider, type GateChoice } from './gate-repository';
 
@@ -43,7 +39,6 @@ export function useGateForm(consent: boolean): GateForm {
   const session = useProvider(sessionProvider);
   const environment = useProvider(environmentProvider);
   const queryClient = useQueryClient();
-  const l10n = useL10n();
   const action = usePageAction();
   const data = useGateData(consent);
 
@@ -54,17 +49,16 @@ export function useGateForm(consent: boolean): GateForm {
   const consentMode = consent || data.data?.[consentRequiredKey] === true;
   const canSubmit = !action.busy && _checked && (consentMode || _account !== undefined);
 
-  const submit = async () => {
-    if (action.busy || !_checked || (!consentMode && _account === undefined)) return;
+  const submit = () => {
     const accepting = consentMode;
     const choice: GateChoice = accepting
       ? { consent: true }
       : { consent: false, account: _account ?? '' };
-    const step = async (alive: () => boolean): Promise<string | undefined> => {
-      setError(undefined);
-      try {
+    void action.run(
+      async (alive) => {
+        setError(undefined);
         await repository.submitGate(choice);
-        if (!alive()) return undefined;
+        if (!alive()) return;
         if (accepting) {
           setChecked(false);
           setAccount(undefined);
@@ -74,16 +68,13 @@ export function useGateForm(consent: boolean): GateForm {
         if (alive() && accepting && !consent) {
           await queryClient.invalidateQueries({ queryKey: gateDataProvider.key(false) });
         }
-        return undefined;
-      } catch (error) {
-        if (error instanceof ApiError)
-          return error.firstFieldError() ?? errorMessageFor(error, l10n);
-        // An answer for an earlier session says nothing about this one.
-        if (error instanceof StaleResponseException) return undefined;
-        throw error;
-      }
-    };
-    await action.run(step, { done: setError });
+      },
+      {
+        ready: () => _checked && (consentMode || _account !== undefined),
+        rule: { fields: 'any' },
+        failed: setError,
+      },
+    );
   };
 
   return {
@@ -100,9 +91,10 @@ export function useGateForm(consent: boolean): GateForm {
     _busy: action.busy,
     _error,
     canSubmit,
-    _submit: () => void submit().catch(reportUncaught),
+    _submit: submit,
     retry: () => void queryClient.invalidateQueries({ queryKey: gateDataProvider.key(consent) }),
-    signOut: () => void session.signOut().catch(reportUncaught),
+    // Not while a submission runs: its answer would land in the next session.
+    signOut: () => void action.run(() => session.signOut()),
     privacyAddress: `${environment.apiBase.origin}/privacy`,
   };
 }
