@@ -83,7 +83,7 @@ describe('SignInScreen in the app', () => {
     },
   );
 
-  it('passes a failure that is not an answer of the server on, after clearing the busy flag', async () => {
+  it('drops an answer for an earlier session without a message, after clearing the busy flag', async () => {
     rig = await startScreenRig(server);
     const logs: string[] = [];
     const previous = setDebugSink((line) => logs.push(line));
@@ -99,7 +99,7 @@ describe('SignInScreen in the app', () => {
       await release();
       await waitFor(() => expect(signInButton()).toHaveProperty('disabled', false));
       expect(formError()).toBeUndefined();
-      expect(logs).toContain('uncaught: StaleResponseException');
+      expect(logs).toContain('action answer dropped: StaleResponseException');
     } finally {
       setDebugSink(previous);
     }

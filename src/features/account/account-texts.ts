@@ -1,5 +1,3 @@
-import { counted } from '../../shared/l10n/counted';
-
 /**
  * The account screens' texts, in English; the Filipino ones must match this shape. "Account
  * number", "Meter number" and the peso prefix are the same in both languages.
@@ -42,11 +40,6 @@ export const en = {
     demoFilled: (accountNo: string) =>
       `Filled in from the demo account ${accountNo}. Tap Connect account.`,
     linkedNotice: (accountNo: string) => `Account ${accountNo} is now connected to this login.`,
-    throttled: counted({
-      other: (seconds) => `Too many attempts. Try again in ${seconds} seconds.`,
-    }),
-    network: 'Cannot reach QUORVEL right now. Check your connection and try again.',
-    server: 'Something went wrong on our side. Please try again in a moment.',
   },
   tab: {
     title: 'My account',
@@ -73,11 +66,6 @@ export const en = {
     keepButton: 'Keep it connected',
     removedNotice: (accountNo: string) =>
       `Account ${accountNo} was removed from this login. Connect an electricity account to continue.`,
-    throttled: counted({
-      other: (seconds) => `Too many attempts. Try again in ${seconds} seconds.`,
-    }),
-    network: 'Cannot reach QUORVEL right now. Check your connection and try again.',
-    server: 'Something went wrong on our side. Please try again in a moment.',
   },
 };
 
@@ -118,12 +106,6 @@ export const fil: typeof en = {
     demoFilled: (accountNo) =>
       `Napunan mula sa demo account na ${accountNo}. Pindutin ang Ikonekta ang account.`,
     linkedNotice: (accountNo) => `Nakakonekta na ang account ${accountNo} sa login na ito.`,
-    throttled: counted({
-      other: (seconds) =>
-        `Masyadong maraming pagsubok. Subukan ulit sa loob ng ${seconds} segundo.`,
-    }),
-    network: 'Hindi maabot ang QUORVEL ngayon. Suriin ang koneksyon at subukan ulit.',
-    server: 'May problema sa aming panig. Pakisubukan ulit maya-maya.',
   },
   tab: {
     title: 'Aking account',
@@ -151,12 +133,6 @@ export const fil: typeof en = {
     keepButton: 'Panatilihing nakakonekta',
     removedNotice: (accountNo) =>
       `Tinanggal na ang account ${accountNo} sa login na ito. Ikonekta ang electricity account para magpatuloy.`,
-    throttled: counted({
-      other: (seconds) =>
-        `Masyadong maraming pagsubok. Subukan ulit sa loob ng ${seconds} segundo.`,
-    }),
-    network: 'Hindi maabot ang QUORVEL ngayon. Suriin ang koneksyon at subukan ulit.',
-    server: 'May problema sa aming panig. Pakisubukan ulit maya-maya.',
   },
 };
 

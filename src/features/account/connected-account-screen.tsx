@@ -29,7 +29,7 @@ import {
   QuorvelAppBar,
   SectionCard,
 } from '../../shared/widgets/quorvel-widgets';
-import { reportUncaught } from '../../shared/widgets/form-feedback';
+import { usePageAction } from '../../shared/navigation/page-life';
 import { accountNoticeProvider } from './account-notice';
 
 const noValue = '\u2014';
@@ -52,6 +52,8 @@ export function ConnectedAccountScreen() {
   const texts = l10n.texts.account.tab;
   const me = state.me;
   const linked = me?.linkedAccount;
+  // Sign-out acts at once, with no busy state; a second tap meanwhile does nothing.
+  const signOut = usePageAction();
 
   // The summary reload's outcome is not shown here: the session keeps a failure as its own.
   const refresh = () =>
@@ -175,7 +177,7 @@ export function ConnectedAccountScreen() {
             <Button
               variant="outlined"
               startIcon={<Logout />}
-              onClick={() => void session.signOut().catch(reportUncaught)}
+              onClick={() => void signOut.run(() => session.signOut())}
             >
               {texts.signOut}
             </Button>

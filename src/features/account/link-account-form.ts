@@ -1,4 +1,3 @@
-import type { ApiError } from '../../core/api/api-error';
 import type { AccountTexts } from './account-texts';
 
 type LinkTexts = AccountTexts['link'];
@@ -57,48 +56,12 @@ export function validateLinkForm(
   return errors;
 }
 
-/** How the form shows a refused link. */
-export interface LinkFailure {
-  /** The already-linked message, shown with the way to the connected account. */
-  readonly alreadyLinked?: string | undefined;
-  /** The one message under the form. */
-  readonly error?: string | undefined;
-  /** The server's messages under their fields; the form is validated again with them. */
-  readonly serverErrors?: LinkFieldErrors;
-  /** The summary is reloaded, so that the redirect rule can ask for the privacy notice. */
-  readonly reloadSummary?: boolean;
-}
-
-const defaultRetryAfterSeconds = 60;
-
-function messageOf(error: ApiError): string | undefined {
-  return error.message === '' ? undefined : error.message;
-}
-
-export function describeLinkFailure(error: ApiError, texts: LinkTexts): LinkFailure {
-  switch (error.kind) {
-    case 'validation': {
-      if (error.code === 'account_already_linked') {
-        return { alreadyLinked: messageOf(error) ?? error.firstFieldError('account_no') };
-      }
-      const serverErrors: LinkFieldErrors = {};
-      for (const field of linkFields) {
-        const message = error.firstFieldError(field);
-        if (message !== undefined) serverErrors[field] = message;
-      }
-      if (Object.keys(serverErrors).length > 0) return { serverErrors };
-      return { serverErrors, error: messageOf(error) ?? texts.server };
-    }
-    case 'consentRequired':
-      return { error: messageOf(error), reloadSummary: true };
-    case 'throttled':
-      return { error: texts.throttled(error.retryAfterSeconds ?? defaultRetryAfterSeconds) };
-    case 'network':
-      return { error: texts.network };
-    case 'unauthorized':
-    case 'accountReviewRequired':
-      return {};
-    default:
-      return { error: messageOf(error) ?? texts.server };
+/** The server's messages for the three fields of a refused link. */
+export function serverLinkErrors(byField: ReadonlyMap<string, string>): LinkFieldErrors {
+  const errors: LinkFieldErrors = {};
+  for (const field of linkFields) {
+    const message = byField.get(field);
+    if (message !== undefined) errors[field] = message;
   }
+  return errors;
 }

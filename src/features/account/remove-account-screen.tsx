@@ -5,7 +5,6 @@ import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Typography from '@mui/material/Typography';
-import { ApiError } from '../../core/api/api-error';
 import type { LinkedAccount } from '../../core/auth/session-models';
 import { sessionProvider } from '../../core/providers/service-providers';
 import { useL10n } from '../../shared/l10n/localizations-provider';
@@ -16,7 +15,8 @@ import { useSessionSelect } from '../../shared/providers/session-hooks';
 import { errorRed, white } from '../../shared/theme/quorvel-theme';
 import { ButtonSpinner } from '../../shared/widgets/button-spinner';
 import { visuallyHidden } from '../../shared/widgets/visually-hidden';
-import { FormErrorText, reportUncaught } from '../../shared/widgets/form-feedback';
+import { sessionMovesOn } from '../../shared/widgets/error-message';
+import { FormErrorText } from '../../shared/widgets/form-feedback';
 import {
   DemoBanner,
   LoadingState,
@@ -26,7 +26,6 @@ import {
 import type { SessionState } from '../../core/auth/session-models';
 import { accountNoticeProvider } from './account-notice';
 import { accountRepositoryProvider } from './account-repository';
-import { describeRemovalFailure } from './remove-account';
 
 const selectLinked = (state: SessionState) => state.me?.linkedAccount;
 const sameAccount = (a: LinkedAccount | undefined, b: LinkedAccount | undefined) =>
@@ -75,12 +74,11 @@ function RemovalCard({ linked }: { linked: LinkedAccount }) {
   const [_error, setError] = useState<string | undefined>(undefined);
   const _busy = action.busy;
 
-  const _remove = async () => {
-    if (!_understood || action.busy) return;
-    setError(undefined);
+  const _remove = () => {
     const attempt = texts;
-    await action.run(
+    void action.run(
       async () => {
+        setError(undefined);
         await repository.unlink(linked.uuid);
         // Written as soon as the server has confirmed: the summary reload below takes the
         // member away from this page, usually before it returns.
@@ -88,12 +86,10 @@ function RemovalCard({ linked }: { linked: LinkedAccount }) {
         await session.refreshMe();
       },
       {
+        ready: () => _understood,
         done: () => navigation.go('/account'),
-        failed: (error) => {
-          // A stale answer among the others goes on to the handler of uncaught errors.
-          if (!(error instanceof ApiError)) throw error;
-          setError(describeRemovalFailure(error, attempt));
-        },
+        rule: { quiet: sessionMovesOn },
+        failed: setError,
       },
     );
   };
@@ -127,7 +123,7 @@ function RemovalCard({ linked }: { linked: LinkedAccount }) {
             variant="contained"
             disabled={!_understood || _busy}
             startIcon={_busy ? undefined : <LinkOff />}
-            onClick={() => void _remove().catch(reportUncaught)}
+            onClick={_remove}
             sx={{ bgcolor: errorRed, color: white, '&:hover': { bgcolor: errorRed } }}
           >
             <BusyLabel busy={_busy} label={texts.title} />

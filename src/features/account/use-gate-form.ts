@@ -1,12 +1,8 @@
 import { useState } from 'react';
 import { useQueryClient, type UseQueryResult } from '@tanstack/react-query';
-import { ApiError, StaleResponseException } from '../../core/api/api-error';
 import { environmentProvider, sessionProvider } from '../../core/providers/service-providers';
-import { useL10n } from '../../shared/l10n/localizations-provider';
 import { usePageAction } from '../../shared/navigation/page-life';
 import { useProvider } from '../../shared/providers/provider-scope';
-import { errorMessageFor } from '../../shared/widgets/error-message';
-import { reportUncaught } from '../../shared/widgets/form-feedback';
 import { gateDataProvider, useGateData, type GateData } from './gate-data';
 import { gateRepositoryProvider, type GateChoice } from './gate-repository';
 
@@ -42,7 +38,6 @@ export function useGateForm(consent: boolean): GateForm {
   const session = useProvider(sessionProvider);
   const environment = useProvider(environmentProvider);
   const queryClient = useQueryClient();
-  const l10n = useL10n();
   const action = usePageAction();
   const data = useGateData(consent);
 
@@ -53,17 +48,16 @@ export function useGateForm(consent: boolean): GateForm {
   const consentMode = consent || data.data?.consentRequired === true;
   const canSubmit = !action.busy && _checked && (consentMode || _account !== undefined);
 
-  const submit = async () => {
-    if (action.busy || !_checked || (!consentMode && _account === undefined)) return;
+  const submit = () => {
     const accepting = consentMode;
     const choice: GateChoice = accepting
       ? { consent: true }
       : { consent: false, account: _account ?? '' };
-    const step = async (alive: () => boolean): Promise<string | undefined> => {
-      setError(undefined);
-      try {
+    void action.run(
+      async (alive) => {
+        setError(undefined);
         await repository.submitGate(choice);
-        if (!alive()) return undefined;
+        if (!alive()) return;
         if (accepting) {
           setChecked(false);
           setAccount(undefined);
@@ -73,16 +67,13 @@ export function useGateForm(consent: boolean): GateForm {
         if (alive() && accepting && !consent) {
           await gateDataProvider.invalidate(queryClient, false);
         }
-        return undefined;
-      } catch (error) {
-        if (error instanceof ApiError)
-          return error.firstFieldError() ?? errorMessageFor(error, l10n);
-        // An answer for an earlier session says nothing about this one.
-        if (error instanceof StaleResponseException) return undefined;
-        throw error;
-      }
-    };
-    await action.run(step, { done: setError });
+      },
+      {
+        ready: () => _checked && (consentMode || _account !== undefined),
+        rule: { fields: 'any' },
+        failed: setError,
+      },
+    );
   };
 
   return {
@@ -99,9 +90,10 @@ export function useGateForm(consent: boolean): GateForm {
     _busy: action.busy,
     _error,
     canSubmit,
-    _submit: () => void submit().catch(reportUncaught),
+    _submit: submit,
     retry: () => void gateDataProvider.invalidate(queryClient, consent),
-    signOut: () => void session.signOut().catch(reportUncaught),
+    // Not while a submission runs: its answer would land in the next session.
+    signOut: () => void action.run(() => session.signOut()),
     privacyAddress: `${environment.apiBase.origin}/privacy`,
   };
 }

@@ -5,20 +5,24 @@ import { useL10n } from '../../shared/l10n/localizations-provider';
 import { useAppNavigation } from '../../shared/navigation/navigation';
 import { usePageAction } from '../../shared/navigation/page-life';
 import { useProvider } from '../../shared/providers/provider-scope';
+import { fieldMessages, serverWords, sessionMovesOn } from '../../shared/widgets/error-message';
 import { reportUncaught } from '../../shared/widgets/form-feedback';
 import { accountNoticeProvider } from './account-notice';
 import { accountRepositoryProvider, type DemoAccountChoice } from './account-repository';
 import type { AccountTexts } from './account-texts';
 import { useDemoChoices } from './demo-choices-provider';
 import {
-  describeLinkFailure,
   filterAmount,
+  linkFields,
+  serverLinkErrors,
   validateLinkForm,
-  type LinkFailure,
   type LinkField,
   type LinkFieldErrors,
   type LinkValues,
 } from './link-account-form';
+
+/** The server's code for an account that another login holds already. */
+const alreadyLinkedCode = 'account_already_linked';
 
 export interface LinkAccountForm {
   /** What the three fields hold, by the keys the server uses. */
@@ -77,26 +81,26 @@ export function useLinkAccountForm(): LinkAccountForm {
     setValues((current) => ({ ...current, [field]: value }));
   };
 
-  const showFailure = (failure: LinkFailure, attempt: AccountTexts['link']) => {
-    setAlreadyLinked(failure.alreadyLinked);
-    setError(failure.error);
-    if (failure.serverErrors !== undefined) {
-      setFieldErrors(validateLinkForm(latest.current, failure.serverErrors, attempt));
+  const showFailure = (text: string | undefined, error: unknown, attempt: AccountTexts['link']) => {
+    if (!(error instanceof ApiError)) return;
+    if (error.kind === 'validation' && error.code === alreadyLinkedCode) {
+      // Said beside the way to the connected account, not under the field.
+      setAlreadyLinked(serverWords(error) ?? fieldMessages(error).get('account_no'));
+      return;
     }
-    if (failure.reloadSummary === true) session.refreshMe().catch(reportUncaught);
+    setError(text);
+    if (error.kind === 'validation') {
+      const server = serverLinkErrors(fieldMessages(error));
+      setFieldErrors(validateLinkForm(latest.current, server, attempt));
+    }
+    // The summary, reloaded, lets the redirect rule ask for the privacy notice.
+    if (error.kind === 'consentRequired') session.refreshMe().catch(reportUncaught);
   };
 
-  const _submit = async () => {
-    // A second submission in the same frame gets past this; the guard itself refuses it.
-    if (action.busy) return;
-    setError(undefined);
-    setAlreadyLinked(undefined);
-    const errors = validateLinkForm(values, {}, texts);
-    setFieldErrors(errors);
-    if (Object.keys(errors).length > 0) return;
+  const _submit = () => {
     const attempt = texts;
-    const link = async (): Promise<LinkFailure | undefined> => {
-      try {
+    void action.run(
+      async () => {
         const outcome = await repository.link({
           accountNo: values.account_no.trim(),
           lastBillAmount: values.last_bill_amount.trim(),
@@ -106,19 +110,20 @@ export function useLinkAccountForm(): LinkAccountForm {
         // the member away from this page before it returns, and the tab must still say so.
         notice.set(attempt.linkedNotice(outcome.accountNo));
         await session.refreshMe();
-        return undefined;
-      } catch (error) {
-        // A stale answer among the others reaches the caller once the busy flag is clear.
-        if (!(error instanceof ApiError)) throw error;
-        return describeLinkFailure(error, attempt);
-      }
-    };
-    await action.run(link, {
-      done: (failure) => {
-        if (failure === undefined) navigation.go('/account');
-        else showFailure(failure, attempt);
       },
-    });
+      {
+        ready: () => {
+          setError(undefined);
+          setAlreadyLinked(undefined);
+          const errors = validateLinkForm(values, {}, texts);
+          setFieldErrors(errors);
+          return Object.keys(errors).length === 0;
+        },
+        done: () => navigation.go('/account'),
+        rule: { apart: linkFields, quiet: sessionMovesOn },
+        failed: (text, error) => showFailure(text, error, attempt),
+      },
+    );
   };
 
   const _pickDemoAccount = (choice: DemoAccountChoice) => {
@@ -137,7 +142,7 @@ export function useLinkAccountForm(): LinkAccountForm {
 
   const onSubmit = (event: FormEvent) => {
     event.preventDefault();
-    _submit().catch(reportUncaught);
+    _submit();
   };
 
   return {

@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import DoneAllIcon from '@mui/icons-material/DoneAll';
 import NotificationsNoneIcon from '@mui/icons-material/NotificationsNone';
-import { ApiError, StaleResponseException } from '../../core/api/api-error';
+import { ApiError } from '../../core/api/api-error';
 import type { Loaded } from '../../core/data/loaded';
 import { linkLauncherProvider } from '../../core/platform/link-launcher';
 import { environmentProvider } from '../../core/providers/service-providers';
@@ -20,8 +20,6 @@ import { errorRed } from '../../shared/theme/quorvel-theme';
 import { AsyncPage } from '../../shared/widgets/async-page';
 import { BadgeTone } from '../../shared/widgets/badge-tone';
 import { ButtonSpinner } from '../../shared/widgets/button-spinner';
-import { useRunWithFeedback } from '../../shared/widgets/floating-messages';
-import { reportUncaught } from '../../shared/widgets/form-feedback';
 import { LoadMoreButton } from '../../shared/widgets/load-more-button';
 import {
   DemoBanner,
@@ -67,26 +65,24 @@ function useOpenAlert(notifier: AlertsNotifier) {
   const apiBase = useProvider(environmentProvider).apiBase;
   const action = usePageAction();
   return (item: AlertItem, fromCache: boolean) =>
-    void action
-      .run(async (alive) => {
+    void action.run(
+      async (alive) => {
         const target: AlertTarget = resolveAlertUrl(item.url, apiBase);
         if (item.readAt === undefined && !fromCache) {
           try {
             await notifier.markRead(item.id);
           } catch (error) {
-            // A read mark that failed is not worth a message: the link still leads on.
-            if (error instanceof StaleResponseException || !(error instanceof ApiError)) {
-              throw error;
-            }
+            // A read mark the server refused is not worth a message: the link still leads on.
+            if (!(error instanceof ApiError)) throw error;
           }
         }
         if (!alive()) return;
         if (target.kind === 'route') navigation.go(target.location);
         else if (target.kind === 'website') launcher.openWebsite(target.url);
-      })
-      .catch((error: unknown) => {
-        if (!(error instanceof StaleResponseException)) reportUncaught(error);
-      });
+      },
+      // What is left (a stale answer, a fault of the app's own) shows nothing.
+      { failed: () => undefined },
+    );
 }
 
 function AlertList({ loaded, notifier }: { loaded: Loaded<AlertPage>; notifier: AlertsNotifier }) {
@@ -95,7 +91,6 @@ function AlertList({ loaded, notifier }: { loaded: Loaded<AlertPage>; notifier: 
   const fromCache = loaded.fromCache;
   const open = useOpenAlert(notifier);
   const markAll = usePageAction();
-  const withFeedback = useRunWithFeedback();
 
   if (page.items.length === 0) {
     return (
@@ -117,7 +112,7 @@ function AlertList({ loaded, notifier }: { loaded: Loaded<AlertPage>; notifier: 
             variant="text"
             disabled={markAll.busy}
             startIcon={markAll.busy ? <ButtonSpinner size={16} /> : <DoneAllIcon />}
-            onClick={() => void markAll.run(() => withFeedback(() => notifier.markAllRead()))}
+            onClick={() => void markAll.run(() => notifier.markAllRead())}
             sx={{ width: 'auto', px: 1, ml: -1 }}
           >
             {texts.alerts.markAll}
@@ -159,7 +154,6 @@ function AlertTile({ item, locale, onMarkRead, onOpen }: AlertTileProps) {
   const { texts } = useL10n();
   const apiBase = useProvider(environmentProvider).apiBase;
   const markOne = usePageAction();
-  const withFeedback = useRunWithFeedback();
   const unread = item.readAt === undefined;
   const hasTarget = resolveAlertUrl(item.url, apiBase).kind !== 'none';
   const tappable = hasTarget || (unread && onMarkRead !== undefined);
@@ -206,7 +200,7 @@ function AlertTile({ item, locale, onMarkRead, onOpen }: AlertTileProps) {
           aria-label={label}
           onClick={() => {
             if (hasTarget) onOpen();
-            else if (onMarkRead !== undefined) void markOne.run(() => withFeedback(onMarkRead));
+            else if (onMarkRead !== undefined) void markOne.run(onMarkRead);
           }}
           // Less room below when the mark-read button follows: it sits close, never over it.
           sx={{ display: 'block', textAlign: 'start', width: '100%', p: 2, pb: markable ? 1 : 2 }}
@@ -222,7 +216,7 @@ function AlertTile({ item, locale, onMarkRead, onOpen }: AlertTileProps) {
           <Button
             variant="text"
             disabled={markOne.busy}
-            onClick={() => void markOne.run(() => withFeedback(onMarkRead))}
+            onClick={() => void markOne.run(onMarkRead)}
             sx={{ width: 'auto', px: 1 }}
           >
             {texts.alerts.markRead}

@@ -9,9 +9,11 @@ import {
   assistantProvider,
 } from './assistant-provider';
 import type { Loaded } from '../../core/data/loaded';
+import { lookupAppLocalizations } from '../../testing/localizations';
 import type { AssistantThread } from './assistant-models';
 
 const rig = repositoryRig((container) => container);
+const en = lookupAppLocalizations('en');
 
 async function openChat(login = 'linked') {
   await rig.signInAs(login);
@@ -39,9 +41,9 @@ describe('AssistantNotifier', () => {
   it('sends a question once: a second one while it runs is refused and appends nothing', async () => {
     const chat = await openChat();
     await holdAnswers(messagesPath);
-    const first = chat.notifier.send('  What is my balance?  ');
+    const first = chat.notifier.send('  What is my balance?  ', en);
     expect(chat.busy.state).toBe(true);
-    expect(await chat.notifier.send('When was my last payment?')).toBe(false);
+    expect(await chat.notifier.send('When was my last payment?', en)).toBe(false);
     expect(await first).toBe(true);
     expect(chat.busy.state).toBe(false);
     const lines = bodies(chat.thread());
@@ -52,21 +54,23 @@ describe('AssistantNotifier', () => {
 
   it('refuses a question of blanks only, and an action that is not filed on the server', async () => {
     const chat = await openChat();
-    expect(await chat.notifier.send('   ')).toBe(false);
+    expect(await chat.notifier.send('   ', en)).toBe(false);
     const link = AssistantAction.fromJson({ kind: 'link', url: '/status' });
-    expect(await chat.notifier.act(link, undefined)).toBe(false);
+    expect(await chat.notifier.act(link, undefined, en)).toBe(false);
     expect(chat.thread()?.messages).toEqual([]);
   });
 
   it('turns a failed answer into a failed message and keeps the question', async () => {
     const chat = await openChat();
     await rig.fault({ method: 'POST', path: messagesPath, drop: true });
-    expect(await chat.notifier.send('Hello?')).toBe(false);
-    expect(bodies(chat.thread())).toEqual(['me: Hello?', 'failed: fetch failed']);
-    // Without a message of its own, the failure is named by its kind.
+    expect(await chat.notifier.send('Hello?', en)).toBe(false);
+    // The member's words for the failure, never a transport's.
+    expect(bodies(chat.thread())).toEqual(['me: Hello?', `failed: ${en.texts.errors.network}`]);
     await rig.fault({ method: 'POST', path: messagesPath, status: 500, body: {} });
-    expect(await chat.notifier.send('Again?')).toBe(false);
-    expect(bodies(chat.thread()).at(-1)).toBe('failed: server');
+    expect(await chat.notifier.send('Again?', lookupAppLocalizations('fil'))).toBe(false);
+    expect(bodies(chat.thread()).at(-1)).toBe(
+      `failed: ${lookupAppLocalizations('fil').texts.errors.generic}`,
+    );
     await rig.fault({
       method: 'POST',
       path: '/api/v1/assistant/actions',
@@ -82,14 +86,14 @@ describe('AssistantNotifier', () => {
       label: 'Report',
       payload: { category: 'no_power' },
     });
-    expect(await chat.notifier.act(report, undefined)).toBe(false);
+    expect(await chat.notifier.act(report, undefined, en)).toBe(false);
     expect(bodies(chat.thread()).at(-1)).toBe('failed: Bad latitude.');
   });
 
   it('files the report it offered once, spends it in every message, and sends no position without a fix', async () => {
     const chat = await openChat();
-    await chat.notifier.send('Is there an outage?');
-    await chat.notifier.send('Is there an outage here?');
+    await chat.notifier.send('Is there an outage?', en);
+    await chat.notifier.send('Is there an outage here?', en);
     const offered =
       chat
         .thread()
@@ -102,7 +106,7 @@ describe('AssistantNotifier', () => {
     const reports = async () =>
       ((await api.getJson('/api/v1/reports')) as { data: Record<string, unknown>[] }).data;
     const before = (await reports()).length;
-    expect(await chat.notifier.act(report, undefined)).toBe(true);
+    expect(await chat.notifier.act(report, undefined, en)).toBe(true);
     const left = chat.thread()?.messages.flatMap((m) => m.actions) ?? [];
     expect(left.filter((a) => a.isConfirmable)).toEqual([]);
     const after = await reports();
@@ -115,16 +119,16 @@ describe('AssistantNotifier', () => {
     const escalation = await chat.notifier.escalate();
     expect(escalation?.caseNo).toMatch(/^SC-/);
     expect(chat.thread()).toMatchObject({ status: 'escalated', caseUuid: escalation?.caseUuid });
-    expect(await chat.notifier.send('Still there?')).toBe(false);
+    expect(await chat.notifier.send('Still there?', en)).toBe(false);
     await chat.notifier.reset();
     expect(chat.thread()).toMatchObject({ status: 'open', messages: [] });
-    expect(await chat.notifier.send('What is my balance?')).toBe(true);
+    expect(await chat.notifier.send('What is my balance?', en)).toBe(true);
   });
 
   it('drops an answer that arrives after the conversation was released and a new chat begun', async () => {
     const chat = await openChat();
     await holdAnswers(messagesPath, 600);
-    const late = chat.notifier.send('What is my balance?');
+    const late = chat.notifier.send('What is my balance?', en);
     // The member leaves the chat; the next visit loads it again and starts a new chat.
     chat.client.removeQueries({ queryKey: assistantProvider.key(chat.member) });
     expect(chat.busy.state).toBe(false);
@@ -139,11 +143,11 @@ describe('AssistantNotifier', () => {
   it('keeps the busy flag of a newer question when an older answer lands late', async () => {
     const chat = await openChat();
     await holdAnswers(messagesPath, 300);
-    const late = chat.notifier.send('First');
+    const late = chat.notifier.send('First', en);
     chat.client.removeQueries({ queryKey: assistantProvider.key(chat.member) });
     await chat.client.fetchQuery(chat.notifier.options());
     await holdAnswers(messagesPath, 900);
-    const newer = chat.notifier.send('Second');
+    const newer = chat.notifier.send('Second', en);
     await late;
     expect(chat.busy.state).toBe(true);
     await newer;

@@ -4,14 +4,17 @@ import { ApiError } from '../../core/api/api-error';
 import { isJsonObject, type JsonObject } from '../../core/api/json-values';
 import { Loaded } from '../../core/data/loaded';
 import { noAccount } from '../../core/data/require-scope';
+import { ActionGate } from '../../core/data/action-gate';
 import { StateHolder } from '../../core/data/state-holder';
 import type { LocationFix } from '../../core/platform/device-inputs';
 import { provider, type ProviderContainer } from '../../core/providers/provider-container';
 import { apiClientProvider, cachedResourceProvider } from '../../core/providers/service-providers';
+import type { AppLocalizations } from '../../shared/l10n/app-localizations';
 import { defineLoader, memberData } from '../../shared/providers/page-loader';
 import { usePageQuery } from '../../shared/providers/page-query';
 import { useContainer } from '../../shared/providers/provider-scope';
 import { useMemberUuid } from '../../shared/providers/session-hooks';
+import { failureText, type FailureRule } from '../../shared/widgets/error-message';
 import { reportsLoaderName } from '../reports';
 import { casesProvider } from '../support';
 import {
@@ -23,14 +26,21 @@ import {
 
 const assistantPath = '/api/v1/assistant';
 
-/** Whether an assistant operation runs; outlives the conversation, for the chat to observe. */
+/**
+ * Whether an assistant operation runs; outlives the conversation, for the chat to observe. It
+ * follows the gate of the conversation's current life.
+ */
 export class AssistantBusy extends StateHolder<boolean> {
+  private _unfollow: () => void = () => undefined;
+
   constructor() {
     super(false);
   }
 
-  set(busy: boolean): void {
-    this.setState(busy);
+  follow(gate: ActionGate): void {
+    this._unfollow();
+    this._unfollow = gate.subscribe(() => this.setState(gate.busy));
+    this.setState(gate.busy);
   }
 }
 
@@ -41,12 +51,12 @@ export const assistantBusyProvider = provider<AssistantBusy>(
 
 /**
  * One life of the conversation holder: from a build to the next build, a release or a reset.
- * An operation belongs to the life it started in; its answer is dropped once another life
- * has begun, and its busy flag is its own life's, so that a late answer can neither land in
- * a newer conversation nor clear the busy flag of a newer operation.
+ * An operation belongs to the life it started in and goes through its gate, one at a time;
+ * its answer is dropped once another life has begun, so that a late answer can neither land in
+ * a newer conversation nor hold up an operation of the newer one.
  */
 interface HolderLife {
-  busy: boolean;
+  readonly gate: ActionGate;
 }
 
 /** The member's conversation with the assistant, network first with the offline copy. */
@@ -84,7 +94,7 @@ function replyOf(answer: JsonObject): AssistantMessage {
 
 /** The member's conversation with the assistant, and the five operations on it. */
 export class AssistantNotifier {
-  private _life: HolderLife = { busy: false };
+  private _life: HolderLife = { gate: new ActionGate() };
   private readonly _key: ThreadKey;
 
   constructor(
@@ -106,7 +116,7 @@ export class AssistantNotifier {
   }
 
   get busy(): boolean {
-    return this._life.busy;
+    return this._life.gate.busy;
   }
 
   /** The conversation grows by local appends; it is read again only when rebuilt. */
@@ -119,13 +129,8 @@ export class AssistantNotifier {
   }
 
   private _newLife(): void {
-    this._life = { busy: false };
-    this._mirror.set(false);
-  }
-
-  private _setBusy(life: HolderLife, busy: boolean): void {
-    life.busy = busy;
-    if (life === this._life) this._mirror.set(busy);
+    this._life = { gate: new ActionGate() };
+    this._mirror.follow(this._life.gate);
   }
 
   private _set(life: HolderLife, thread: AssistantThread, syncedAt: Date): void {
@@ -167,13 +172,18 @@ export class AssistantNotifier {
     );
   }
 
-  async send(text: string): Promise<boolean> {
+  /** A failed request's message in the thread, in the member's language at the time. */
+  private _failed(life: HolderLife, error: unknown, l10n: AppLocalizations, rule?: FailureRule) {
+    if (!(error instanceof ApiError)) throw error;
+    this._append(life, this._failure(failureText(error, l10n, rule) ?? ''));
+  }
+
+  async send(text: string, l10n: AppLocalizations): Promise<boolean> {
     const trimmed = text.trim();
     const life = this._life;
     const current = this._current();
-    if (life.busy || current === undefined || trimmed === '' || !current.data.isOpen) return false;
-    this._setBusy(life, true);
-    try {
+    if (current === undefined || trimmed === '' || !current.data.isOpen) return false;
+    const answered = await life.gate.runAlone(async () => {
       this._append(
         life,
         new AssistantMessage(
@@ -189,35 +199,32 @@ export class AssistantNotifier {
         undefined,
         true,
       );
-      let answer: JsonObject;
       try {
-        answer = await this._api.postJson(`${assistantPath}/messages`, {
+        const answer = await this._api.postJson(`${assistantPath}/messages`, {
           body: { message: trimmed, conversation_uuid: current.data.uuid },
         });
+        this._append(life, replyOf(answer));
+        return true;
       } catch (error) {
-        if (!(error instanceof ApiError)) throw error;
-        this._append(life, this._failure(error.message !== '' ? error.message : error.kind));
+        this._failed(life, error, l10n);
         return false;
       }
-      this._append(life, replyOf(answer));
-      return true;
-    } finally {
-      this._setBusy(life, false);
-    }
+    });
+    return answered ?? false;
   }
 
-  async act(action: AssistantAction, fix: LocationFix | undefined): Promise<boolean> {
+  async act(
+    action: AssistantAction,
+    fix: LocationFix | undefined,
+    l10n: AppLocalizations,
+  ): Promise<boolean> {
     const life = this._life;
     const current = this._current();
-    if (life.busy || current === undefined || !current.data.isOpen || !action.isConfirmable) {
-      return false;
-    }
-    this._setBusy(life, true);
-    try {
+    if (current === undefined || !current.data.isOpen || !action.isConfirmable) return false;
+    const done = await life.gate.runAlone(async () => {
       const payload = action.payload;
-      let answer: JsonObject;
       try {
-        answer = await this._api.postJson(`${assistantPath}/actions`, {
+        const answer = await this._api.postJson(`${assistantPath}/actions`, {
           body: {
             conversation_uuid: current.data.uuid,
             kind: action.kind,
@@ -228,28 +235,24 @@ export class AssistantNotifier {
             lng: fix?.lng ?? null,
           },
         });
+        this._append(life, replyOf(answer), action);
       } catch (error) {
-        if (!(error instanceof ApiError)) throw error;
-        const message =
-          error.firstFieldError() ?? (error.message !== '' ? error.message : error.kind);
-        this._append(life, this._failure(message));
+        // The action stays offered: the member can try again.
+        this._failed(life, error, l10n, { fields: 'any' });
         return false;
       }
-      this._append(life, replyOf(answer), action);
       const loader = action.kind === 'report' ? reportsLoaderName : casesProvider;
       void loader.invalidate(this._client);
       return true;
-    } finally {
-      this._setBusy(life, false);
-    }
+    });
+    return done ?? false;
   }
 
   async escalate(): Promise<AssistantEscalation | undefined> {
     const life = this._life;
     const current = this._current();
-    if (life.busy || current === undefined) return undefined;
-    this._setBusy(life, true);
-    try {
+    if (current === undefined) return undefined;
+    return life.gate.runAlone(async () => {
       const answer = await this._api.postJson(`${assistantPath}/escalate`, {
         body: { conversation_uuid: current.data.uuid },
       });
@@ -268,21 +271,15 @@ export class AssistantNotifier {
       }
       void casesProvider.invalidate(this._client);
       return escalation;
-    } finally {
-      this._setBusy(life, false);
-    }
+    });
   }
 
   async reset(): Promise<void> {
     const life = this._life;
-    if (life.busy) return;
-    this._setBusy(life, true);
-    try {
+    await life.gate.runAlone(async () => {
       const answer = await this._api.postJson(`${assistantPath}/reset`);
       this._set(life, AssistantThread.fromJson(answer), this._now());
-    } finally {
-      this._setBusy(life, false);
-    }
+    });
   }
 
   /** Reloads the conversation; a failure shows as the holder's error state. */

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { overrideValue } from '../../core/providers/provider-container';
 import { apiClientProvider, locationServiceProvider } from '../../core/providers/service-providers';
@@ -16,10 +16,12 @@ import { linkLauncherProvider, type LinkLauncher } from '../../core/platform/lin
 let server: StandInServer;
 let rig: ScreenRig;
 let giveFix: (fix: LocationFix) => void = () => undefined;
+let positionsAsked = 0;
 // A phone's GPS, which this machine lacks: the fix comes when the test gives it.
 const location: LocationService = {
   current: () =>
     new Promise<LocationFix>((resolve) => {
+      positionsAsked += 1;
       giveFix = resolve;
     }),
 };
@@ -40,6 +42,7 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 beforeEach(async () => {
   launched.length = 0;
+  positionsAsked = 0;
   rig = await startScreenRig(server, [
     overrideValue(locationServiceProvider, location),
     overrideValue(linkLauncherProvider, launcher),
@@ -69,8 +72,12 @@ describe('the assistant chat', () => {
     await rig.signInAs('ana');
     renderScreen(rig, <AssistantScreen />);
     const report = await askAboutOutage();
-    fireEvent.click(report);
-    fireEvent.click(report);
+    // Both taps land before the chat draws again, so the button is not yet disabled.
+    act(() => {
+      report.click();
+      report.click();
+    });
+    expect(positionsAsked).toBe(1);
     expect(await screen.findByText('Sending to QUORVEL…')).toBeTruthy();
     giveFix({ lat: 14.6, lng: 121.05 });
     expect(await screen.findByText(/^I filed report RPT-/)).toBeTruthy();
@@ -83,6 +90,23 @@ describe('the assistant chat', () => {
     });
     // Spent: the button is gone from the answer that offered it.
     expect(screen.queryByRole('button', { name: 'Report no power at my address' })).toBeNull();
+  });
+
+  it('takes no question and no hand-over while a report waits for its position', async () => {
+    await rig.signInAs('ana');
+    renderScreen(rig, <AssistantScreen />);
+    const report = await askAboutOutage();
+    fireEvent.click(report);
+    const box = screen.getByRole('textbox', { name: 'Type your question…' });
+    fireEvent.change(box, { target: { value: 'What is my balance?' } });
+    fireEvent.keyDown(box, { key: 'Enter' });
+    fireEvent.click(screen.getByRole('button', { name: 'Talk to a person' }));
+    giveFix({ lat: 14.6, lng: 121.05 });
+    // The report the member asked for goes through, nothing else started meanwhile.
+    expect(await screen.findByText(/^I filed report RPT-/)).toBeTruthy();
+    expect(await server.requests('POST', '/api/v1/assistant/actions')).toHaveLength(1);
+    expect(await server.requests('POST', '/api/v1/assistant/messages')).toHaveLength(1);
+    expect(await server.requests('POST', '/api/v1/assistant/escalate')).toEqual([]);
   });
 
   it('goes without a position once the wait is over', async () => {

@@ -22,7 +22,6 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import logoUrl from '../../assets/branding/quorvel_logo.png';
-import { ApiError } from '../../core/api/api-error';
 import type { LocationFix } from '../../core/platform/device-inputs';
 import {
   environmentProvider,
@@ -31,8 +30,8 @@ import {
 import type { AppLocalizations } from '../../shared/l10n/app-localizations';
 import { useL10n } from '../../shared/l10n/localizations-provider';
 import { useAppNavigation } from '../../shared/navigation/navigation';
-import { useStillShown } from '../../shared/navigation/page-life';
-import { useHolderState, useProvider } from '../../shared/providers/provider-scope';
+import { usePageAction } from '../../shared/navigation/page-life';
+import { useProvider } from '../../shared/providers/provider-scope';
 import {
   brandYellow,
   cssColor,
@@ -43,7 +42,6 @@ import {
 import { AppearanceSetting } from '../../shared/widgets/appearance-setting';
 import { BadgeTone } from '../../shared/widgets/badge-tone';
 import { errorMessageFor } from '../../shared/widgets/error-message';
-import { reportUncaught } from '../../shared/widgets/form-feedback';
 import {
   DemoBanner,
   ErrorState,
@@ -123,22 +121,20 @@ export function AssistantScreen({
   const texts = l10n.texts.assistant;
   const navigation = useAppNavigation();
   const { notifier, thread } = useAssistant();
-  const busy = useHolderState(useProvider(assistantBusyProvider));
+  // Every operation of the chat goes one at a time, the wait for a position included: a
+  // question or a hand-over meanwhile would refuse the report that waits for it.
+  const action = usePageAction({ appWide: useProvider(assistantBusyProvider) });
+  const busy = action.busy;
   const environment = useProvider(environmentProvider);
   const location = useProvider(locationServiceProvider);
   const launcher = useProvider(linkLauncherProvider);
-  const shown = useStillShown();
   const list = useRef<HTMLDivElement>(null);
-  const scrollToEnd = useScrollToEnd(list, shown);
+  const scrollToEnd = useScrollToEnd(list, action.alive);
   const [input, setInput] = useState('');
   const [notice, setNotice] = useState<{ text: string; tone: BadgeTone } | undefined>(undefined);
   // The conversation last shown: a new one (first display, New chat) jumps to its end.
   const visibleThread = useRef<string | undefined>(undefined);
   const [aboutOpen, setAboutOpen] = useState(false);
-  // Set in the tap itself: the wait for a position (up to 8 s) comes before the notifier is
-  // busy, and a second tap meanwhile must not file the same report twice.
-  const acting = useRef(false);
-  const [actingShown, setActingShown] = useState(false);
 
   const value = thread.data;
   const uuid = value?.data.uuid;
@@ -151,72 +147,68 @@ export function AssistantScreen({
 
   const send = (suggestion?: string) => {
     const text = (suggestion ?? input).trim();
-    if (text === '') return;
-    setInput('');
-    setNotice(undefined);
-    scrollToEnd();
-    notifier.send(text).then(() => {
-      if (shown()) scrollToEnd();
-    }, reportUncaught);
+    void action.run(
+      async () => {
+        setInput('');
+        setNotice(undefined);
+        scrollToEnd();
+        await notifier.send(text, l10n);
+      },
+      { ready: () => text !== '', done: () => scrollToEnd() },
+    );
   };
 
-  const act = async (action: AssistantAction) => {
-    if (acting.current) return;
-    acting.current = true;
-    setActingShown(true);
-    try {
-      setNotice({ text: texts.sending, tone: BadgeTone.info });
-      const fix =
-        action.kind === 'report'
-          ? await locate(() => location.current(), locationTimeout)
-          : undefined;
-      if (!shown()) return;
-      await notifier.act(action, fix);
-      if (!shown()) return;
-      setNotice(undefined);
-      scrollToEnd();
-    } finally {
-      acting.current = false;
-      if (shown()) setActingShown(false);
-    }
-  };
+  const act = (item: AssistantAction) =>
+    void action.run(
+      async (alive) => {
+        setNotice({ text: texts.sending, tone: BadgeTone.info });
+        const fix =
+          item.kind === 'report'
+            ? await locate(() => location.current(), locationTimeout)
+            : undefined;
+        if (!alive()) return;
+        await notifier.act(item, fix, l10n);
+      },
+      {
+        done: () => {
+          setNotice(undefined);
+          scrollToEnd();
+        },
+        failed: () => setNotice(undefined),
+      },
+    );
 
-  const open = (action: AssistantAction) => {
-    if (action.isConfirmable) {
-      act(action).catch(reportUncaught);
+  const open = (item: AssistantAction) => {
+    if (item.isConfirmable) {
+      act(item);
       return;
     }
-    if (action.kind === 'tel') {
-      const number = dialNumber(action.url);
+    if (item.kind === 'tel') {
+      const number = dialNumber(item.url);
       if (number !== undefined) launcher.dial(number);
       return;
     }
-    const target = resolveAlertUrl(action.url, environment.apiBase);
+    const target = resolveAlertUrl(item.url, environment.apiBase);
     if (target.kind === 'route') navigation.go(target.location);
     else if (target.kind === 'website') launcher.openWebsite(target.url);
   };
 
-  const failed = (error: unknown) => {
-    if (!(error instanceof ApiError)) {
-      reportUncaught(error);
-      return;
-    }
-    if (shown()) setNotice({ text: errorMessageFor(error, l10n), tone: BadgeTone.danger });
+  const failed = (text: string | undefined) => {
+    if (text !== undefined) setNotice({ text, tone: BadgeTone.danger });
   };
 
-  const escalate = () => {
-    notifier.escalate().then((escalation) => {
-      if (escalation !== undefined && shown()) {
-        setNotice({ text: escalation.message, tone: BadgeTone.success });
-      }
-    }, failed);
-  };
+  const escalate = () =>
+    void action.run(() => notifier.escalate(), {
+      done: (escalation) => {
+        if (escalation !== undefined) {
+          setNotice({ text: escalation.message, tone: BadgeTone.success });
+        }
+      },
+      failed,
+    });
 
-  const reset = () => {
-    notifier.reset().then(() => {
-      if (shown()) setNotice(undefined);
-    }, failed);
-  };
+  const reset = () =>
+    void action.run(() => notifier.reset(), { done: () => setNotice(undefined), failed });
 
   let body;
   if (thread.status === 'pending') {
@@ -252,7 +244,7 @@ export function AssistantScreen({
                 key={message.id}
                 message={message}
                 onAction={open}
-                busy={busy || offline || actingShown}
+                busy={busy || offline}
                 l10n={l10n}
                 apiBase={environment.apiBase}
               />

@@ -1,5 +1,3 @@
-import { counted } from '../../shared/l10n/counted';
-
 /**
  * The sign-in screen's texts, in English; the Filipino ones must match this shape. "Email"
  * and "Password" are the same in both languages.
@@ -25,14 +23,8 @@ export const en = {
   slogan: (year: number) => `Serving Varendel since ${year}`,
   googleNotAvailable: 'Google sign-in is not available in this build.',
   googleIncomplete: 'Google sign-in did not complete. Try again, or use your e-mail and password.',
-  access: 'You do not have access to that.',
   staffLogin:
     'This app is for QUORVEL consumer accounts. Staff and field crews sign in on the website.',
-  throttled: counted({
-    other: (seconds) => `Too many attempts. Try again in ${seconds} seconds.`,
-  }),
-  network: 'Cannot reach QUORVEL right now. Check your connection and try again.',
-  server: 'Something went wrong on our side. Please try again in a moment.',
 };
 
 export const fil: typeof en = {
@@ -57,14 +49,8 @@ export const fil: typeof en = {
   googleNotAvailable: 'Hindi available ang Google sign-in sa build na ito.',
   googleIncomplete:
     'Hindi natapos ang Google sign-in. Subukang muli, o gamitin ang email at password.',
-  access: 'Wala kang access doon.',
   staffLogin:
     'Para sa mga consumer account ng QUORVEL ang app na ito. Ang staff at field crew ay mag-sign in sa website.',
-  throttled: counted({
-    other: (seconds) => `Masyadong maraming pagsubok. Subukan ulit sa loob ng ${seconds} segundo.`,
-  }),
-  network: 'Hindi maabot ang QUORVEL ngayon. Suriin ang koneksyon at subukan ulit.',
-  server: 'May problema sa aming panig. Pakisubukan ulit maya-maya.',
 };
 
 export type AuthTexts = typeof en;

@@ -6,19 +6,13 @@ import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { ApiError, StaleResponseException } from '../../core/api/api-error';
 import { environmentProvider } from '../../core/providers/service-providers';
 import { useL10n } from '../../shared/l10n/localizations-provider';
 import { useAppNavigation } from '../../shared/navigation/navigation';
 import { usePageAction } from '../../shared/navigation/page-life';
 import { useProvider } from '../../shared/providers/provider-scope';
 import { BadgeTone } from '../../shared/widgets/badge-tone';
-import { errorMessageFor } from '../../shared/widgets/error-message';
-import {
-  FormErrorText,
-  reportUncaught,
-  useFieldMessageSlot,
-} from '../../shared/widgets/form-feedback';
+import { FormErrorText, useFieldMessageSlot } from '../../shared/widgets/form-feedback';
 import {
   DemoBanner,
   InlineNotice,
@@ -96,53 +90,58 @@ export function RegistrationScreen({ forgot }: { forgot: boolean }) {
     }
   };
 
-  const submit = async () => {
-    if (busy || step === 'done') return;
-    const errors = validateStep(step, values, texts);
-    setFieldErrors(errors);
-    if (Object.keys(errors).length > 0) return;
-    if (step === 'code' && !privacy) {
-      setError(texts.privacyMissing);
-      return;
-    }
-    setError(undefined);
-    setNotice(undefined);
-    // A link that is not the API's own never reaches the server.
-    if (step === 'link' && parseResetLink(value('reset_link'), environment.apiBase) === undefined) {
-      setError(texts.badLink);
-      return;
-    }
+  const submit = () => {
     const current = step;
     const email = trimmed('email');
-    await action.run(() => send(current), {
-      done: (message) => {
-        const next = afterSuccess(current, steps, email);
-        setNotice(message);
-        setSteps(next);
-        if (next.done) {
-          setValues((held) => ({
-            ...held,
-            password: '',
-            password_confirmation: '',
-            code: '',
-            reset_link: '',
-          }));
-        }
+    void action.run(
+      () => {
+        setError(undefined);
+        setNotice(undefined);
+        return send(current);
       },
-      failed: (failure) => {
-        if (failure instanceof StaleResponseException) return;
-        if (failure instanceof ApiError) {
-          setError(failure.firstFieldError() ?? errorMessageFor(failure, l10n));
-        } else {
-          reportUncaught(failure);
-        }
+      {
+        // The fields first, then the privacy box; a link that is not the API's own never
+        // reaches the server.
+        ready: () => {
+          if (current === 'done') return false;
+          const errors = validateStep(current, values, texts);
+          setFieldErrors(errors);
+          if (Object.keys(errors).length > 0) return false;
+          const refusal =
+            current === 'code' && !privacy
+              ? texts.privacyMissing
+              : current === 'link' &&
+                  parseResetLink(value('reset_link'), environment.apiBase) === undefined
+                ? texts.badLink
+                : undefined;
+          if (refusal === undefined) return true;
+          setError(refusal);
+          if (current === 'link') setNotice(undefined);
+          return false;
+        },
+        done: (message) => {
+          const next = afterSuccess(current, steps, email);
+          setNotice(message);
+          setSteps(next);
+          if (next.done) {
+            setValues((held) => ({
+              ...held,
+              password: '',
+              password_confirmation: '',
+              code: '',
+              reset_link: '',
+            }));
+          }
+        },
+        rule: { fields: 'any' },
+        failed: setError,
       },
-    });
+    );
   };
 
   const onSubmit = (event: FormEvent) => {
     event.preventDefault();
-    submit().catch(reportUncaught);
+    submit();
   };
 
   const input = (

@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError, type ApiErrorKind } from '../../core/api/api-error';
-import { en, fil } from './auth-texts';
+import { lookupAppLocalizations } from '../../testing/localizations';
+import { en } from './auth-texts';
 import { _describe, googleFailureMessage, validateSignIn } from './sign-in-messages';
 
+const inEnglish = lookupAppLocalizations('en');
+const inFilipino = lookupAppLocalizations('fil');
 const fields = (entries: Record<string, string[]>) => new Map(Object.entries(entries));
 const access = 'You do not have access to that.';
 const server = 'Something went wrong on our side. Please try again in a moment.';
@@ -74,19 +77,19 @@ describe('_describe', () => {
       'Accept first.',
     ],
   ])('%s', (_name, error, expected) => {
-    expect(_describe(error, en)).toBe(expected);
+    expect(_describe(error, inEnglish)).toBe(expected);
   });
 
   it('speaks the language it is given', () => {
-    expect(_describe(new ApiError('throttled', { retryAfterSeconds: 5 }), fil)).toBe(
+    expect(_describe(new ApiError('throttled', { retryAfterSeconds: 5 }), inFilipino)).toBe(
       'Masyadong maraming pagsubok. Subukan ulit sa loob ng 5 segundo.',
     );
-    expect(_describe(new ApiError('validation'), fil)).toBe('Wala kang access doon.');
+    expect(_describe(new ApiError('validation'), inFilipino)).toBe('Wala kang access doon.');
   });
 
   it('has a message for every kind but an account review', () => {
     const kinds: ApiErrorKind[] = ['notFound', 'storage', 'accountRequired'];
-    for (const kind of kinds) expect(_describe(new ApiError(kind), en)).toBe(server);
+    for (const kind of kinds) expect(_describe(new ApiError(kind), inEnglish)).toBe(server);
   });
 });
 

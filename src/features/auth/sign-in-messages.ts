@@ -1,40 +1,33 @@
 import type { ApiError } from '../../core/api/api-error';
+import type { AppLocalizations } from '../../shared/l10n/app-localizations';
+import { failureText, type FailureRule } from '../../shared/widgets/error-message';
 import type { GoogleAuthFailure } from '../../core/platform/google-auth';
 import type { AuthTexts } from './auth-texts';
 
-/** Without a usable retry-after header the member is asked to wait a minute. */
-const defaultRetryAfterSeconds = 60;
-
-/** The server's own text, when it sent one. */
-function messageOf(error: ApiError): string | undefined {
-  return error.message === '' ? undefined : error.message;
+/**
+ * How a failed sign-in reads: the login's own fields first, and the server's words before the
+ * app's for a refused login; an account review says nothing (the session moves on by itself).
+ */
+export function signInFailures(l10n: AppLocalizations): FailureRule {
+  const { errors } = l10n.texts;
+  return {
+    fields: ['email', 'id_token'],
+    byCode: new Map([['consumer_only', l10n.texts.auth.staffLogin]]),
+    quiet: ['accountReviewRequired'],
+    serverFirst: ['unauthorized', 'notFound'],
+    byKind: {
+      validation: errors.noAccess,
+      unauthorized: errors.generic,
+      notFound: errors.generic,
+      consentRequired: errors.generic,
+      accountRequired: errors.generic,
+    },
+  };
 }
 
-/**
- * The text under the sign-in form for a failed sign-in, or undefined when there is none to
- * show (an account review: the session moves on by itself).
- */
-export function _describe(error: ApiError, texts: AuthTexts): string | undefined {
-  switch (error.kind) {
-    case 'validation':
-      return (
-        error.firstFieldError('email') ??
-        error.firstFieldError('id_token') ??
-        messageOf(error) ??
-        texts.access
-      );
-    case 'forbidden':
-      if (error.code === 'consumer_only') return texts.staffLogin;
-      return messageOf(error) ?? texts.access;
-    case 'throttled':
-      return texts.throttled(error.retryAfterSeconds ?? defaultRetryAfterSeconds);
-    case 'network':
-      return texts.network;
-    case 'accountReviewRequired':
-      return undefined;
-    default:
-      return messageOf(error) ?? texts.server;
-  }
+/** The text under the sign-in form for a failed sign-in, or undefined when there is none. */
+export function _describe(error: ApiError, l10n: AppLocalizations): string | undefined {
+  return failureText(error, l10n, signInFailures(l10n));
 }
 
 /** The text for a Google sign-in that ended on the phone's side; none when it was cancelled. */

@@ -1,15 +1,13 @@
 import { useState, type FormEvent } from 'react';
-import { ApiError } from '../../core/api/api-error';
 import { GoogleAuthException } from '../../core/platform/google-auth';
 import { googleAuthProvider, sessionProvider } from '../../core/providers/service-providers';
 import { useL10n } from '../../shared/l10n/localizations-provider';
 import { usePageAction } from '../../shared/navigation/page-life';
 import { useProvider } from '../../shared/providers/provider-scope';
 import { errorMessageFor } from '../../shared/widgets/error-message';
-import { reportUncaught } from '../../shared/widgets/form-feedback';
 import {
-  _describe,
   googleFailureMessage,
+  signInFailures,
   validateSignIn,
   type SignInFieldErrors,
 } from './sign-in-messages';
@@ -59,54 +57,51 @@ export function useSignInForm(): SignInForm {
   const [_error, setError] = useState<string | undefined>(endedBy401);
   const [fieldErrors, setFieldErrors] = useState<SignInFieldErrors>({});
 
-  const _submit = async () => {
-    // A second submission in the same frame gets past this; the guard itself refuses it.
-    if (action.busy) return;
-    const errors = validateSignIn(_email, _password, texts);
-    setFieldErrors(errors);
-    if (errors.email !== undefined || errors.password !== undefined) return;
-    // The texts of the language shown when the member tapped: a switch meanwhile does not
-    // change this attempt's message.
-    const attempt = texts;
-    // A failure other than the server's answer reaches the caller once the busy flag is clear.
-    await action.run(
+  const _submit = () =>
+    void action.run(
       async () => {
         setError(undefined);
-        try {
-          await session.signIn(deviceName, _email.trim(), _password);
-          return endedBy401();
-        } catch (error) {
-          if (!(error instanceof ApiError)) throw error;
-          return _describe(error, attempt);
-        }
+        await session.signIn(deviceName, _email.trim(), _password);
+        return endedBy401();
       },
-      { done: setError },
+      {
+        ready: () => {
+          const errors = validateSignIn(_email, _password, texts);
+          setFieldErrors(errors);
+          return errors.email === undefined && errors.password === undefined;
+        },
+        done: setError,
+        rule: signInFailures(l10n),
+        failed: setError,
+      },
     );
-  };
 
-  const _googleSignIn = () => {
-    const attempt = texts;
-    const signIn = async () => {
-      setError(undefined);
-      try {
+  const _googleSignIn = () =>
+    void action.run(
+      async () => {
+        setError(undefined);
         const idToken = await google.signIn();
         await session.signInWithGoogle(deviceName, idToken);
         return endedBy401();
-      } catch (error) {
-        if (error instanceof GoogleAuthException) {
-          return googleFailureMessage(error.reason, attempt);
-        }
-        if (error instanceof ApiError) return _describe(error, attempt);
-        // A stale answer too: for the member the sign-in simply did not complete.
-        return attempt.googleIncomplete;
-      }
-    };
-    action.run(signIn, { done: setError }).catch(reportUncaught);
-  };
+      },
+      {
+        done: setError,
+        rule: {
+          ...signInFailures(l10n),
+          // A stale answer too: for the member the sign-in simply did not complete.
+          stale: texts.googleIncomplete,
+          otherwise: (error) =>
+            error instanceof GoogleAuthException
+              ? googleFailureMessage(error.reason, texts)
+              : texts.googleIncomplete,
+        },
+        failed: setError,
+      },
+    );
 
   const onSubmit = (event: FormEvent) => {
     event.preventDefault();
-    _submit().catch(reportUncaught);
+    _submit();
   };
 
   return {

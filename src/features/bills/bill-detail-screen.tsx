@@ -8,7 +8,6 @@ import Typography from '@mui/material/Typography';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
 import HelpOutlineIcon from '@mui/icons-material/ContactSupportOutlined';
-import { ApiError, StaleResponseException } from '../../core/api/api-error';
 import type { CacheScope } from '../../core/auth/cache-scope';
 import {
   apiClientProvider,
@@ -190,10 +189,11 @@ function PdfButton({ bill, disabled }: { bill: BillSummary; disabled: boolean })
   const opener = useProvider(fileOpenerProvider);
   // The root host: it outlives this page, so a notice still reaches a member who left it.
   const messages = useFloatingMessages();
+  const texts = l10n.texts.bills;
+  // Its notices show through the root host: they reach a member who has left the page too.
   const _openPdf = () =>
-    action.run(async () => {
-      const texts = l10n.texts.bills;
-      try {
+    action.run(
+      async () => {
         const file = await downloadBillPdf(api, bill, session.state);
         if (!api.isCurrent(file)) {
           messages?.show(texts.sessionChanged);
@@ -202,12 +202,9 @@ function PdfButton({ bill, disabled }: { bill: BillSummary; disabled: boolean })
         const answer = await opener.open(file);
         if (answer === 'web') messages?.show(texts.phoneApp);
         else if (answer !== undefined) messages?.show(`${texts.notOpened}${answer}`);
-      } catch (error) {
-        if (error instanceof StaleResponseException) messages?.show(texts.sessionChanged);
-        else if (error instanceof ApiError) messages?.show(errorMessageFor(error, l10n));
-        else throw error;
-      }
-    });
+      },
+      { rule: { stale: texts.sessionChanged } },
+    );
   const busy = action.busy;
   return (
     <Button

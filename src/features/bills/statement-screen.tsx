@@ -9,7 +9,6 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import DownloadIcon from '@mui/icons-material/Download';
-import { ApiError, StaleResponseException } from '../../core/api/api-error';
 import { idSegment } from '../../core/api/id-segment';
 import {
   apiClientProvider,
@@ -23,7 +22,6 @@ import { useProvider } from '../../shared/providers/provider-scope';
 import { useScope } from '../../shared/providers/session-hooks';
 import { NoAccountCard } from '../../shared/widgets/async-page';
 import { ButtonSpinner } from '../../shared/widgets/button-spinner';
-import { errorMessageFor } from '../../shared/widgets/error-message';
 import { useFloatingMessages } from '../../shared/widgets/floating-messages';
 import { DemoBanner, QuorvelAppBar, SectionCard } from '../../shared/widgets/quorvel-widgets';
 
@@ -135,11 +133,12 @@ export function StatementScreen() {
   const [picking, setPicking] = useState(false);
   const _busy = action.busy;
 
+  // Its notices show through the root host: they reach a member who has left the page too.
   const _download = () =>
-    action.run(async (alive) => {
-      const current = session.state.scope;
-      if (current === undefined) return;
-      try {
+    action.run(
+      async (alive) => {
+        const current = session.state.scope;
+        if (current === undefined) return;
         const { path, name } = statementRequest(current.accountUuid, _range);
         const file = await api.download(path, name, current);
         // A file of a page left, or of an earlier session, is dropped unseen.
@@ -147,12 +146,9 @@ export function StatementScreen() {
         const answer = await opener.open(file);
         if (answer === 'web') messages?.show(texts.phoneApp);
         else if (answer !== undefined) messages?.show(`${texts.notOpened}${answer}`);
-      } catch (error) {
-        if (error instanceof StaleResponseException) messages?.show(texts.sessionChanged);
-        else if (error instanceof ApiError) messages?.show(errorMessageFor(error, l10n));
-        else throw error;
-      }
-    });
+      },
+      { rule: { stale: texts.sessionChanged } },
+    );
 
   const now = new Date();
   return (

@@ -1,9 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ApiError, TransportError } from '../../core/api/api-error';
 import type { JsonObject } from '../../core/api/json-values';
-import { lookupAppLocalizations } from '../../testing/localizations';
 import { autoDebitView } from './auto-debit-models';
-import { refusalMessage } from './auto-debit-screen';
 
 const channels = [
   { code: 'gcash', name: 'GCash' },
@@ -78,37 +75,5 @@ describe('autoDebitView', () => {
       { billNo: 'SOA-1', amount: '1200.5', status: 'failed', paymentUuid: undefined },
       { billNo: 'SOA-1', amount: '1200.50', status: 'confirmed', paymentUuid: 'p-1' },
     ]);
-  });
-});
-
-describe('refusalMessage', () => {
-  const l10n = lookupAppLocalizations('en');
-  it.each([
-    [
-      'a field message first',
-      new ApiError('validation', {
-        message: 'Two.',
-        fieldErrors: new Map([['channel', ['Pick another source.']]]),
-      }),
-      'Pick another source.',
-    ],
-    ['the server message', new ApiError('server', { message: 'Try later.' }), 'Try later.'],
-    [
-      'the kind text for a blank one',
-      new ApiError('notFound', { message: ' ' }),
-      l10n.texts.errors.notFound,
-    ],
-    [
-      'the network text, not the transport words',
-      ApiError.fromTransport(new TransportError('Failed to fetch')),
-      l10n.texts.errors.network,
-    ],
-    [
-      'its own text for anything else',
-      new TypeError('x'),
-      'Unable to update. Refresh and try again.',
-    ],
-  ])('gives %s', (_name, error, text) => {
-    expect(refusalMessage(error, l10n)).toBe(text);
   });
 });

@@ -17,13 +17,12 @@ import Select from '@mui/material/Select';
 import Typography from '@mui/material/Typography';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useQueryClient } from '@tanstack/react-query';
-import { ApiError, StaleResponseException } from '../../core/api/api-error';
+import { ApiError } from '../../core/api/api-error';
 import { idSegment } from '../../core/api/id-segment';
 import { isJsonObject, textOf, type JsonObject } from '../../core/api/json-values';
 import { apiClientProvider, sessionProvider } from '../../core/providers/service-providers';
 import { Formats } from '../../shared/format/formats';
 import { useL10n } from '../../shared/l10n/localizations-provider';
-import type { AppLocalizations } from '../../shared/l10n/app-localizations';
 import { useAppNavigation } from '../../shared/navigation/navigation';
 import { usePageAction } from '../../shared/navigation/page-life';
 import { useLoader } from '../../shared/providers/page-query';
@@ -43,22 +42,6 @@ import {
   paymentsProvider,
   refreshAfterPayment,
 } from './payments-provider';
-
-/**
- * The message of a refused change: the app's own for a refusal it knows by its code, else its
- * field's, its own, or the app's text for its kind.
- */
-export function refusalMessage(error: unknown, l10n: AppLocalizations): string {
-  const texts = l10n.texts.autoDebit;
-  if (!(error instanceof ApiError)) return texts.unableToUpdate;
-  if (error.code === paymentPendingCode) return texts.paused;
-  if (error.code === paymentLimitCode) return texts.limitReached;
-  const field = error.firstFieldError();
-  if (field !== undefined) return field;
-  // A transport's own words ("Failed to fetch") are no message for a member.
-  if (error.kind !== 'network' && error.message.trim() !== '') return error.message;
-  return errorMessageFor(error, l10n);
-}
 
 const peso = (amount: JsonObject[string] | undefined) => Formats.peso(textOf(amount));
 
@@ -83,10 +66,11 @@ export function AutoDebitScreen() {
 
   const submit = async (body: JsonObject, simulate = false) => {
     const current = session.state.scope;
-    if (action.busy || current === undefined) return;
-    setMessage(undefined);
+    // Without a linked account nothing happens.
+    if (current === undefined) return;
     await action.run(
       async (alive) => {
+        setMessage(undefined);
         const answer = await postAutoDebit(api, current, body, simulate);
         // Fresh settings wait for the member even when the page was left meanwhile.
         void reload();
@@ -106,10 +90,18 @@ export function AutoDebitScreen() {
           setConsent(false);
           setMessage(texts.saved);
         },
-        failed: (error) => {
-          // An answer for a session that has ended says nothing.
-          if (error instanceof StaleResponseException) return;
-          setMessage(refusalMessage(error, l10n));
+        // The server's own words first; the app's own for the refusals it knows by their code.
+        rule: {
+          fields: 'any',
+          serverFirst: 'all',
+          byCode: new Map([
+            [paymentPendingCode, texts.paused],
+            [paymentLimitCode, texts.limitReached],
+          ]),
+          otherwise: texts.unableToUpdate,
+        },
+        failed: (text, error) => {
+          setMessage(text);
           // Without a connection nothing reached the server, and a reload that cannot succeed
           // would put its error block where the member's choices are.
           if (error instanceof ApiError && error.kind !== 'network') void reload();

@@ -73,11 +73,12 @@ describe('PayScreen', () => {
     renderRoutes(rig, table, `/bills/${bill.uuid}/pay`);
     const pay = await screen.findByRole('button', { name: 'Pay now' }, { timeout: 5000 });
     const release = await server.hold('POST', payPath(bill.uuid));
-    fireEvent.click(pay);
-    fireEvent.click(pay);
-    await waitFor(() =>
-      expect(screen.getByRole('button', { name: 'Pay now' })).toHaveProperty('disabled', true),
-    );
+    // Both taps land before the page draws again, so the button is not yet disabled.
+    act(() => {
+      pay.click();
+      pay.click();
+    });
+    expect(screen.getByRole('button', { name: 'Pay now' })).toHaveProperty('disabled', true);
     await release();
     await waitFor(() =>
       expect(screen.getByTestId('where').textContent).toMatch(/^\/payments\/[0-9a-f-]{36}$/),

@@ -19,16 +19,16 @@ import ReceiptIcon from '@mui/icons-material/Receipt';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import { ApiError } from '../../core/api/api-error';
 import type { CacheScope } from '../../core/auth/cache-scope';
-import { debugLog, errorType } from '../../core/log/debug-log';
 import { Formats } from '../../shared/format/formats';
 import { useL10n } from '../../shared/l10n/localizations-provider';
 import { useAppNavigation } from '../../shared/navigation/navigation';
 import { usePageAction } from '../../shared/navigation/page-life';
 import { useRoute } from '../../shared/navigation/route-context';
-import { useHolderState, useProvider } from '../../shared/providers/provider-scope';
+import { useProvider } from '../../shared/providers/provider-scope';
 import { useScope } from '../../shared/providers/session-hooks';
 import { errorRed } from '../../shared/theme/quorvel-theme';
 import { AsyncPage, NoAccountCard, errorMessageFor } from '../../shared/widgets/async-page';
+import { sessionMovesOn } from '../../shared/widgets/error-message';
 import { ButtonSpinner } from '../../shared/widgets/button-spinner';
 import {
   DemoBanner,
@@ -217,8 +217,9 @@ function MethodCard(props: {
   const navigation = useAppNavigation();
   const client = useQueryClient();
   const notifier = useProvider(payProvider);
-  const busy = useHolderState(notifier);
-  const action = usePageAction();
+  // One payment at a time in the whole app: the flag outlives the page.
+  const action = usePageAction({ appWide: notifier });
+  const busy = action.busy;
   const { groups } = props;
   if (groups.length === 0) {
     return (
@@ -236,43 +237,33 @@ function MethodCard(props: {
       : (texts.hints[kind] ?? '');
   const otc = kind === 'otc';
 
-  const _submit = (bill: BillDetail, channel: PaymentChannel) => {
-    if (notifier.state) return;
-    props.onOutcome({ error: undefined, balanceChanged: false });
+  const _submit = (bill: BillDetail, channel: PaymentChannel) =>
     void action.run(
-      () =>
-        notifier.start(
+      () => {
+        props.onOutcome({ error: undefined, balanceChanged: false });
+        return notifier.start(
           { amount: bill.balance, billUuid: bill.summary.uuid, channel: channel.code },
           client,
-        ),
+        );
+      },
       {
         done: (payment) => {
           if (payment === undefined) return;
           navigation.go(`/payments/${encodeURIComponent(payment.uuid)}`);
         },
-        failed: (error) => {
-          if (!(error instanceof ApiError)) {
-            debugLog(`payment dropped: ${errorType(error)}`);
-            return;
-          }
-          if (error.kind === 'unauthorized' || error.kind === 'accountReviewRequired') return;
-          if (error.code === paymentLimitCode) {
-            props.onOutcome({ error: texts.limitReached, balanceChanged: false });
-            return;
-          }
-          if (error.kind === 'validation') {
-            const message = error.message.trim();
-            props.onOutcome({
-              balanceChanged: error.fieldErrors.has('amount'),
-              error: error.firstFieldError() ?? (message === '' ? texts.genericError : message),
-            });
-            return;
-          }
-          props.onOutcome({ error: errorMessageFor(error, l10n), balanceChanged: false });
+        rule: {
+          fields: 'any',
+          byCode: new Map([[paymentLimitCode, texts.limitReached]]),
+          quiet: sessionMovesOn,
+        },
+        failed: (text, error) => {
+          if (text === undefined) return;
+          // A refused amount: the bill changed, and its reload shows the current balance.
+          const balanceChanged = error instanceof ApiError && error.fieldErrors.has('amount');
+          props.onOutcome({ error: text, balanceChanged });
         },
       },
     );
-  };
 
   return (
     <SectionCard title={texts.selectMethod}>

@@ -4,7 +4,7 @@ import { ApiError } from '../../core/api/api-error';
 import { idSegment } from '../../core/api/id-segment';
 import type { CacheScope } from '../../core/auth/cache-scope';
 import { requireScope } from '../../core/data/require-scope';
-import { StateHolder } from '../../core/data/state-holder';
+import { ActionGate } from '../../core/data/action-gate';
 import { provider } from '../../core/providers/provider-container';
 import { apiClientProvider, cachedResourceProvider } from '../../core/providers/service-providers';
 import type { PrefetchContext } from '../../shared/navigation/route-table';
@@ -99,31 +99,29 @@ export interface PayRequest {
 }
 
 /** Creates payments, one at a time for the whole app: its state is "one is being created". */
-export class PayNotifier extends StateHolder<boolean> {
+export class PayNotifier extends ActionGate {
   constructor(private readonly api: ApiClient) {
-    super(false);
+    super();
   }
 
   /** The new payment, or undefined when another one is being created. */
-  async start(request: PayRequest, loaders: QueryClient): Promise<PaymentSummary | undefined> {
-    if (this.state) return undefined;
-    this.setState(true);
-    try {
-      const answer = await this.api.postJson(`/api/v1/bills/${idSegment(request.billUuid)}/pay`, {
-        body: { channel: request.channel, amount: request.amount, return_to_app: true },
-      });
-      const payment = PaymentSummary.fromEnvelope(answer);
-      void refreshAfterPayment(loaders, request.billUuid);
-      return payment;
-    } catch (error) {
-      // A refused amount means the bill changed: the pay page shows its current balance.
-      if (error instanceof ApiError && error.kind === 'validation') {
-        void billDetailProvider.invalidate(loaders, request.billUuid);
+  start(request: PayRequest, loaders: QueryClient): Promise<PaymentSummary | undefined> {
+    return this.runAlone(async () => {
+      try {
+        const answer = await this.api.postJson(`/api/v1/bills/${idSegment(request.billUuid)}/pay`, {
+          body: { channel: request.channel, amount: request.amount, return_to_app: true },
+        });
+        const payment = PaymentSummary.fromEnvelope(answer);
+        void refreshAfterPayment(loaders, request.billUuid);
+        return payment;
+      } catch (error) {
+        // A refused amount means the bill changed: the pay page shows its current balance.
+        if (error instanceof ApiError && error.kind === 'validation') {
+          void billDetailProvider.invalidate(loaders, request.billUuid);
+        }
+        throw error;
       }
-      throw error;
-    } finally {
-      this.setState(false);
-    }
+    });
   }
 }
 

@@ -41,7 +41,6 @@ export const en = {
   generateReference: 'Generate payment reference',
   payNow: 'Pay now',
   footnote: 'Demo channels: no money moves. Hosted checkouts open a simulated payment page.',
-  genericError: 'Something went wrong on our side. Please try again in a moment.',
   limitReached:
     'No more payments can be started for now. Pay at any QUORVEL office or partner outlet.',
   // The payment status page.
@@ -128,7 +127,6 @@ export const fil: typeof en = {
   payNow: 'Magbayad ngayon',
   footnote:
     'Demo channels: walang perang gumagalaw. Ang hosted checkout ay nagbubukas ng simulated na payment page.',
-  genericError: 'May problema sa aming panig. Pakisubukan ulit maya-maya.',
   limitReached:
     'Hindi na makapagsimula ng bagong bayad sa ngayon. Magbayad sa alinmang QUORVEL office o partner outlet.',
   statusTitle: 'Bayad',

@@ -7,7 +7,6 @@ import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { ApiError } from '../../core/api/api-error';
 import { Formats } from '../../shared/format/formats';
 import { useL10n } from '../../shared/l10n/localizations-provider';
 import { useAppNavigation } from '../../shared/navigation/navigation';
@@ -15,7 +14,7 @@ import { usePageAction } from '../../shared/navigation/page-life';
 import { errorMessageFor } from '../../shared/widgets/async-page';
 import { BadgeTone } from '../../shared/widgets/badge-tone';
 import { ButtonSpinner } from '../../shared/widgets/button-spinner';
-import { FormErrorText, reportUncaught } from '../../shared/widgets/form-feedback';
+import { FormErrorText } from '../../shared/widgets/form-feedback';
 import {
   DemoBanner,
   ErrorState,
@@ -89,62 +88,61 @@ function ContactChangeSteps({ pending }: { pending: PendingContactChange | null 
   const [_notice, setNotice] = useState<string | undefined>(undefined);
   const _busy = action.busy;
 
-  const _run = async <T,>(work: () => Promise<T>, done: (value: T) => void) => {
-    if (action.busy) return;
-    setError(undefined);
-    setNotice(undefined);
-    await action.run(work, {
-      done,
-      failed: (error) => {
-        // A stale answer among the others goes on to the handler of uncaught errors.
-        if (!(error instanceof ApiError)) throw error;
-        setError(error.firstFieldError() ?? errorMessageFor(error, l10n));
+  /** One of the page's three actions; `check` is its own test of the fields before it starts. */
+  const _run = <T,>(work: () => Promise<T>, done: (value: T) => void, check?: () => string) =>
+    void action.run(
+      () => {
+        setError(undefined);
+        setNotice(undefined);
+        return work();
       },
-    });
-  };
+      {
+        ready: () => {
+          const problem = check?.() ?? '';
+          if (problem !== '') setError(problem);
+          return problem === '';
+        },
+        done,
+        rule: { fields: 'any' },
+        failed: setError,
+      },
+    );
 
-  const _request = async () => {
-    if (_value.trim() === '') {
-      setError(texts.newValueRequired);
-      return;
-    }
-    if (_password === '') {
-      setError(texts.passwordRequired);
-      return;
-    }
-    await _run(
+  const _request = () =>
+    _run(
       () => notifier.request({ currentPassword: _password, field: _field, value: _value.trim() }),
       (result) => {
         setPassword('');
         if (result !== undefined) setNotice(texts.codeSent(result.value));
       },
+      () =>
+        _value.trim() === ''
+          ? texts.newValueRequired
+          : _password === ''
+            ? texts.passwordRequired
+            : '',
     );
-  };
 
-  const _confirm = async (shown: PendingContactChange) => {
+  const _confirm = (shown: PendingContactChange) => {
     const code = _code.trim();
-    if (code.length !== 6) {
-      setError(texts.codeRequired);
-      return;
-    }
     const word =
       shown.field === 'email' ? profileFixedTexts.emailWord : profileFixedTexts.mobileWord;
-    await _run(
+    _run(
       () => notifier.confirm(code),
       (outcome) => {
         setCode('');
         // Gone already (completed elsewhere): the request step, without a word of this code.
         if (outcome === 'confirmed') setNotice(texts.updated(word));
       },
+      () => (code.length === 6 ? '' : texts.codeRequired),
     );
   };
 
-  const _cancel = async () => {
-    await _run(
+  const _cancel = () =>
+    _run(
       () => notifier.cancel(),
       () => undefined,
     );
-  };
 
   const feedback = (
     <>
@@ -181,14 +179,10 @@ function ContactChangeSteps({ pending }: { pending: PendingContactChange | null 
               }}
             />
             {feedback}
-            <Button
-              variant="contained"
-              disabled={_busy}
-              onClick={() => void _confirm(pending).catch(reportUncaught)}
-            >
+            <Button variant="contained" disabled={_busy} onClick={() => _confirm(pending)}>
               {texts.confirm}
             </Button>
-            <Button disabled={_busy} onClick={() => void _cancel().catch(reportUncaught)}>
+            <Button disabled={_busy} onClick={_cancel}>
               {texts.cancel}
             </Button>
           </Box>
@@ -248,7 +242,7 @@ function ContactChangeSteps({ pending }: { pending: PendingContactChange | null 
               variant="contained"
               disabled={_busy}
               startIcon={_busy ? <ButtonSpinner size={18} /> : <Send />}
-              onClick={() => void _request().catch(reportUncaught)}
+              onClick={_request}
             >
               {texts.send}
             </Button>

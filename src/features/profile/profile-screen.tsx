@@ -11,14 +11,13 @@ import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { ApiError } from '../../core/api/api-error';
 import { useL10n } from '../../shared/l10n/localizations-provider';
 import { useAppNavigation } from '../../shared/navigation/navigation';
 import { usePageAction } from '../../shared/navigation/page-life';
 import { DetailRows, errorMessageFor } from '../../shared/widgets/async-page';
 import { BadgeTone } from '../../shared/widgets/badge-tone';
 import { ButtonSpinner } from '../../shared/widgets/button-spinner';
-import { FormErrorText, reportUncaught } from '../../shared/widgets/form-feedback';
+import { FormErrorText } from '../../shared/widgets/form-feedback';
 import {
   DemoBanner,
   ErrorState,
@@ -91,23 +90,25 @@ function ProfileCards({ profile }: { profile: Profile }) {
     setLocale(profile.locale);
   }
 
-  const _save = async () => {
-    if (action.busy) return;
+  const _save = () => {
     const name = _name.trim();
-    if (name === '') {
-      setError(texts.nameRequired);
-      return;
-    }
-    setError(undefined);
-    setSaved(false);
-    await action.run(() => notifier.save({ name, locale: localeTouched ? _locale : undefined }), {
-      done: () => setSaved(true),
-      failed: (error) => {
-        // A stale answer among the others goes on to the handler of uncaught errors.
-        if (!(error instanceof ApiError)) throw error;
-        setError(error.firstFieldError() ?? errorMessageFor(error, l10n));
+    void action.run(
+      () => {
+        setError(undefined);
+        setSaved(false);
+        return notifier.save({ name, locale: localeTouched ? _locale : undefined });
       },
-    });
+      {
+        // Nothing is sent without a name.
+        ready: () => {
+          if (name === '') setError(texts.nameRequired);
+          return name !== '';
+        },
+        done: () => setSaved(true),
+        rule: { fields: 'any' },
+        failed: setError,
+      },
+    );
   };
 
   const verification = (verified: boolean) => (verified ? texts.verified : texts.notVerified);
@@ -159,7 +160,7 @@ function ProfileCards({ profile }: { profile: Profile }) {
             variant="contained"
             disabled={_saving}
             startIcon={_saving ? <ButtonSpinner size={18} /> : <Save />}
-            onClick={() => void _save().catch(reportUncaught)}
+            onClick={_save}
           >
             {texts.save}
           </Button>

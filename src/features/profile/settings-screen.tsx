@@ -11,7 +11,6 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useQueryClient } from '@tanstack/react-query';
-import { ApiError, StaleResponseException } from '../../core/api/api-error';
 import type { SessionState } from '../../core/auth/session-models';
 import { sessionProvider } from '../../core/providers/service-providers';
 import { Formats } from '../../shared/format/formats';
@@ -66,7 +65,8 @@ function titleOf(page: SettingsPage, texts: SettingsTexts): string {
 interface PageRun {
   readonly busy: boolean;
   readonly alive: () => boolean;
-  run(work: (alive: () => boolean) => Promise<void>): Promise<void>;
+  /** Runs an action of the page; false when another one runs. */
+  run(work: (alive: () => boolean) => Promise<void>): Promise<boolean>;
   fail(message: string): void;
 }
 
@@ -86,23 +86,15 @@ export function SettingsScreen({ page }: { page: SettingsPage }) {
       setSaved(false);
       setError(message);
     },
-    run: async (work) => {
-      if (action.busy) return;
-      setError(undefined);
-      setSaved(false);
-      await action.run(work, {
-        done: () => setSaved(true),
-        failed: (failure) => {
-          // An answer for a session that has ended says nothing to the member.
-          if (failure instanceof StaleResponseException) return;
-          if (failure instanceof ApiError) {
-            setError(failure.firstFieldError() ?? errorMessageFor(failure, l10n));
-          } else {
-            reportUncaught(failure);
-          }
+    run: (work) =>
+      action.run(
+        async (alive) => {
+          setError(undefined);
+          setSaved(false);
+          await work(alive);
         },
-      });
-    },
+        { done: () => setSaved(true), rule: { fields: 'any' }, failed: setError },
+      ),
   };
 
   return (

@@ -13,7 +13,6 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { ApiError } from '../../core/api/api-error';
 import type { LocationFix, PickedPhoto } from '../../core/platform/device-inputs';
 import { LocationException } from '../../core/platform/device-inputs';
 import {
@@ -24,9 +23,9 @@ import { useL10n } from '../../shared/l10n/localizations-provider';
 import { useAppNavigation } from '../../shared/navigation/navigation';
 import { usePageAction, useStillShown } from '../../shared/navigation/page-life';
 import { useRoute } from '../../shared/navigation/route-context';
-import { useHolderState, useProvider } from '../../shared/providers/provider-scope';
+import { useProvider } from '../../shared/providers/provider-scope';
 import { useScope } from '../../shared/providers/session-hooks';
-import { errorMessageFor } from '../../shared/widgets/async-page';
+import { fieldMessages, sessionMovesOn } from '../../shared/widgets/error-message';
 import { ButtonSpinner } from '../../shared/widgets/button-spinner';
 import {
   FormErrorText,
@@ -51,16 +50,8 @@ export const maxPhotos = 3;
 
 type FormField = 'description' | 'address' | 'photos';
 
-/** The server's field messages by the form's fields: "photos.1" counts as "photos". */
-export function serverFieldErrors(error: ApiError): Partial<Record<string, string>> {
-  const byField: Partial<Record<string, string>> = {};
-  for (const [field, messages] of error.fieldErrors) {
-    const first = messages[0];
-    if (first === undefined) continue;
-    byField[field.split('.')[0] ?? field] = first;
-  }
-  return byField;
-}
+/** The fields that show the server's messages under themselves. */
+const formFields: readonly FormField[] = ['description', 'address', 'photos'];
 
 /** "Location captured (±13 m)": halves round away from zero. */
 export function capturedNote(
@@ -120,12 +111,12 @@ function ReportForm() {
   const navigation = useAppNavigation();
   const initial = useRoute().query.get('category') ?? undefined;
   const submitter = useProvider(reportSubmitterProvider);
-  const submitting = useHolderState(submitter);
+  // One report at a time in the whole app, the one-tap report's included.
+  const action = usePageAction({ appWide: submitter });
   const notice = useProvider(accountNoticeProvider);
   const picker = useProvider(photoPickerProvider);
   const locations = useProvider(locationServiceProvider);
   const stillShown = useStillShown();
-  const action = usePageAction();
   const fieldMessage = useFieldMessageSlot();
   const categoryLabel = useId();
 
@@ -137,19 +128,20 @@ function ReportForm() {
   const [locating, setLocating] = useState(false);
   const [photos, setPhotos] = useState<PickedPhoto[]>([]);
   const [error, setError] = useState<string | undefined>(undefined);
-  const [serverErrors, setServerErrors] = useState<Partial<Record<string, string>>>({});
+  const [serverErrors, setServerErrors] = useState<ReadonlyMap<string, string>>(new Map());
   const [checked, setChecked] = useState(false);
-  const busy = submitting || action.busy;
+  const busy = action.busy;
 
   const detailsError = (): string | undefined => {
-    if (serverErrors.description !== undefined) return serverErrors.description;
+    const server = serverErrors.get('description');
+    if (server !== undefined) return server;
     const trimmed = description.trim();
     if (trimmed === '') return form.detailsEmpty;
     if (trimmed.length < minDetailsLength) return form.detailsShort;
     return undefined;
   };
   const fieldError = (field: FormField) =>
-    checked ? (field === 'description' ? detailsError() : serverErrors[field]) : undefined;
+    checked ? (field === 'description' ? detailsError() : serverErrors.get(field)) : undefined;
 
   const locate = async () => {
     setLocating(true);
@@ -183,51 +175,49 @@ function ReportForm() {
       .catch(reportUncaught);
   };
 
-  const submit = () => {
-    if (busy) return;
-    setError(undefined);
-    setServerErrors({});
-    setChecked(true);
-    const trimmed = description.trim();
-    if (trimmed === '' || trimmed.length < minDetailsLength) return;
-    const place = address.trim();
-    const input = new ReportDraftInput(
-      category,
-      trimmed,
-      [...photos],
-      fix,
-      place === '' ? undefined : place,
-    );
-    void action.run(() => submitter.submit(input), {
-      done: (outcome) => {
-        if (outcome === undefined) return;
-        notice.set(
-          outcome.kind === 'sent' ? form.sentNotice(outcome.report.reportNo) : form.offlineNotice,
+  const submit = () =>
+    void action.run(
+      () => {
+        const place = address.trim();
+        return submitter.submit(
+          new ReportDraftInput(
+            category,
+            description.trim(),
+            [...photos],
+            fix,
+            place === '' ? undefined : place,
+          ),
         );
-        navigation.go('/account/reports');
       },
-      failed: (failure) => {
-        // Nothing was saved: what the member typed stays for another try.
-        if (failure instanceof DraftStorageError) {
-          setError(form.notSaved);
-          return;
-        }
-        if (!(failure instanceof ApiError)) {
-          reportUncaught(failure);
-          return;
-        }
-        if (failure.kind === 'validation') {
-          const byField = serverFieldErrors(failure);
-          setServerErrors(byField);
-          if (Object.keys(byField).length === 0) {
-            setError(failure.message.trim() === '' ? form.fallbackError : failure.message);
-          }
-        } else if (failure.kind !== 'unauthorized' && failure.kind !== 'accountReviewRequired') {
-          setError(errorMessageFor(failure, l10n));
-        }
+      {
+        ready: () => {
+          setError(undefined);
+          setServerErrors(new Map());
+          setChecked(true);
+          const trimmed = description.trim();
+          return trimmed !== '' && trimmed.length >= minDetailsLength;
+        },
+        done: (outcome) => {
+          if (outcome === undefined) return;
+          notice.set(
+            outcome.kind === 'sent' ? form.sentNotice(outcome.report.reportNo) : form.offlineNotice,
+          );
+          navigation.go('/account/reports');
+        },
+        rule: {
+          fields: 'any',
+          apart: formFields,
+          quiet: sessionMovesOn,
+          // Nothing was saved: what the member typed stays for another try.
+          otherwise: (failure) =>
+            failure instanceof DraftStorageError ? form.notSaved : undefined,
+        },
+        failed: (text, failure) => {
+          setServerErrors(fieldMessages(failure));
+          setError(text);
+        },
       },
-    });
-  };
+    );
 
   return (
     <SectionCard>
@@ -342,8 +332,8 @@ function ReportForm() {
             </>
           ) : null}
         </Box>
-        {checked && serverErrors.photos !== undefined ? (
-          <FormErrorText text={serverErrors.photos} weight={700} />
+        {checked && serverErrors.has('photos') ? (
+          <FormErrorText text={serverErrors.get('photos') ?? ''} weight={700} />
         ) : null}
         {error === undefined ? null : <FormErrorText text={error} weight={700} />}
         <Button

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import FlashOff from '@mui/icons-material/FlashOff';
 import ListIcon from '@mui/icons-material/List';
 import Send from '@mui/icons-material/Send';
@@ -6,17 +6,15 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
-import { ApiError, StaleResponseException } from '../../core/api/api-error';
 import type { LocationFix, LocationService } from '../../core/platform/device-inputs';
 import { locationServiceProvider } from '../../core/providers/service-providers';
 import { missingValue } from '../../shared/format/formats';
 import { useL10n } from '../../shared/l10n/localizations-provider';
 import { useAppNavigation } from '../../shared/navigation/navigation';
-import { useHolderState, useProvider } from '../../shared/providers/provider-scope';
+import { PartLife, usePageAction } from '../../shared/navigation/page-life';
+import { useProvider } from '../../shared/providers/provider-scope';
 import { cssColor, errorRed, white } from '../../shared/theme/quorvel-theme';
-import { errorMessageFor } from '../../shared/widgets/async-page';
 import { ButtonSpinner } from '../../shared/widgets/button-spinner';
-import { reportUncaught } from '../../shared/widgets/form-feedback';
 import { ReportDraftInput } from './report-models';
 import { DraftStorageError, reportSubmitterProvider } from './reports-provider';
 
@@ -53,15 +51,18 @@ export function OneTapOutageDrawer(props: {
 }) {
   const { open, address, onClose } = props;
   return (
-    <Drawer anchor="bottom" open={open} onClose={onClose}>
-      {open ? (
-        <OneTapOutageSheet
-          address={address}
-          locationTimeout={oneTapLocationTimeoutMs}
-          onClose={onClose}
-        />
-      ) : null}
-    </Drawer>
+    // Closing the sheet ends what it started: a report not sent yet is not sent.
+    <PartLife open={open}>
+      <Drawer anchor="bottom" open={open} onClose={onClose}>
+        {open ? (
+          <OneTapOutageSheet
+            address={address}
+            locationTimeout={oneTapLocationTimeoutMs}
+            onClose={onClose}
+          />
+        ) : null}
+      </Drawer>
+    </PartLife>
   );
 }
 
@@ -78,72 +79,57 @@ export function OneTapOutageSheet({ address, locationTimeout, onClose }: OneTapO
   const navigation = useAppNavigation();
   const locations = useProvider(locationServiceProvider);
   const submitter = useProvider(reportSubmitterProvider);
-  useHolderState(submitter);
-  const [sending, setSending] = useState(false);
+  // One report at a time in the whole app, the form's included.
+  const action = usePageAction({ appWide: submitter });
+  const sending = action.busy;
   const [status, setStatus] = useState<string | undefined>(undefined);
   const [failed, setFailed] = useState(false);
   const [reportNo, setReportNo] = useState<string | undefined>(undefined);
   const [offline, setOffline] = useState(false);
-  const shown = useRef(true);
-  const running = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
   const done = reportNo !== undefined || offline;
 
-  const send = async () => {
-    if (running.current) return;
-    running.current = true;
-    setSending(true);
-    setFailed(false);
-    setStatus(texts.locating);
-    try {
-      const position = await positionWithin(locations, locationTimeout);
-      if (!shown.current) return;
-      const outcome = await submitter.submit(
-        new ReportDraftInput(
-          'no_power',
-          texts.description,
-          [],
-          position,
-          undefined,
-          undefined,
-          'one_tap',
-        ),
-      );
-      if (!shown.current) return;
-      if (outcome === undefined) setStatus(undefined);
-      else if (outcome.kind === 'sent') {
-        setReportNo(outcome.report.reportNo);
-        setStatus(texts.received(outcome.report.reportNo));
-      } else {
-        setOffline(true);
-        setStatus(texts.offline);
-      }
-    } catch (error) {
-      if (!shown.current) return;
-      // Every way out ends in a state the member can see and act on.
-      if (error instanceof ApiError) {
-        setFailed(true);
-        setStatus(error.firstFieldError() ?? errorMessageFor(error, l10n));
-      } else if (error instanceof DraftStorageError) {
-        setFailed(true);
-        setStatus(texts.notSaved);
-      } else if (error instanceof StaleResponseException) {
-        setStatus(undefined);
-      } else {
-        reportUncaught(error);
-        setFailed(true);
-        setStatus(errorMessageFor(error, l10n));
-      }
-    } finally {
-      running.current = false;
-      if (shown.current) setSending(false);
-    }
-  };
+  const send = () =>
+    void action.run(
+      async (alive) => {
+        setFailed(false);
+        setStatus(texts.locating);
+        const position = await positionWithin(locations, locationTimeout);
+        if (!alive()) return undefined;
+        return submitter.submit(
+          new ReportDraftInput(
+            'no_power',
+            texts.description,
+            [],
+            position,
+            undefined,
+            undefined,
+            'one_tap',
+          ),
+        );
+      },
+      {
+        done: (outcome) => {
+          if (outcome === undefined) setStatus(undefined);
+          else if (outcome.kind === 'sent') {
+            setReportNo(outcome.report.reportNo);
+            setStatus(texts.received(outcome.report.reportNo));
+          } else {
+            setOffline(true);
+            setStatus(texts.offline);
+          }
+        },
+        // Every way out ends in a state the member can see and act on.
+        rule: {
+          fields: 'any',
+          otherwise: (error) =>
+            error instanceof DraftStorageError ? texts.notSaved : l10n.texts.errors.generic,
+        },
+        failed: (text) => {
+          setFailed(text !== undefined);
+          setStatus(text);
+        },
+      },
+    );
 
   const colors = failed ? boxColors.failed : done ? boxColors.done : boxColors.underWay;
   return (
@@ -191,7 +177,7 @@ export function OneTapOutageSheet({ address, locationTimeout, onClose }: OneTapO
             variant="contained"
             disabled={sending}
             startIcon={sending ? <ButtonSpinner size={18} /> : <Send />}
-            onClick={() => void send()}
+            onClick={send}
             sx={{
               bgcolor: errorRed,
               color: white,

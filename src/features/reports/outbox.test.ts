@@ -141,6 +141,12 @@ describe('DraftReplayer over the database and the stand-in server', () => {
       [1, 0, 1],
     ],
     [
+      'a 422 without words at the second: refused with none stored, the list has its own',
+      () => fault({ status: 422, body: {} }),
+      ['sent', 'failed: ', 'sent'],
+      [1, 0, 1],
+    ],
+    [
       'the member signs out after the first: nothing more is sent',
       () => session().signOut(),
       ['sent', 'draft', 'draft'],

@@ -1,5 +1,6 @@
 import type { ApiClient } from '../../core/api/api-client';
 import { ApiError, StaleResponseException } from '../../core/api/api-error';
+import { serverWords } from '../../shared/widgets/error-message';
 import { isJsonObject, textOf, type JsonObject, type JsonValue } from '../../core/api/json-values';
 import type { CacheScope } from '../../core/auth/cache-scope';
 import type { SessionState } from '../../core/auth/session-models';
@@ -217,9 +218,11 @@ export class PendingDraft {
     return this.row.state === 'failed' || this.unreadable;
   }
 
-  /** Why it will not be sent: the stored refusal, or that it cannot be read. */
+  /** Why it will not be sent: the stored refusal, or that it cannot be read; none when unsaid. */
   get refusal(): string | undefined {
-    return this.payload.error ?? (this.unreadable ? unreadableDraftText : undefined);
+    const stored = this.payload.error;
+    if (stored !== undefined && stored.trim() !== '') return stored;
+    return this.unreadable ? unreadableDraftText : undefined;
   }
 }
 
@@ -302,14 +305,6 @@ export interface DraftReplayerDeps {
   reportsChanged: () => void;
   cooldownMs?: number;
   now?: () => Date;
-}
-
-/** The refusal text of a report the server will not take: its first field message, or its message. */
-export function refusalText(error: ApiError): string {
-  for (const messages of error.fieldErrors.values()) {
-    if (messages.length > 0 && messages[0] !== undefined) return messages[0];
-  }
-  return error.message.trim() !== '' ? error.message : 'Rejected by the server.';
 }
 
 /**
@@ -408,7 +403,8 @@ export class DraftReplayer extends StateHolder<DraftReplayState> {
           if (error instanceof StaleResponseException) break;
           if (!(error instanceof ApiError)) throw error;
           if (!isPermanentRefusal(error) || !sameScope(session.state.scope, scope)) break;
-          await cache.markDraftFailed(row.clientUuid, refusalText(error));
+          // The server's own words, kept with the report; the list has a text for none.
+          await cache.markDraftFailed(row.clientUuid, serverWords(error, { fields: 'any' }) ?? '');
           refused += 1;
           continue;
         }

@@ -7,7 +7,6 @@ import {
   base64ToBytes,
   bytesToBase64,
   isPermanentRefusal,
-  refusalText,
   unreadableDraftText,
 } from './report-drafts';
 import { ReportDraft } from '../../core/storage/local-cache';
@@ -267,19 +266,6 @@ describe('ReportDraftPayload as JSON', () => {
 
 describe('refusals', () => {
   const error = (status: number, body: JsonObject = {}) => ApiError.fromResponse(status, body);
-
-  it.each<[string, ApiError, string]>([
-    [
-      'the first message of the first field that has one',
-      error(422, { message: 'Bad.', errors: { category: [], description: ['Too short.', 'x'] } }),
-      'Too short.',
-    ],
-    ['a field given as one text', error(422, { errors: { address: 'Too long.' } }), 'Too long.'],
-    ['the message without field messages', error(422, { message: 'Bad.' }), 'Bad.'],
-    ['the fixed text without either', error(422), 'Rejected by the server.'],
-  ])('the refusal text is %s', (_name, refusal, text) => {
-    expect(refusalText(refusal)).toBe(text);
-  });
 
   it.each<[number, JsonObject, boolean]>([
     [422, {}, true],

@@ -1,4 +1,4 @@
-import { Activity, type ReactElement } from 'react';
+import { Activity, useState, type ReactElement } from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../core/api/json-values';
@@ -27,7 +27,7 @@ import {
 } from '../../testing/screen-testing';
 import { accountNoticeProvider } from '../account/index';
 import { NewReportScreen, capturedNote } from './new-report-screen';
-import { OneTapOutageSheet, positionWithin } from './one-tap-outage-sheet';
+import { OneTapOutageDrawer, OneTapOutageSheet, positionWithin } from './one-tap-outage-sheet';
 import { ReportDetails } from './report-detail-screen';
 import { ReportDraftPayload } from './report-drafts';
 import { ReportDetail } from './report-models';
@@ -220,6 +220,74 @@ describe('the one-tap outage sheet', () => {
     expect(sent).toMatchObject({ lat: null, lng: null, address: null });
   });
 
+  /** The phone's position, held until the test gives it, one request after the other. */
+  function heldFix() {
+    const waiting: ((fix: LocationFix) => void)[] = [];
+    device.fix = () => new Promise<LocationFix>((resolve) => waiting.push(resolve));
+    return {
+      asked: () => waiting.length,
+      give: (fix: LocationFix) =>
+        act(async () => {
+          waiting.shift()?.(fix);
+          await Promise.resolve();
+        }),
+    };
+  }
+  const oneTapSent = async (ready: ScreenRig) =>
+    (await fetchReports(ready)).data.filter((report) => report.source === 'one_tap').length;
+
+  it('sends one report for two taps in the same frame', async () => {
+    const ready = await start('ana');
+    const position = heldFix();
+    renderScreen(ready, <OneTapOutageSheet locationTimeout={8000} onClose={() => undefined} />);
+    const send = screen.getByRole('button', { name: 'Report brownout' });
+    // Both taps land before the sheet draws again, while the position is still awaited.
+    act(() => {
+      send.click();
+      send.click();
+    });
+    expect(position.asked()).toBe(1);
+    await position.give({ lat: 14.6, lng: 121 });
+    expect(await screen.findByText(/^Brownout report RPT-\d+ received\./)).toBeTruthy();
+    expect(await oneTapSent(ready)).toBe(1);
+  });
+
+  it.each([
+    ['closed while the position is awaited sends nothing', 'closed', 0],
+    ['on a page hidden in another tab still sends', 'hidden', 1],
+  ] as const)('a sheet %s', async (_name, then, sent) => {
+    const ready = await start('ana');
+    const position = heldFix();
+    const life = new PageLife();
+    function Home() {
+      const [open, setOpen] = useState(true);
+      const [mode, setMode] = useState<'visible' | 'hidden'>('visible');
+      return (
+        <PageLifeContext value={life}>
+          <button
+            type="button"
+            onClick={() => (then === 'closed' ? setOpen(false) : setMode('hidden'))}
+          >
+            then
+          </button>
+          <Activity mode={mode}>
+            <OneTapOutageDrawer open={open} onClose={() => setOpen(false)} />
+          </Activity>
+        </PageLifeContext>
+      );
+    }
+    renderScreen(ready, <Home />);
+    fireEvent.click(screen.getByRole('button', { name: 'Report brownout' }));
+    // The sheet is modal: what lies beneath it is hidden from the accessibility tree.
+    fireEvent.click(screen.getByRole('button', { name: 'then', hidden: true }));
+    await position.give({ lat: 14.6, lng: 121 });
+    await waitFor(async () => expect(await oneTapSent(ready)).toBe(sent));
+    // Nothing more goes out afterwards either.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(await oneTapSent(ready)).toBe(sent);
+    life.end();
+  });
+
   it('goes on without a position after the time limit', async () => {
     let answered = false;
     const slow: LocationService = {
@@ -247,7 +315,12 @@ describe('the one-tap outage sheet', () => {
 });
 
 describe('ReportsScreen', () => {
-  async function storeDrafts(ready: ScreenRig, count: number, state: 'draft' | 'failed' = 'draft') {
+  async function storeDrafts(
+    ready: ScreenRig,
+    count: number,
+    state: 'draft' | 'failed' = 'draft',
+    refusal = 'Too vague.',
+  ) {
     const cache = ready.harness.container.read(localCacheProvider);
     const scope = ready.session.state.scope!;
     for (let i = 0; i < count; i++) {
@@ -257,7 +330,7 @@ describe('ReportsScreen', () => {
         id,
         new ReportDraftPayload('low_voltage', `Stored report ${i}.`, [], new Date()).toJson(),
       );
-      if (state === 'failed') await cache.markDraftFailed(id, 'Too vague.');
+      if (state === 'failed') await cache.markDraftFailed(id, refusal);
     }
     ready.harness.container.read(draftReplayerProvider).outboxChanged();
   }
@@ -284,17 +357,23 @@ describe('ReportsScreen', () => {
     life.end();
   });
 
-  it('offers no "Send now" when every stored report was refused, and shows why', async () => {
-    const ready = await start('ana');
-    await storeDrafts(ready, 1, 'failed');
-    renderScreen(ready, atRoute(<ReportsScreen />));
-    expect(
-      await screen.findByText(
-        'QUORVEL could not accept this report: Too vague. It will not be sent again; delete it or submit a new one.',
-      ),
-    ).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Send now' })).toBeNull();
-  });
+  it.each([
+    ['its words', 'Too vague.', 'Too vague.'],
+    ['the app’s text when the server gave none', '', 'Rejected by the server.'],
+  ])(
+    'offers no "Send now" when every stored report was refused, and shows why: %s',
+    async (_name, stored, reason) => {
+      const ready = await start('ana');
+      await storeDrafts(ready, 1, 'failed', stored);
+      renderScreen(ready, atRoute(<ReportsScreen />));
+      expect(
+        await screen.findByText(
+          `QUORVEL could not accept this report: ${reason} It will not be sent again; delete it or submit a new one.`,
+        ),
+      ).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Send now' })).toBeNull();
+    },
+  );
 
   it('deletes a stored report only once the member confirms', async () => {
     const ready = await start('ana');

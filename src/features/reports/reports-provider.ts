@@ -6,7 +6,7 @@ import type { CacheScope } from '../../core/auth/cache-scope';
 import type { SessionState } from '../../core/auth/session-models';
 import { newClientUuid } from '../../core/data/client-uuid';
 import { Loaded } from '../../core/data/loaded';
-import { StateHolder } from '../../core/data/state-holder';
+import { ActionGate } from '../../core/data/action-gate';
 import { provider } from '../../core/providers/provider-container';
 import {
   apiClientProvider,
@@ -202,15 +202,13 @@ export interface ReportSubmitterDeps {
 }
 
 /** Sends a report, or without a connection keeps it in the outbox; one at a time. */
-export class ReportSubmitter extends StateHolder<boolean> {
+export class ReportSubmitter extends ActionGate {
   constructor(private readonly deps: ReportSubmitterDeps) {
-    super(false);
+    super();
   }
 
-  async submit(input: ReportDraftInput): Promise<ReportSubmitOutcome | undefined> {
-    if (this.state) return undefined;
-    this.setState(true);
-    try {
+  submit(input: ReportDraftInput): Promise<ReportSubmitOutcome | undefined> {
+    return this.runAlone(async (): Promise<ReportSubmitOutcome> => {
       const scope = this.deps.session.state.scope;
       const clientUuid = input.clientUuid ?? newClientUuid();
       const report = input.withClientUuid(clientUuid);
@@ -235,9 +233,7 @@ export class ReportSubmitter extends StateHolder<boolean> {
         this.deps.replayer.outboxChanged();
         return { kind: 'savedOffline' };
       }
-    } finally {
-      this.setState(false);
-    }
+    });
   }
 }
 

@@ -31,8 +31,6 @@ import { useL10n } from '../../shared/l10n/localizations-provider';
 import { AsyncPage, badgeToneFor } from '../../shared/widgets/async-page';
 import { BadgeTone, noticeColors } from '../../shared/widgets/badge-tone';
 import { ButtonSpinner } from '../../shared/widgets/button-spinner';
-import { useRunWithFeedback } from '../../shared/widgets/floating-messages';
-import { reportUncaught } from '../../shared/widgets/form-feedback';
 import { LoadMoreButton } from '../../shared/widgets/load-more-button';
 import { useTextScale } from '../../shared/widgets/text-scale';
 import { ProtectedFileButton } from '../../shared/widgets/protected-file-button';
@@ -193,6 +191,7 @@ export function ReportDraftsSection() {
   const list = texts.reports.list;
   const replayer = useProvider(draftReplayerProvider);
   const { running } = useHolderState(replayer);
+  const sendNow = usePageAction();
   const { pending, quarantined } = useDraftLists();
   if (pending.length === 0 && quarantined.length === 0) return null;
   const sendable = pending.some((draft) => !draft.failed);
@@ -214,7 +213,7 @@ export function ReportDraftsSection() {
               color="secondary"
               disabled={running}
               startIcon={running ? <ButtonSpinner size={16} /> : <UploadIcon />}
-              onClick={() => void replayer.run('manual').catch(reportUncaught)}
+              onClick={() => void sendNow.run(() => replayer.run('manual'))}
               sx={{ mt: '12px' }}
             >
               {running ? list.sending : list.sendNow}
@@ -243,7 +242,6 @@ function DraftTile({ draft, quarantined }: { draft: PendingDraft; quarantined: b
   const list = l10n.texts.reports.list;
   const replayer = useProvider(draftReplayerProvider);
   const action = usePageAction();
-  const runWithFeedback = useRunWithFeedback();
   const [asking, setAsking] = useState(false);
   const enlarged = useTextScale() > 1;
   const payload = draft.payload;
@@ -251,7 +249,7 @@ function DraftTile({ draft, quarantined }: { draft: PendingDraft; quarantined: b
   const stamp = list.saved(Formats.dateTime(payload.submittedAt.toISOString(), l10n.localeName));
   const remove = () => {
     setAsking(false);
-    void action.run(() => runWithFeedback(() => replayer.delete(draft.row.clientUuid)));
+    void action.run(() => replayer.delete(draft.row.clientUuid));
   };
   return (
     <Box
@@ -305,7 +303,10 @@ function DraftTile({ draft, quarantined }: { draft: PendingDraft; quarantined: b
         </Tooltip>
       </Box>
       {draft.failed && !quarantined ? (
-        <InlineNotice text={list.refused(draft.refusal ?? '')} tone={BadgeTone.danger} />
+        <InlineNotice
+          text={list.refused(draft.refusal ?? l10n.texts.reports.rejected)}
+          tone={BadgeTone.danger}
+        />
       ) : null}
       <Dialog open={asking} onClose={() => setAsking(false)}>
         <DialogTitle>{list.deleteTitle}</DialogTitle>

@@ -99,7 +99,6 @@ export const en = {
     camera: 'Take photo',
     gallery: 'Choose photo',
     send: 'Submit report',
-    fallbackError: 'Something went wrong on our side. Please try again in a moment.',
     sentNotice: (reportNo: string) => `Report ${reportNo} submitted. Thank you.`,
     offlineNotice:
       'You are offline. The report is saved on this device and will be sent to QUORVEL when the connection returns.',
@@ -226,7 +225,6 @@ export const fil: ReportsTexts = {
     camera: 'Kumuha ng larawan',
     gallery: 'Pumili ng larawan',
     send: 'Ipadala ang report',
-    fallbackError: 'May problema sa aming panig. Pakisubukan ulit maya-maya.',
     sentNotice: (reportNo: string) => `Naipadala ang report ${reportNo}. Salamat.`,
     offlineNotice:
       'Offline ka. Naka-save ang report sa device na ito at ipapadala sa QUORVEL kapag bumalik ang koneksyon.',

@@ -9,6 +9,7 @@ import { sessionProvider } from '../../core/providers/service-providers';
 import type { SessionState } from '../../core/auth/session-models';
 import type { Catalogue } from '../../shared/l10n/app-localizations';
 import { useL10n } from '../../shared/l10n/localizations-provider';
+import { usePageAction } from '../../shared/navigation/page-life';
 import {
   DemoBanner,
   ErrorState,
@@ -36,6 +37,8 @@ export function StartupErrorScreen() {
   const state = useHolderState(session);
   const { texts } = useL10n();
   const busy = state.busy;
+  // The session's own flag disables both buttons; the action keeps a second tap from a second run.
+  const action = usePageAction();
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
       <QuorvelAppBar title={texts.startup.title} />
@@ -56,7 +59,7 @@ export function StartupErrorScreen() {
               <RefreshIcon />
             )
           }
-          onClick={() => void session.retryStartup()}
+          onClick={() => void action.run(() => session.retryStartup())}
         >
           {texts.startup.retry}
         </Button>
@@ -64,7 +67,7 @@ export function StartupErrorScreen() {
           variant="outlined"
           disabled={busy}
           startIcon={<LogoutIcon />}
-          onClick={() => void session.signOut()}
+          onClick={() => void action.run(() => session.signOut())}
         >
           {texts.startup.signOut}
         </Button>

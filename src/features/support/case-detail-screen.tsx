@@ -10,17 +10,15 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { ApiError } from '../../core/api/api-error';
 import { Formats } from '../../shared/format/formats';
 import { useL10n } from '../../shared/l10n/localizations-provider';
 import { useAppNavigation } from '../../shared/navigation/navigation';
 import { usePageAction, type PageAction } from '../../shared/navigation/page-life';
 import { useRoute } from '../../shared/navigation/route-context';
-import { useHolderState, useProvider } from '../../shared/providers/provider-scope';
+import { useProvider } from '../../shared/providers/provider-scope';
 import { accentYellow, cssColor } from '../../shared/theme/quorvel-theme';
 import { AsyncPage, badgeToneFor, BadgeTone } from '../../shared/widgets/async-page';
-import { errorMessageFor } from '../../shared/widgets/error-message';
-import { FormErrorText, reportUncaught } from '../../shared/widgets/form-feedback';
+import { FormErrorText } from '../../shared/widgets/form-feedback';
 import { ProtectedFileButton } from '../../shared/widgets/protected-file-button';
 import {
   DemoBanner,
@@ -54,7 +52,8 @@ export function CaseDetail({ uuid }: { uuid: string }) {
   const [notice, setNotice] = useState<string | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
   // The screen's, not the card's: a reply that resolves the case replaces the reply card.
-  const action = usePageAction();
+  // One case action at a time in the whole app.
+  const action = usePageAction({ appWide: useProvider(caseActionsProvider) });
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
       <QuorvelAppBar title={texts.myCases} onBack={() => navigation.go('/account/support')} />
@@ -213,40 +212,29 @@ export function CaseFooter(props: FooterProps) {
   return null;
 }
 
-/** Shows an action's failure; a stale answer or anything else passes on. */
-function failureHandler(setError: (error: string) => void, message: (error: ApiError) => string) {
-  return (failure: unknown) => {
-    if (failure instanceof ApiError) setError(message(failure));
-    else reportUncaught(failure);
-  };
-}
-
 function ReplyCard({ uuid, error, setError, setNotice, action }: FooterProps) {
   const l10n = useL10n();
   const texts = l10n.texts.support;
   const client = useQueryClient();
   const actions = useProvider(caseActionsProvider);
-  const busy = useHolderState(actions);
+  const busy = action.busy;
   const [reply, setReply] = useState('');
 
   const send = () => {
     const text = reply.trim();
-    if (text === '') {
-      setError(texts.detailsMissing);
-      return;
-    }
-    setError(undefined);
     const sent = texts.replySent;
-    void action
-      .run(() => actions.reply(client, uuid, text), {
-        done: (answer) => {
-          if (answer === undefined) return;
-          setReply('');
-          setNotice(sent);
-        },
-        failed: failureHandler(setError, (failure) => errorMessageFor(failure, l10n)),
-      })
-      .catch(reportUncaught);
+    void action.run(() => actions.reply(client, uuid, text), {
+      ready: () => {
+        setError(text === '' ? texts.detailsMissing : undefined);
+        return text !== '';
+      },
+      done: (answer) => {
+        if (answer === undefined) return;
+        setReply('');
+        setNotice(sent);
+      },
+      failed: setError,
+    });
   };
 
   return (
@@ -276,19 +264,22 @@ function ClosedCard({ item, offline, uuid, error, setError, setNotice, action }:
   const texts = l10n.texts.support;
   const client = useQueryClient();
   const actions = useProvider(caseActionsProvider);
-  const busy = useHolderState(actions);
+  const busy = action.busy;
 
   const rate = (rating: number) => {
-    setError(undefined);
     const thanks = texts.thanks;
-    void action
-      .run(() => actions.rate(client, uuid, rating), {
+    void action.run(
+      () => {
+        setError(undefined);
+        return actions.rate(client, uuid, rating);
+      },
+      {
         done: (answer) => {
           if (answer !== undefined) setNotice(thanks);
         },
-        failed: failureHandler(setError, (failure) => errorMessageFor(failure, l10n)),
-      })
-      .catch(reportUncaught);
+        failed: setError,
+      },
+    );
   };
 
   return (

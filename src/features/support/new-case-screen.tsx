@@ -11,16 +11,15 @@ import CircularProgress from '@mui/material/CircularProgress';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { ApiError } from '../../core/api/api-error';
 import type { PickedPhoto } from '../../core/platform/device-inputs';
 import { photoPickerProvider, sessionProvider } from '../../core/providers/service-providers';
 import { useL10n } from '../../shared/l10n/localizations-provider';
 import { useAppNavigation } from '../../shared/navigation/navigation';
 import { usePageAction, useStillShown } from '../../shared/navigation/page-life';
 import { useRoute } from '../../shared/navigation/route-context';
-import { useHolderState, useProvider } from '../../shared/providers/provider-scope';
+import { useProvider } from '../../shared/providers/provider-scope';
 import { cssColor, nearBlack } from '../../shared/theme/quorvel-theme';
-import { errorMessageFor } from '../../shared/widgets/error-message';
+import { errorMessageFor, fieldMessages, sessionMovesOn } from '../../shared/widgets/error-message';
 import {
   FormErrorText,
   reportUncaught,
@@ -34,7 +33,7 @@ import {
   SectionCard,
 } from '../../shared/widgets/quorvel-widgets';
 import { accountNoticeProvider } from '../account';
-import { caseFormErrors, fieldCheck, type CaseField } from './new-case-form';
+import { caseFields, fieldCheck, type CaseField } from './new-case-form';
 import { chosenCategory, type CaseCategoryOption } from './support-models';
 import { caseActionsProvider, useCaseCategories, useSupportLoaders } from './support-provider';
 
@@ -107,11 +106,12 @@ function CaseForm(props: NewCaseFormProps & { options: readonly CaseCategoryOpti
   const navigation = useAppNavigation();
   const client = useQueryClient();
   const actions = useProvider(caseActionsProvider);
-  const busy = useHolderState(actions);
+  // One case action at a time in the whole app.
+  const action = usePageAction({ appWide: actions });
+  const busy = action.busy;
   const picker = useProvider(photoPickerProvider);
   const session = useProvider(sessionProvider);
   const notice = useProvider(accountNoticeProvider);
-  const action = usePageAction();
   const stillShown = useStillShown();
   const slot = useFieldMessageSlot();
 
@@ -127,10 +127,10 @@ function CaseForm(props: NewCaseFormProps & { options: readonly CaseCategoryOpti
 
   const shownCategory = chosenCategory(category, options, billUuid);
 
-  const check = (server: Partial<Record<CaseField, string>>) => {
+  const check = (server: ReadonlyMap<string, string>) => {
     const result = {
-      subject: fieldCheck(subject, server.subject, texts.subjectMissing),
-      description: fieldCheck(description, server.description, texts.detailsMissing),
+      subject: fieldCheck(subject, server.get('subject'), texts.subjectMissing),
+      description: fieldCheck(description, server.get('description'), texts.detailsMissing),
     };
     setChecked(result);
     return result.subject === undefined && result.description === undefined;
@@ -146,47 +146,38 @@ function CaseForm(props: NewCaseFormProps & { options: readonly CaseCategoryOpti
   };
 
   const submit = () => {
-    if (actions.busy) return;
-    setError(undefined);
-    if (!check({})) return;
     const picked = shownCategory;
-    if (picked === undefined) return;
     // The notice is in the language the submission began in.
     const openedText = texts.opened;
-    void action
-      .run(
-        () =>
-          actions.open(client, {
-            category: picked,
-            subject: subject.trim(),
-            description: description.trim(),
-            accountUuid: billUuid === undefined ? session.state.scope?.accountUuid : undefined,
-            billUuid,
-            attachments: [...attachments],
-          }),
-        {
-          done: (opened) => {
-            if (opened === undefined) return;
-            notice.set(openedText(opened.caseNo));
-            navigation.go('/account/support');
-          },
-          failed: (failure) => {
-            if (!(failure instanceof ApiError)) {
-              reportUncaught(failure);
-              return;
-            }
-            if (failure.kind === 'unauthorized' || failure.kind === 'accountReviewRequired') return;
-            if (failure.kind !== 'validation') {
-              setError(errorMessageFor(failure, l10n));
-              return;
-            }
-            const mapped = caseFormErrors(failure, texts.validationWithoutMessage);
-            setError(mapped.general);
-            check(mapped.fields);
-          },
+    void action.run(
+      () =>
+        actions.open(client, {
+          category: picked ?? '',
+          subject: subject.trim(),
+          description: description.trim(),
+          accountUuid: billUuid === undefined ? session.state.scope?.accountUuid : undefined,
+          billUuid,
+          attachments: [...attachments],
+        }),
+      {
+        ready: () => {
+          setError(undefined);
+          return check(new Map()) && picked !== undefined;
         },
-      )
-      .catch(reportUncaught);
+        done: (opened) => {
+          if (opened === undefined) return;
+          notice.set(openedText(opened.caseNo));
+          navigation.go('/account/support');
+        },
+        // A message for a field the form has no place for shows as the form's own.
+        rule: { fields: 'any', apart: caseFields, quiet: sessionMovesOn },
+        failed: (text, failure) => {
+          setError(text);
+          const server = fieldMessages(failure);
+          if (server.size > 0) check(server);
+        },
+      },
+    );
   };
 
   const caption = (text: string) => (

@@ -2,7 +2,7 @@ import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import type { ApiClient } from '../../core/api/api-client';
 import { idSegment } from '../../core/api/id-segment';
 import { Loaded } from '../../core/data/loaded';
-import { StateHolder } from '../../core/data/state-holder';
+import { ActionGate } from '../../core/data/action-gate';
 import type { PickedPhoto } from '../../core/platform/device-inputs';
 import { provider } from '../../core/providers/provider-container';
 import { apiClientProvider } from '../../core/providers/service-providers';
@@ -69,13 +69,9 @@ export interface OpenCaseInput {
  * The only way to open, reply to and rate cases. Its state is the busy flag: one case action
  * at a time in the whole app; another one meanwhile is refused (undefined), not queued.
  */
-export class CaseActions extends StateHolder<boolean> {
+export class CaseActions extends ActionGate {
   constructor(private readonly _api: ApiClient) {
-    super(false);
-  }
-
-  get busy(): boolean {
-    return this.state;
+    super();
   }
 
   open(loaders: QueryClient, input: OpenCaseInput): Promise<SupportCase | undefined> {
@@ -116,14 +112,8 @@ export class CaseActions extends StateHolder<boolean> {
     });
   }
 
-  private async _guard(action: () => Promise<SupportCase>): Promise<SupportCase | undefined> {
-    if (this.state) return undefined;
-    this.setState(true);
-    try {
-      return await action();
-    } finally {
-      this.setState(false);
-    }
+  private _guard(action: () => Promise<SupportCase>): Promise<SupportCase | undefined> {
+    return this.runAlone(action);
   }
 }
 

@@ -8,7 +8,13 @@ import {
 import type { AppLanguage } from '../l10n/app-localizations';
 import { lookupAppLocalizations } from '../../testing/localizations';
 import { BadgeTone, badgeToneFor } from './badge-tone';
-import { errorMessageFor } from './error-message';
+import {
+  errorMessageFor,
+  failureText,
+  fieldMessages,
+  serverWords,
+  type FailureRule,
+} from './error-message';
 
 const texts = {
   en: {
@@ -99,6 +105,126 @@ describe('errorMessageFor', () => {
     ]) {
       expect(errorMessageFor(error, l10n)).toBe(texts[language].generic);
     }
+  });
+});
+
+const refused = (errors: Record<string, string[]>, message = '') =>
+  new ApiError('validation', { message, fieldErrors: new Map(Object.entries(errors)) });
+
+describe('failureText', () => {
+  const en = lookupAppLocalizations('en');
+  const t = texts.en;
+  const pending = new Map([['payment_pending', 'Paused while a payment is pending.']]);
+
+  it.each<[string, unknown, FailureRule, string | undefined]>([
+    [
+      'without a rule, the shared text',
+      new ApiError('notFound', { message: 'Gone.' }),
+      {},
+      t.notFound,
+    ],
+    ['a stale answer says nothing', new StaleResponseException(1, 2), {}, undefined],
+    ['or the page’s own text', new StaleResponseException(1, 2), { stale: 'Changed.' }, 'Changed.'],
+    ['a fault of the app says nothing', new TypeError('x'), {}, undefined],
+    ['or the page’s own text', new TypeError('x'), { otherwise: 'Unable.' }, 'Unable.'],
+    [
+      'a field message first',
+      refused({ channel: [], amount: ['Pay the balance.'] }, 'Invalid.'),
+      { fields: 'any' },
+      'Pay the balance.',
+    ],
+    [
+      'the named fields, in their order',
+      refused({ password: ['Weak.'], id_token: ['Refused.'], email: ['Unknown.'] }),
+      { fields: ['email', 'id_token'] },
+      'Unknown.',
+    ],
+    [
+      'no other field than the named ones',
+      refused({ password: ['Weak.'] }, 'Invalid.'),
+      { fields: ['email'] },
+      'Invalid.',
+    ],
+    [
+      'nothing beside the messages a form shows under its fields',
+      refused({ 'photos.1': ['Too big.'] }, 'Invalid.'),
+      { fields: 'any', apart: ['photos', 'description'] },
+      undefined,
+    ],
+    [
+      'a message for a field the form has no place for',
+      refused({ description: ['Short.'], category: ['Pick one.'] }),
+      { fields: 'any', apart: ['description'] },
+      'Pick one.',
+    ],
+    [
+      'or only the message, where the form reads no other field',
+      refused({ category: ['Pick one.'] }, 'Invalid.'),
+      { apart: ['description'] },
+      'Invalid.',
+    ],
+    [
+      'the message of a refusal without field messages',
+      refused({}, 'Invalid.'),
+      { apart: ['description'] },
+      'Invalid.',
+    ],
+    ['the generic text without either', refused({}), { apart: ['description'] }, t.generic],
+    [
+      'the page’s text for a code before anything else',
+      new ApiError('server', { code: 'payment_pending', message: 'Pending.' }),
+      { byCode: pending },
+      'Paused while a payment is pending.',
+    ],
+    ['a quiet kind', new ApiError('unauthorized'), { quiet: ['unauthorized'] }, undefined],
+    [
+      'the server’s words first, where the page asks for them',
+      new ApiError('throttled', { message: 'Too many requests.' }),
+      { serverFirst: 'all' },
+      'Too many requests.',
+    ],
+    [
+      'never a transport’s words',
+      new ApiError('network', { message: 'Failed to fetch' }),
+      { serverFirst: 'all' },
+      t.network,
+    ],
+    [
+      'the page’s text for a kind the server said nothing about',
+      refused({}),
+      { byKind: { validation: t.noAccess } },
+      t.noAccess,
+    ],
+    [
+      'but the server’s words before it',
+      new ApiError('unauthorized', { message: 'Unauthenticated.' }),
+      { serverFirst: ['unauthorized'], byKind: { unauthorized: t.generic } },
+      'Unauthenticated.',
+    ],
+  ])('%s', (_name, error, rule, text) => {
+    expect(failureText(error, en, rule)).toBe(text);
+  });
+
+  it('speaks the given language', () => {
+    const error = new ApiError('throttled', { retryAfterSeconds: 9 });
+    expect(failureText(error, lookupAppLocalizations('fil'))).toBe(texts.fil.throttled(9));
+  });
+});
+
+describe('fieldMessages and serverWords', () => {
+  it('keeps the first message per field, items under their field, the later one winning', () => {
+    const error = refused({ 'photos.0': ['First.'], 'photos.1': ['Second.', 'x'], a: [] });
+    expect([...fieldMessages(error)]).toEqual([['photos', 'Second.']]);
+    expect(fieldMessages(new ApiError('server')).size).toBe(0);
+  });
+
+  it.each<[string, ApiError, string | undefined]>([
+    ['a field message', refused({ description: ['Short.'] }, 'Invalid.'), 'Short.'],
+    ['the message', refused({}, 'Invalid.'), 'Invalid.'],
+    ['nothing', refused({}), undefined],
+    ['not a transport’s words', new ApiError('network', { message: 'fetch failed' }), undefined],
+  ])('the server’s own words: %s', (_name, error, words) => {
+    expect(serverWords(error, { fields: 'any' })).toBe(words);
   });
 });
 

@@ -2,7 +2,6 @@ import {
   createContext,
   lazy,
   Suspense,
-  useCallback,
   useContext,
   useEffect,
   useMemo,
@@ -110,10 +109,4 @@ export function useFeedbackContext(): FeedbackContext {
   const l10n = useL10n();
   const messages = useFloatingMessages();
   return useMemo(() => ({ l10n, messages }), [l10n, messages]);
-}
-
-/** `runWithFeedback` for this place in the app. */
-export function useRunWithFeedback(): (action: () => Promise<unknown>) => Promise<void> {
-  const context = useFeedbackContext();
-  return useCallback((action) => runWithFeedback(context, action), [context]);
 }

@@ -8,12 +8,9 @@ import {
   environmentProvider,
   sessionProvider,
 } from '../../core/providers/service-providers';
-import { ApiError, StaleResponseException } from '../../core/api/api-error';
 import { CacheScope } from '../../core/auth/cache-scope';
-import { debugLog, errorType } from '../../core/log/debug-log';
 import { fileOpenerProvider } from '../../core/providers/service-providers';
 import { useL10n } from '../l10n/localizations-provider';
-import { errorMessageFor } from './error-message';
 import { useFloatingMessages } from './floating-messages';
 
 /** Where the server keeps attachments that need the member's token. */
@@ -66,40 +63,33 @@ export function ProtectedFileButton({ url, label, icon: Icon }: ProtectedFileBut
   const action = usePageAction();
   const _busy = action.busy;
 
-  const open = () => action.run((alive) => download(alive));
-
-  const download = async (alive: () => boolean) => {
-    const texts = l10n.texts.widgets;
-    // A button whose page has gone says nothing more.
-    const show = (text: string) => {
-      if (alive()) messages?.show(text);
-    };
-    try {
-      const address = attachmentAddress(url, environment.apiBase);
-      if (address === undefined) {
-        show(texts.attachmentRefused);
-        return;
-      }
-      const state = session.state;
-      const me = state.me;
-      if (me === undefined) return;
-      const scope = state.scope ?? new CacheScope(me.uuid, CacheScope.supportAccount);
-      // What was checked is what is fetched: the resolved address, not the text.
-      const file = await api.download(address.href, attachmentName(address), scope);
-      if (!alive() || !api.isCurrent(file)) return;
-      const reason = await opener.open(file);
-      if (reason !== undefined) show(texts.attachmentFailed);
-    } catch (error) {
-      if (error instanceof StaleResponseException) {
-        debugLog(`attachment dropped: ${errorType(error)}`);
-      } else if (error instanceof ApiError) {
-        show(errorMessageFor(error, l10n));
-      } else {
-        debugLog(`attachment failed: ${errorType(error)}`);
-        show(texts.attachmentFailed);
-      }
-    }
+  const texts = l10n.texts.widgets;
+  // Its messages reach the member only while the button is still on screen.
+  const show = (text: string | undefined) => {
+    if (text !== undefined) messages?.show(text);
   };
+
+  /** Downloads and opens the file; answers what the member is to be told, if anything. */
+  const download = async (alive: () => boolean): Promise<string | undefined> => {
+    const address = attachmentAddress(url, environment.apiBase);
+    if (address === undefined) return texts.attachmentRefused;
+    const state = session.state;
+    const me = state.me;
+    if (me === undefined) return undefined;
+    const scope = state.scope ?? new CacheScope(me.uuid, CacheScope.supportAccount);
+    // What was checked is what is fetched: the resolved address, not the text.
+    const file = await api.download(address.href, attachmentName(address), scope);
+    if (!alive() || !api.isCurrent(file)) return undefined;
+    const reason = await opener.open(file);
+    return reason === undefined ? undefined : texts.attachmentFailed;
+  };
+
+  const open = () =>
+    action.run(download, {
+      rule: { otherwise: texts.attachmentFailed },
+      done: show,
+      failed: show,
+    });
 
   return (
     <Button

@@ -70,7 +70,7 @@ export function PullToRefresh({ onRefresh, children, padding, label }: PullToRef
     if (released < pullThreshold) return;
     void refresh.run(() => Promise.resolve().then(onRefresh), {
       // The page shows the failure through its loader; the gesture only has to end.
-      failed: (error) => debugLog(`pull-to-refresh failed: ${errorType(error)}`),
+      failed: (_text, error) => debugLog(`pull-to-refresh failed: ${errorType(error)}`),
     });
   };
 

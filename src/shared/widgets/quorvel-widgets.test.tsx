@@ -8,7 +8,7 @@ import { MemorySecureStorage } from '../../core/storage/secure-storage';
 import { appearanceKey, ThemePreference, themePreferenceProvider } from '../theme/theme-preference';
 import { AppearanceSetting } from './appearance-setting';
 import { BadgeTone } from './badge-tone';
-import { useFloatingMessages, useRunWithFeedback } from './floating-messages';
+import { useFloatingMessages } from './floating-messages';
 import { LoadMoreButton } from './load-more-button';
 import {
   AmountText,
@@ -32,55 +32,6 @@ function deferred() {
 }
 
 const alerts = () => screen.queryAllByRole('alert').map((alert) => alert.textContent);
-
-describe('runWithFeedback', () => {
-  function Action(props: { action: () => Promise<unknown>; done: (outcome: string) => void }) {
-    const run = useRunWithFeedback();
-    return (
-      <button
-        type="button"
-        onClick={() => {
-          run(props.action).then(
-            () => props.done('completed'),
-            () => props.done('failed'),
-          );
-        }}
-      >
-        go
-      </button>
-    );
-  }
-
-  it.each([
-    ['a network failure', [networkText], () => Promise.reject(new ApiError('network'))],
-    [
-      'a thrown server message',
-      ['Too long.'],
-      () => {
-        throw new ApiError('validation', { message: 'Too long.' });
-      },
-    ],
-    ['a stale answer', [], () => Promise.reject(new StaleResponseException(1, 2))],
-    ['a success', [], () => Promise.resolve('ok')],
-  ])('%s completes and shows %j', async (_name, shown, action) => {
-    const done = vi.fn();
-    renderWidget(<Action action={action} done={done} />);
-    fireEvent.click(screen.getByRole('button', { name: 'go' }));
-    await waitFor(() => expect(done).toHaveBeenCalledWith('completed'));
-    // The message's own code arrives with the first message.
-    await waitFor(() => expect(alerts()).toEqual(shown));
-  });
-
-  it('without a message host it shows nothing and still completes', async () => {
-    const done = vi.fn();
-    renderWidget(<Action action={() => Promise.reject(new ApiError('network'))} done={done} />, {
-      withoutHost: true,
-    });
-    fireEvent.click(screen.getByRole('button', { name: 'go' }));
-    await waitFor(() => expect(done).toHaveBeenCalledWith('completed'));
-    expect(alerts()).toEqual([]);
-  });
-});
 
 describe('FloatingMessageHost', () => {
   it('a new message takes the place of the one on screen', async () => {
