@@ -7,7 +7,13 @@ import { probeRoutes } from './probe-routes';
 async function main(): Promise<void> {
   const server = await startServer({ testMode: true });
   try {
-    const report = await runProbe(server.baseURL, probeRoutes, server.app.apiRoutes);
+    const report = await runProbe(
+      server.baseURL,
+      probeRoutes,
+      server.app.routeDeclarations
+        .filter((d) => d.url.startsWith('/api/'))
+        .map((d) => `${d.method} ${d.url}`),
+    );
     console.log(formatReport(report));
     process.exitCode = report.ok ? 0 : 1;
   } finally {

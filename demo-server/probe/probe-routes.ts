@@ -200,7 +200,7 @@ export const probeRoutes: readonly ProbeRoute[] = [
   },
   {
     method: 'GET',
-    path: '/api/v1/files/:id',
+    path: '/api/v1/files/:uuid',
     as: 'linked',
     ids: async (api) => {
       const id = (url: string | undefined) => url?.split('/').pop() ?? '';

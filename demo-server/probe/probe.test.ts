@@ -14,11 +14,18 @@ describe('the probe', () => {
     server = await startServer({ testMode: true }, (app) => {
       app.get('/api/v1/later', () => ({}));
     });
-    const report = await runProbe(server.baseURL, probeRoutes, server.app.apiRoutes);
+    const report = await runProbe(
+      server.baseURL,
+      probeRoutes,
+      server.app.routeDeclarations
+        .filter((d) => d.url.startsWith('/api/'))
+        .map((d) => `${d.method} ${d.url}`),
+    );
     expect(report.results.flatMap((result) => result.failures)).toEqual([]);
     expect(report.unlisted).toEqual(['GET /api/v1/later: no row']);
     expect(report.ok).toBe(false);
-  });
+    // Every row starts from the seed: the whole table takes seconds.
+  }, 30_000);
 
   it('fails each check a careless route breaks', async () => {
     server = await startServer({ testMode: true }, (app) => {
