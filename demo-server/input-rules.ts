@@ -6,7 +6,8 @@ import type { FastifyTypeProvider } from 'fastify';
  * through, so that a handler reads checked input without casts.
  *
  * Keywords of our own (see input-validation.ts):
- * - "x-text": a text field; "trim" reads it trimmed, "keep" as sent. Empty reads as left out.
+ * - "x-text": a text field; "trim" reads it trimmed, "keep" as sent. Empty reads as left out
+ *   (a handler never sees an empty text or a null: `withoutBlanks`).
  * - "x-message": the field's one message for any failure; "x-messages": one per keyword.
  * - "x-together", "x-confirmed", "x-day-range": checks that span two fields of an object.
  */
@@ -52,10 +53,19 @@ function isRequired(of: Rule<unknown> | undefined): boolean {
   return of !== undefined && requiredMark in of;
 }
 
-/** The plain JSON Schema of a rule, without the mark `required` puts on it. */
-function plain(of: Rule<unknown> | undefined): JsonSchema {
+/**
+ * A field's rule as its object declares it: a null, and an empty text, read as the field left
+ * out, so a required text must not be empty and a field that may be left out may be null.
+ */
+function asField(of: Rule<unknown> | undefined): JsonSchema {
+  const mustHave = isRequired(of);
   const { [requiredMark]: _mark, ...schema } = (of ?? {}) as Partial<RequiredRule<unknown>>;
-  return schema;
+  if (mustHave) {
+    const isText = schema['x-text'] !== undefined;
+    const least = typeof schema.minLength === 'number' ? schema.minLength : 0;
+    return isText && least < 1 ? { ...schema, minLength: 1 } : schema;
+  }
+  return typeof schema.type === 'string' ? { ...schema, type: [schema.type, 'null'] } : schema;
 }
 
 export type Messages = Readonly<Record<string, string>>;
@@ -91,7 +101,7 @@ export function text(maxLength: number, options: TextOptions = {}): Rule<string>
     ...(options.minLength === undefined ? {} : { minLength: options.minLength }),
     ...(hasShape
       ? {
-          if: { type: 'string', maxLength },
+          if: { type: 'string', maxLength, minLength: 1 },
           then: {
             type: 'string',
             ...shape,
@@ -215,7 +225,7 @@ export function fields<const P extends Readonly<Record<string, Rule<unknown>>>>(
   return rule({
     type: 'object',
     'x-tidy': true,
-    properties: Object.fromEntries(names.map((name) => [name, plain(properties[name])])),
+    properties: Object.fromEntries(names.map((name) => [name, asField(properties[name])])),
     ...(mustHave.length === 0 ? {} : { required: mustHave }),
     ...(options.closed === true ? { additionalProperties: false } : {}),
     ...(options.together === undefined ? {} : { 'x-together': options.together }),
@@ -237,7 +247,7 @@ export function fieldRules(properties: Readonly<Record<string, Rule<unknown>>>):
   const names = Object.keys(properties);
   return {
     type: 'object',
-    properties: Object.fromEntries(names.map((name) => [name, plain(properties[name])])),
+    properties: Object.fromEntries(names.map((name) => [name, asField(properties[name])])),
     required: names.filter((name) => isRequired(properties[name])),
   };
 }

@@ -34,8 +34,15 @@ const noteBody = fields(
   },
 );
 
+/** Bodies as the server's own hooks saw them, before the route's handler. */
+const seen: unknown[] = [];
+
 /** Routes of this test only, declared as the server's own are; each echoes what it read. */
 function declareNotes(app: FastifyInstance): void {
+  app.addHook('preHandler', (request, _reply, done) => {
+    if (request.url === '/api/v1/test-notes') seen.push(structuredClone(request.body));
+    done();
+  });
   const api = app.withTypeProvider<RuleTypes>();
   const route = { schema: { body: noteBody }, config: { guard: 'consumer' } } as const;
   api.post('/api/v1/test-notes', route, (request) => request.body);
@@ -48,7 +55,10 @@ beforeAll(async () => {
   base = server.baseURL;
 });
 afterAll(() => server.close());
-beforeEach(() => server.app.store.reset());
+beforeEach(() => {
+  server.app.store.reset();
+  seen.length = 0;
+});
 
 const valid = { title: 'Gate', password: 'Long-enough-1', password_confirmation: 'Long-enough-1' };
 
@@ -66,6 +76,12 @@ describe('a declared body', () => {
     const answer = await post({ ...valid, ...sent });
     expect(answer.status).toBe(200);
     expect(answer.body).toEqual({ ...valid, ...read });
+  });
+
+  it("keeps blank fields in the request for the server's own hooks, and out of the handler's sight", async () => {
+    const answer = await post({ ...valid, email: '', lat: null, lng: null });
+    expect(answer.body).toEqual(valid);
+    expect(seen).toEqual([{ ...valid, email: '', lat: null, lng: null }]);
   });
 
   it('answers every field that fails at once, one message each, in the order declared', async () => {

@@ -31,6 +31,18 @@ interface CrossFieldIssue {
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+/** Left out, null or an empty text: all read as a field not sent. */
+const isBlank = (value: unknown): boolean => value === undefined || value === null || value === '';
+
+/**
+ * Checked input as a handler reads it: without the fields sent null or empty. The request
+ * itself keeps them, as sent (only its texts are trimmed), for whatever looks at it first.
+ */
+export function withoutBlanks<T>(input: T): T {
+  if (!isObject(input)) return input;
+  return Object.fromEntries(Object.entries(input).filter(([, value]) => !isBlank(value))) as T;
+}
+
 const propertiesOf = (schema: unknown): Record<string, unknown> =>
   isObject(schema) && isObject(schema.properties) ? schema.properties : {};
 
@@ -73,10 +85,7 @@ function inputKeywords(ajv: Ajv): Ajv {
       const rules = propertiesOf(parentSchema);
       for (const [name, value] of Object.entries(data)) {
         const kind = isObject(rules[name]) ? rules[name]['x-text'] : undefined;
-        const read = typeof value === 'string' && kind === 'trim' ? value.trim() : value;
-        // Null, and an empty text, read as a field left out.
-        if (read === null || (read === '' && kind !== undefined)) delete data[name];
-        else if (read !== value) data[name] = read;
+        if (typeof value === 'string' && kind === 'trim') data[name] = value.trim();
       }
       return true;
     },
@@ -90,7 +99,7 @@ function inputKeywords(ajv: Ajv): Ajv {
       'x-together',
       (schema: { fields: [string, string]; under?: string; message?: string }, data) => {
         const [first, second] = schema.fields;
-        const sent = [first, second].filter((name) => data[name] !== undefined);
+        const sent = [first, second].filter((name) => !isBlank(data[name]));
         if (sent.length !== 1) return undefined;
         const missing = sent[0] === first ? second : first;
         return {
@@ -175,7 +184,11 @@ export const validatorOptions: NonNullable<FastifyServerOptions['ajv']> = {
 };
 
 /** A validator's finding, with the schema that holds the keyword that failed. */
-type Issue = FastifySchemaValidationError & { readonly parentSchema?: unknown };
+type Issue = FastifySchemaValidationError & {
+  readonly parentSchema?: unknown;
+  /** The value that failed. */
+  readonly data?: unknown;
+};
 
 // Keywords that only wrap the findings of their parts.
 const wrappers = new Set(['if', 'allOf', 'anyOf', 'oneOf', 'not']);
@@ -219,7 +232,7 @@ function defaultMessage(issue: Issue, field: string, schema: unknown): string {
     case 'x-together':
       return `The ${label} field is required.`;
     case 'type':
-      return isObject(schema) && schema.type === 'string'
+      return isObject(schema) && [schema.type].flat().includes('string')
         ? `The ${label} field must be a string.`
         : `The ${label} field is invalid.`;
     case 'maxLength':
@@ -256,13 +269,17 @@ export function fieldMessages(
       continue;
     }
     const field = fieldOf(issue);
+    // A required field sent empty or null is a field left out.
+    const keyword =
+      issue.keyword !== 'required' && isBlank(issue.data) ? 'required' : issue.keyword;
+    const told = { ...issue, keyword };
     const own =
       issue.keyword === 'required' ? propertiesOf(issue.parentSchema)[field] : issue.parentSchema;
     const message =
-      declaredMessage(own, issue.keyword) ??
-      declaredMessage(topRules[field], issue.keyword) ??
-      defaultMessage(issue, field, own);
-    const rank = keywordRanks.get(issue.keyword) ?? keywordRanks.size;
+      declaredMessage(own, keyword) ??
+      declaredMessage(topRules[field], keyword) ??
+      defaultMessage(told, field, own);
+    const rank = keywordRanks.get(keyword) ?? keywordRanks.size;
     const current = found.get(field);
     if (current === undefined || rank < current.rank) found.set(field, { rank, message });
   }
@@ -306,7 +323,7 @@ export function checkInput<T>(request: FastifyRequest, schema: JsonSchema, data:
   if (validate(data) !== true) {
     throw validationFailed(fieldMessages(validate.errors ?? [], schema));
   }
-  return data as T;
+  return withoutBlanks(data as T);
 }
 
 /** What a route declares, as the probe reads it. */
@@ -364,11 +381,21 @@ export function checkDeclaredInput(app: FastifyInstance, declarations: RouteDecl
         }),
       );
     }
+    // Route hooks run after the server's own: those see the body as it was sent.
+    const after: Hook[] = [];
+    if (route.schema !== undefined) {
+      after.push(
+        step((request) => {
+          request.body = withoutBlanks(request.body);
+          request.query = withoutBlanks(request.query);
+        }),
+      );
+    }
     if (form !== undefined) {
       before.push((request) => readFormInto(request));
       // The fields' findings wait for the photos', so that the member hears of all at once.
       route.attachValidation = true;
-      route.preHandler = [
+      after.push(
         step((request) => {
           const attached = request.validationError as
             (Error & { validationContext?: string }) | undefined;
@@ -379,8 +406,7 @@ export function checkDeclaredInput(app: FastifyInstance, declarations: RouteDecl
             attached instanceof HttpError ? attached.body.errors : undefined,
           );
         }),
-        ...hooksOf(route, 'preHandler'),
-      ] as RouteOptions['preHandler'];
+      );
     } else if (route.schema?.body !== undefined) {
       // Anything but an object reads as no fields at all, so that it meets the usual messages.
       before.push(
@@ -394,6 +420,9 @@ export function checkDeclaredInput(app: FastifyInstance, declarations: RouteDecl
         ...before,
         ...hooksOf(route, 'preValidation'),
       ] as RouteOptions['preValidation'];
+    }
+    if (after.length > 0) {
+      route.preHandler = [...after, ...hooksOf(route, 'preHandler')] as RouteOptions['preHandler'];
     }
     if (route.schema !== undefined) route.schemaErrorFormatter ??= refusalFor(route.schema);
   });

@@ -304,7 +304,8 @@ function textLimitsOf(body: Schema): Record<string, number> {
   const properties = isSchema(body.properties) ? body.properties : {};
   const limits: Record<string, number> = {};
   for (const [name, rule] of Object.entries(properties)) {
-    if (isSchema(rule) && rule.type === 'string' && typeof rule.maxLength === 'number') {
+    const isText = isSchema(rule) && [rule.type].flat().includes('string');
+    if (isText && typeof rule.maxLength === 'number') {
       limits[name] = rule.maxLength;
     }
   }
