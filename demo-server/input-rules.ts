@@ -1,4 +1,5 @@
 import type { FastifyTypeProvider } from 'fastify';
+import { plainDecimalShape } from './data/money';
 
 /**
  * The rules every route reads its input by: each builds a JSON Schema that the server's own
@@ -308,11 +309,7 @@ export const newPasswordConfirmed = {
   message: 'The password field confirmation does not match.',
 } as const;
 
-/** Digits with an optional point and fraction: "1234", "1234.5", "1234.50". */
-export const plainDecimalShape = /^\d{1,9}(?:\.\d{1,6})?$/;
-/** A plain decimal that is a whole number of centavos ("1234.50", not "1234.505"). */
-export const centavosShape = /^\d{1,9}(?:\.\d{1,2}0{0,4})?$/;
-
+/** An amount as a plain decimal ("1234.56"), or of whole centavos with `centavosShape`. */
 export function amountText(message: string, shape = plainDecimalShape): Rule<string> {
   return text(20, { pattern: shape, message });
 }

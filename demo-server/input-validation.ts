@@ -338,7 +338,7 @@ export interface RouteDeclaration {
 
 type Hook = (request: FastifyRequest, reply: unknown, done: (error?: Error) => void) => unknown;
 
-/** A step that runs before a request's input is checked; a throw is its refusal. */
+/** A step on a request's way to its handler; a throw is its refusal. */
 function step(run: (request: FastifyRequest) => void): Hook {
   return (request, _reply, done) => {
     run(request);

@@ -10,7 +10,7 @@ import {
 } from '../data/billing-records';
 import { billPdf, statementPdf } from '../data/billing-pdf';
 import { addMonths, dayFromIso, dayOf, isoDate } from '../data/calendar';
-import { parseCentavos, pesoText } from '../data/money';
+import { centavosShape, parseCentavos, pesoText } from '../data/money';
 import {
   ensureDemoQr,
   paymentJson,
@@ -26,7 +26,6 @@ import {
   accountPath,
   amountText,
   calendarDay,
-  centavosShape,
   choice,
   emailText,
   fields,
