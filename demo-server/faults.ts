@@ -1,6 +1,18 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DemoStore } from './data/store';
 import { defaultErrorBody, notFound, validationFailed } from './http-errors';
+import {
+  anyJson,
+  fields,
+  mapOf,
+  noFields,
+  rawText,
+  required,
+  wholeNumber,
+  yesNo,
+  type RuleTypes,
+  type ValueOf,
+} from './input-rules';
 import { isControlPath, isLoopbackHost, pathOf } from './request-info';
 
 export type JsonValue =
@@ -64,16 +76,6 @@ function matches(fault: Fault, method: string, path: string): boolean {
   return fault.path.endsWith('*') ? path.startsWith(fault.path.slice(0, -1)) : path === fault.path;
 }
 
-const faultFields = new Set([
-  'method',
-  'path',
-  'times',
-  'status',
-  'body',
-  'headers',
-  'delayMs',
-  'drop',
-]);
 const headerName = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
 // These would make the scripted answer unreadable rather than wrong.
 const framingHeaders = new Set(['content-length', 'transfer-encoding', 'connection']);
@@ -82,84 +84,69 @@ const maxPathLength = 2_000;
 /** A test scripts a handful; more would only be a runaway loop filling the queue. */
 export const maxPendingFaults = 100;
 
-/** Reads a fault from a control request; answers 422 with the fields that are wrong. */
-export function parseFault(input: unknown): Fault {
-  const errors: Record<string, string[]> = {};
-  const fail = (field: string, message: string): void => {
-    (errors[field] ??= []).push(message);
-  };
-  if (typeof input !== 'object' || input === null || Array.isArray(input)) {
-    throw validationFailed({ fault: ['The fault must be a JSON object.'] });
-  }
-  const body = input as Record<string, unknown>;
-  for (const key of Object.keys(body)) {
-    if (!faultFields.has(key)) fail(key, `Unknown field "${key}".`);
-  }
+export function isScriptableHeader(name: string): boolean {
+  return headerName.test(name) && !framingHeaders.has(name.toLowerCase());
+}
 
-  const method = body.method;
-  if (typeof method !== 'string' || !/^[A-Za-z]+$/.test(method)) {
-    fail('method', 'The method must be an HTTP method name such as "GET".');
-  }
-  const path = body.path;
-  if (typeof path !== 'string' || !path.startsWith('/') || path.includes('?')) {
-    fail('path', 'The path must start with "/" and have no query.');
-  } else if (path.length > maxPathLength) {
-    fail('path', `The path must not be longer than ${maxPathLength} characters.`);
-  } else if (path.slice(0, -1).includes('*')) {
-    fail('path', 'A "*" may only end the path.');
-  }
-  const times = integerField(body.times, 1, 1, 1000, 'times', fail);
-  const delayMs = integerField(body.delayMs, 0, 0, maxDelayMs, 'delayMs', fail);
-  const status =
-    body.status === undefined ? undefined : integerField(body.status, 0, 200, 599, 'status', fail);
-  if (body.drop !== undefined && typeof body.drop !== 'boolean') {
-    fail('drop', 'The drop field must be true or false.');
-  }
+const methodMessage = 'The method must be an HTTP method name such as "GET".';
+const pathMessage = 'The path must start with "/" and have no query.';
+const headersMessage = 'The headers must be an object of names to texts.';
+
+/** A fault as a control request declares it; any other field is refused. */
+export const faultBody = fields(
+  {
+    method: required(
+      rawText({ patterns: [[/^[A-Za-z]+$/, methodMessage]], message: methodMessage }),
+    ),
+    path: required(
+      rawText({
+        maxLength: maxPathLength,
+        patterns: [
+          [/^\/[^?]*$/, pathMessage],
+          [/^[^*]*\*?$/, 'A "*" may only end the path.'],
+        ],
+        message: pathMessage,
+        messages: { maxLength: `The path must not be longer than ${maxPathLength} characters.` },
+      }),
+    ),
+    times: wholeNumber(1, 1000, 'The times field must be a whole number from 1 to 1000.'),
+    status: wholeNumber(200, 599, 'The status field must be a whole number from 200 to 599.'),
+    body: anyJson(),
+    headers: mapOf(
+      rawText({ format: 'scriptable-header', message: 'A header name cannot be scripted.' }),
+      rawText({
+        patterns: [[/^[^\r\n\0]*$/, 'Each header must be a single-line text.']],
+        message: headersMessage,
+      }),
+      headersMessage,
+    ),
+    delayMs: wholeNumber(
+      0,
+      maxDelayMs,
+      `The delayMs field must be a whole number from 0 to ${maxDelayMs}.`,
+    ),
+    drop: yesNo('The drop field must be true or false.'),
+  },
+  { closed: true },
+);
+
+/** The fault a checked control request describes. */
+export function faultOf(body: ValueOf<typeof faultBody>): Fault {
   const headers: Record<string, string> = {};
-  if (body.headers !== undefined) {
-    if (typeof body.headers !== 'object' || body.headers === null || Array.isArray(body.headers)) {
-      fail('headers', 'The headers must be an object of names to texts.');
-    } else {
-      for (const [name, value] of Object.entries(body.headers as Record<string, unknown>)) {
-        if (!headerName.test(name) || framingHeaders.has(name.toLowerCase())) {
-          fail('headers', `The header name "${name}" cannot be scripted.`);
-        } else if (typeof value !== 'string' || /[\r\n\0]/.test(value)) {
-          fail('headers', `The header "${name}" must be a single-line text.`);
-        } else {
-          headers[name.toLowerCase()] = value;
-        }
-      }
-    }
+  for (const [name, value] of Object.entries(body.headers ?? {})) {
+    if (value !== undefined) headers[name.toLowerCase()] = value;
   }
-  if (Object.keys(errors).length > 0) throw validationFailed(errors);
-
   return {
-    method: (method as string).toUpperCase(),
-    path: path as string,
-    times,
-    ...(status === undefined ? {} : { status }),
+    method: body.method.toUpperCase(),
+    path: body.path,
+    times: body.times ?? 1,
+    ...(body.status === undefined ? {} : { status: body.status }),
     // The body came in as JSON, so it is JSON.
     ...(body.body === undefined ? {} : { body: body.body as JsonValue }),
     headers,
-    delayMs,
+    delayMs: body.delayMs ?? 0,
     drop: body.drop === true,
   };
-}
-
-function integerField(
-  value: unknown,
-  fallback: number,
-  min: number,
-  max: number,
-  field: string,
-  fail: (field: string, message: string) => void,
-): number {
-  if (value === undefined) return fallback;
-  if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
-    fail(field, `The ${field} field must be a whole number from ${min} to ${max}.`);
-    return fallback;
-  }
-  return value;
 }
 
 /**
@@ -237,10 +224,12 @@ export function registerFaultControl(app: FastifyInstance, store: DemoStore): vo
   });
   app.addHook('onClose', () => delays.cancelAll());
 
-  app.get('/__test/faults', () => ({ faults: faults.pending() }));
+  const api = app.withTypeProvider<RuleTypes>();
+  const control = { guard: 'loopback' } as const;
+  api.get('/__test/faults', { config: control }, () => ({ faults: faults.pending() }));
 
-  app.post('/__test/faults', (request, reply) => {
-    const fault = parseFault(request.body);
+  api.post('/__test/faults', { schema: { body: faultBody }, config: control }, (request, reply) => {
+    const fault = faultOf(request.body);
     if (faults.pending().length >= maxPendingFaults) {
       throw validationFailed({
         fault: [`At most ${maxPendingFaults} faults may wait at once.`],
@@ -252,12 +241,12 @@ export function registerFaultControl(app: FastifyInstance, store: DemoStore): vo
 
   // Faults only, the data kept: a test that scripts several faults on one page clears what a
   // cell left unused (a drop the browser never resent) before the next.
-  app.delete('/__test/faults', () => {
+  api.delete('/__test/faults', { schema: { body: noFields }, config: control }, () => {
     faults.clear();
     return { faults: [] };
   });
 
-  app.post('/__test/reset', () => {
+  api.post('/__test/reset', { schema: { body: noFields }, config: control }, () => {
     store.reset();
     faults.clear();
     return { reset: true };

@@ -1,6 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { isLoopbackRequest } from './faults';
-import { notFound } from './http-errors';
+import type { FastifyInstance } from 'fastify';
 import { html, page } from './pages';
 
 /** Where the demonstration mailbox is shown, on the server's own origin. */
@@ -107,10 +105,7 @@ export function registerMailbox(app: FastifyInstance): void {
   app.decorate('mailbox', mailbox);
   app.store.onReset(() => mailbox.clear());
 
-  const loopbackOnly = (request: FastifyRequest, _reply: unknown, done: (e?: Error) => void) => {
-    done(isLoopbackRequest(request) ? undefined : notFound());
-  };
-  app.get(mailboxPath, { onRequest: loopbackOnly }, (_request, reply) =>
+  app.get(mailboxPath, { config: { guard: 'loopback' } }, (_request, reply) =>
     reply
       .code(200)
       .header('cache-control', 'no-store')

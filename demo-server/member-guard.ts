@@ -8,7 +8,66 @@ import {
   sessionExpired,
   unauthenticated,
 } from './http-errors';
-import { isUuid, ownOrigin } from './request-info';
+import { isLoopbackRequest } from './faults';
+import { ownOrigin } from './request-info';
+
+/**
+ * Who a route answers, declared in its `config.guard` and checked before its input:
+ * - "none": anyone (sign-in, registration, public pages);
+ * - "token-if-sent": anyone, but a token that comes along must be a valid one;
+ * - "login": a valid token of any login, a staff one included;
+ * - "member": a consumer's token;
+ * - "consented": a consumer who accepted the privacy notice (a review may be pending);
+ * - "consumer": a consumer who accepted the notice and keeps one account;
+ * - "loopback": a caller on this machine that also names it in its Host header.
+ */
+export type Guard =
+  'none' | 'token-if-sent' | 'login' | 'member' | 'consented' | 'consumer' | 'loopback';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    guard?: Guard;
+  }
+  interface FastifyRequest {
+    /** The login the route's guard let through, if it names one. */
+    member: Member | null;
+  }
+}
+
+/** Whether a staff login's token passes the guard: only where a route is about the login. */
+export function admitsStaff(guard: Guard): boolean {
+  return guard === 'login' || guard === 'token-if-sent';
+}
+
+/** Runs a guard on a request: the login it lets through, or the refusal it answers. */
+export function runGuard(request: FastifyRequest, guard: Guard): Member | null {
+  switch (guard) {
+    case 'none':
+      return null;
+    case 'token-if-sent':
+      return request.headers.authorization === undefined ? null : requireLogin(request);
+    case 'login':
+      return requireLogin(request);
+    case 'member':
+      return requireMember(request);
+    case 'consented':
+      return requireConsentedMember(request);
+    case 'consumer':
+      return requireConsumer(request);
+    case 'loopback':
+      // Named nowhere else: to anyone else these routes do not exist.
+      if (!isLoopbackRequest(request)) throw notFound();
+      return null;
+  }
+}
+
+/** The login a route's guard let through; for routes whose guard names one. */
+export function memberOf(request: FastifyRequest): Member {
+  if (request.member === null) {
+    throw new Error(`${request.method} ${request.url}: the route's guard names no login`);
+  }
+  return request.member;
+}
 
 /** The bearer token of a request, if it has one. */
 export function bearerToken(request: FastifyRequest): string | undefined {
@@ -66,14 +125,13 @@ export function requireConsumer(request: FastifyRequest): Member {
 
 /**
  * The account named in a path, only when it is the member's linked account: an unknown
- * account, another member's and a malformed id all answer 404 alike.
+ * account and another member's answer 404 alike (as does a malformed id, by the path's rule).
  */
 export function requireLinkedAccount(
   request: FastifyRequest,
   member: Member,
   accountId: string,
 ): Account {
-  if (!isUuid(accountId)) throw notFound();
   const account = request.server.store.linkedAccount(member.uuid);
   if (account === null || account.uuid !== accountId) throw notFound();
   return account;

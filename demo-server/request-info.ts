@@ -47,10 +47,3 @@ export function ownOrigin(request: FastifyRequest): string {
   if (isLoopbackHost(host)) return `http://${host.toLowerCase()}`;
   return `http://localhost:${request.socket.localPort ?? 80}`;
 }
-
-const uuidShape = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
-
-/** A path id must look like one of our uuids (lower-case) before anything is looked up. */
-export function isUuid(text: string): boolean {
-  return uuidShape.test(text);
-}

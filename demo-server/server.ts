@@ -6,6 +6,7 @@ import { DemoStore } from './data/store';
 import { registerFaultControl } from './faults';
 import { registerMailbox } from './mailbox';
 import { defaultErrorBody, notFound, sendError, toHttpError } from './http-errors';
+import { checkDeclaredInput, validatorOptions, type RouteDeclaration } from './input-validation';
 import { isApiPath, isControlPath, pathOf } from './request-info';
 import { registerAccountRoutes } from './routes/accounts';
 import { registerAssistantRoutes } from './routes/assistant';
@@ -31,8 +32,8 @@ import { registerFileRoutes } from './uploads';
 declare module 'fastify' {
   interface FastifyInstance {
     store: DemoStore;
-    /** "METHOD /path" of every API route, as registered: the probe wants a row for each. */
-    apiRoutes: readonly string[];
+    /** Every route as it declares itself, in the order registered: the probe reads them. */
+    routeDeclarations: readonly RouteDeclaration[];
   }
 }
 
@@ -76,6 +77,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: maxBodyBytes,
+    ajv: validatorOptions,
     // A demo server: stopping it should not wait for open keep-alive or delayed answers.
     forceCloseConnections: true,
     // Answered by our own handlers below, never with the framework's default bodies.
@@ -122,14 +124,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     return sendError(reply, notFound());
   });
 
-  const apiRoutes: string[] = [];
-  app.addHook('onRoute', (route) => {
-    if (!isApiPath(route.url)) return;
-    for (const method of [route.method].flat()) {
-      if (method !== 'HEAD') apiRoutes.push(`${method} ${route.url}`);
-    }
-  });
-  app.decorate('apiRoutes', apiRoutes);
+  const declarations: RouteDeclaration[] = [];
+  checkDeclaredInput(app, declarations);
+  app.decorate('routeDeclarations', declarations);
 
   if (options.testMode === true) registerFaultControl(app, app.store);
   registerMailbox(app);

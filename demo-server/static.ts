@@ -40,7 +40,9 @@ export function registerStatic(app: FastifyInstance, root: string): void {
       reply.header('vary', 'accept-encoding');
     },
   });
-  app.get('/', (request, reply) => sendAppShell(request, reply, root));
+  app.get('/', { config: { guard: 'none' } }, (request, reply) =>
+    sendAppShell(request, reply, root),
+  );
 }
 
 /**

@@ -3,9 +3,9 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { heldByAll, storageFull } from './data/storage-bounds';
 import type { DemoStore, Member } from './data/store';
-import { HttpError, notFound } from './http-errors';
-import { requireMember } from './member-guard';
-import { isUuid } from './request-info';
+import { HttpError, notFound, validationFailed } from './http-errors';
+import { itemPath, type RuleTypes } from './input-rules';
+import { memberOf } from './member-guard';
 
 /** What one upload call may carry: at most 3 photos of 4 MB each, beside a few short texts. */
 export const uploadLimits = {
@@ -68,6 +68,77 @@ function unsupportedMediaType(): HttpError {
   return new HttpError(415, {
     message: 'Send the report as multipart/form-data.',
     code: 'unsupported_media_type',
+  });
+}
+
+/** A route that reads a multipart form declares where its photos come. */
+export interface FormDeclaration {
+  /** The field of its file parts ("photos[]"); their messages stand under "photos.0" and on. */
+  readonly photos: string;
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    form?: FormDeclaration;
+  }
+  interface FastifyRequest {
+    /** The parts of a form route's body, once read. */
+    receivedForm: ReceivedForm | null;
+  }
+}
+
+/**
+ * Reads a form route's parts before its input is checked: the text fields become the body
+ * its schema checks, the files wait for `checkForm`.
+ */
+export async function readFormInto(request: FastifyRequest): Promise<void> {
+  const form = await readMultipart(request);
+  request.body = { ...form.fields };
+  request.receivedForm = form;
+}
+
+function formOf(request: FastifyRequest): ReceivedForm {
+  if (request.receivedForm === null) {
+    throw new Error(`${request.method} ${request.url}: the route declares no form`);
+  }
+  return request.receivedForm;
+}
+
+/**
+ * The form's findings, its fields' (from the schema) and its files' together, as one 422:
+ * only images under the photo field, none empty, each told by its bytes.
+ */
+export function checkForm(
+  request: FastifyRequest,
+  declaration: FormDeclaration,
+  fieldErrors: Readonly<Record<string, string[]>> = {},
+): void {
+  const form = formOf(request);
+  const errors: Record<string, string[]> = { ...fieldErrors };
+  for (const field of form.oversized) {
+    errors[field] = [`The ${field.replace(/_/g, ' ')} field is too long.`];
+  }
+  const others = form.files.filter((file) => file.field !== declaration.photos);
+  const first = others[0];
+  if (first !== undefined) errors[first.field] = ['Only photos may be attached.'];
+  const base = declaration.photos.replace(/\[\]$/, '');
+  form.files
+    .filter((file) => file.field === declaration.photos)
+    .forEach((file, index) => {
+      if (file.bytes.length === 0) errors[`${base}.${index}`] = ['The photo is empty.'];
+      else if (sniffImageType(file.bytes) === undefined) {
+        errors[`${base}.${index}`] = ['Each photo must be a JPEG, PNG or WebP image.'];
+      }
+    });
+  if (Object.keys(errors).length > 0) throw validationFailed(errors);
+}
+
+/** The checked photos of a form route's body, as they are kept. */
+export function photosOf(request: FastifyRequest): PhotoToKeep[] {
+  const field = request.routeOptions.config.form?.photos;
+  return formOf(request).files.flatMap((file) => {
+    const type = file.field === field ? sniffImageType(file.bytes) : undefined;
+    return type === undefined ? [] : [{ name: file.name, type, bytes: file.bytes }];
   });
 }
 
@@ -193,12 +264,12 @@ function ownFile(member: Member, id: string): StoredFile | undefined {
   return filesByMember.get(member)?.byId.get(id);
 }
 
-/** GET /api/v1/files/{id}: the member's own file; anyone else's, or a bad id, is 404. */
+/** GET /api/v1/files/{uuid}: the member's own file; anyone else's, or a bad id, is 404. */
 export function registerFileRoutes(app: FastifyInstance): void {
-  app.get<{ Params: { id: string } }>(`${filesPath}:id`, (request, reply) => {
-    const member = requireMember(request);
-    const id = request.params.id;
-    const file = isUuid(id) ? ownFile(member, id) : undefined;
+  const api = app.withTypeProvider<RuleTypes>();
+  const route = { schema: { params: itemPath }, config: { guard: 'member' } } as const;
+  api.get(`${filesPath}:uuid`, route, (request, reply) => {
+    const file = ownFile(memberOf(request), request.params.uuid);
     if (file === undefined) throw notFound();
     return reply
       .type(file.type)

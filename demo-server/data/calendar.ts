@@ -54,6 +54,21 @@ export function monthKey(day: number): string {
   return `${year}-${pad(month)}`;
 }
 
+const isoDay = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** A "YYYY-MM-DD" text as a calendar day, or undefined when it names no real date. */
+export function dayFromIso(text: string): number | undefined {
+  const match = isoDay.exec(text);
+  if (match === null) return undefined;
+  const [, year = '', month = '', day = ''] = match;
+  const date = new Date(Date.UTC(Number(year), Number(month) - 1, Number(day)));
+  if (date.getUTCFullYear() !== Number(year) || date.getUTCMonth() !== Number(month) - 1) {
+    return undefined;
+  }
+  if (date.getUTCDate() !== Number(day)) return undefined;
+  return Math.round(date.getTime() / dayMs);
+}
+
 export function isoDate(day: number): string {
   const { year, month, day: dayOfMonth } = calendarDate(day);
   return `${year}-${pad(month)}-${pad(dayOfMonth)}`;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decimalText, divideRounded, parseCentavos, pesoText } from './money';
+import { centavosShape, decimalText, divideRounded, parseCentavos, pesoText } from './money';
 
 describe('parseCentavos', () => {
   it.each([
@@ -19,6 +19,14 @@ describe('parseCentavos', () => {
     'gives no amount for %j',
     (text) => {
       expect(parseCentavos(text)).toBeUndefined();
+    },
+  );
+
+  // The pay route checks an amount's shape by this pattern before it reads it.
+  it.each(['1234.5', '1234.500000', '0', '1234.505', '1234.5000001', '1.0500', '1234.', '-1', ''])(
+    'is read exactly where the amount rule lets %j through',
+    (text) => {
+      expect(centavosShape.test(text)).toBe(parseCentavos(text) !== undefined);
     },
   );
 });

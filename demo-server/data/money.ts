@@ -5,9 +5,10 @@
 const amountText = /^(\d{1,9})(?:\.(\d{1,6}))?$/;
 
 /** Digits with an optional point and fraction: "1234", "1234.5", "1234.50". */
-export function isPlainDecimal(text: string): boolean {
-  return amountText.test(text);
-}
+export const plainDecimalShape = amountText;
+
+/** The texts `parseCentavos` reads: plain decimals of whole centavos ("1234.50", not "1234.505"). */
+export const centavosShape = /^\d{1,9}(?:\.\d{1,2}0{0,4})?$/;
 
 /**
  * The exact amount of a decimal text such as "1234.5" or "1234.50", in centavos.

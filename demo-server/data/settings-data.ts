@@ -78,13 +78,9 @@ export class NotificationPrefs {
   }
 }
 
-export function isEvent(name: string): boolean {
-  return events.some((entry) => entry.event === name);
-}
-
-export function isChannel(name: string): name is Channel {
-  return (channels as readonly string[]).includes(name);
-}
+/** The events and channels a member may switch, by name. */
+export const eventNames = events.map((entry) => entry.event);
+export const channelNames: readonly Channel[] = channels;
 
 /** Where a device's name says it runs. */
 export function platformOf(deviceName: string): string {

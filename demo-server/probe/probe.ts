@@ -16,31 +16,38 @@ export interface ProbeIds {
 /** One row of the table: a route and what it takes. */
 export interface ProbeRoute {
   readonly method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
-  /** As registered; ":account" takes the caller's own account id. */
+  /** As registered; ":account" takes the caller's own account id, another parameter `ids`. */
   readonly path: string;
   /** Who calls it; none for the calls made before signing in. */
   readonly as?: ProbeLogin;
-  /** A staff login's token is refused here (so, every route `as` someone) unless false. */
+  /** A staff login's token is refused here. */
   readonly membersOnly?: boolean;
+  /** Only a caller on this machine that names it is answered: to others it does not exist. */
+  readonly loopbackOnly?: boolean;
+  /** A page for a person's browser: its answers are told by their status alone. */
+  readonly page?: boolean;
   /** A body the route takes. */
   readonly body?: (ids: ProbeIds) => Record<string, unknown>;
   /** Every text field of the body and the most characters it takes. */
   readonly textLimits?: Readonly<Record<string, number>>;
+  /** The largest body it reads, when it is not the server's usual one. */
+  readonly bodyLimit?: number;
   /**
    * The body goes as multipart/form-data (its fields as text parts); the size check then sends
    * one file part of `maxFileBytes` + 1 under `fileField`, and a JSON body counts as the wrong type.
    */
   readonly form?: { readonly fileField: string; readonly maxFileBytes: number };
   /**
-   * For a path with an ":id" or ":uuid" segment: an item of the caller's and one of another member's, made or found
-   * through the API before the checks.
+   * For a path that names an item: one of the caller's, and one that is not the caller's to
+   * name (another member's, or one of another kind), made or found through the API first.
    */
-  readonly ids?: (api: ProbeApi) => Promise<{ own: string; foreign: string }>;
+  readonly ids?: (api: ProbeApi) => Promise<{ own: string; foreign?: string }>;
 }
 
-/** What a row's `ids` may call, as one of the demo logins. */
+/** What a row's `ids` or a behaviour check may call, as one of the demo logins. */
 export interface ProbeApi {
   getJson(path: string, as: ProbeLogin): Promise<unknown>;
+  postJson(path: string, as: ProbeLogin, json: object): Promise<unknown>;
   postForm(
     path: string,
     as: ProbeLogin,
@@ -82,6 +89,7 @@ export const checks = [
   'staff',
   'foreign id',
   'path trick',
+  'host',
   'type',
   'size',
   'no 500',
@@ -96,18 +104,55 @@ export interface RouteResult {
   readonly failures: readonly string[];
 }
 
+/** A check of a behaviour that spans routes (a bill paid twice, a link after a change). */
+export interface Behaviour {
+  readonly name: string;
+  /** What went wrong, one line each; none when it holds. */
+  run(probe: BehaviourContext): Promise<string[]>;
+}
+
+export interface BehaviourContext {
+  readonly baseURL: string;
+  readonly api: ProbeApi;
+  /** A request exactly as given, as one of the logins or none. */
+  send(
+    method: string,
+    target: string,
+    options?: RequestOptions & { as?: ProbeLogin },
+  ): Promise<Answer>;
+  /** The account each login holds. */
+  readonly accounts: Readonly<Record<ProbeLogin, string>>;
+}
+
+export interface BehaviourResult {
+  readonly behaviour: string;
+  readonly failures: readonly string[];
+}
+
 export interface ProbeReport {
   readonly results: readonly RouteResult[];
-  /** Routes the server has and the table does not, or the other way round. */
-  readonly unlisted: readonly string[];
+  /** Routes the probe cannot call as their declarations stand, each with the reason. */
+  readonly unprobeable: readonly string[];
+  readonly behaviours: readonly BehaviourResult[];
   readonly ok: boolean;
 }
 
-interface Answer {
+export interface Answer {
   /** 0 when the connection ended without an answer. */
   readonly status: number;
   readonly code: unknown;
   readonly errors: unknown;
+  readonly headers: Readonly<Record<string, string | string[] | undefined>>;
+  readonly text: string;
+}
+
+export interface RequestOptions {
+  readonly token?: string;
+  readonly type?: string;
+  readonly body?: string | Buffer;
+  readonly headers?: Readonly<Record<string, string>>;
+  /** The address the request leaves from (any of 127.0.0.0/8): another client to the server. */
+  readonly from?: string;
 }
 
 /** A request with the target exactly as given: fetch would tidy dot segments away. */
@@ -115,9 +160,9 @@ function send(
   baseURL: string,
   method: string,
   target: string,
-  options: { token?: string; type?: string; body?: string | Buffer } = {},
+  options: RequestOptions = {},
 ): Promise<Answer> {
-  const headers: Record<string, string> = {};
+  const headers: Record<string, string> = { ...options.headers };
   if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
   if (options.body !== undefined) {
     headers['content-type'] = options.type ?? 'application/json';
@@ -125,29 +170,41 @@ function send(
     headers['content-length'] = String(Buffer.byteLength(options.body));
   }
   const { hostname, port } = new URL(baseURL);
+  const nothing: Answer = { status: 0, code: undefined, errors: undefined, headers: {}, text: '' };
   return new Promise((resolve) => {
-    const request = httpRequest({ host: hostname, port, method, path: target, headers }, (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => (text += chunk));
-      res.on('error', () => resolve({ status: 0, code: undefined, errors: undefined }));
-      res.on('end', () => {
-        const status = res.statusCode ?? 0;
-        if (!(res.headers['content-type'] ?? '').includes('json')) {
-          resolve({ status, code: '(no JSON body)', errors: undefined });
-          return;
-        }
-        try {
-          const body = JSON.parse(text) as { code?: unknown; errors?: unknown };
-          resolve({ status, code: body.code, errors: body.errors });
-        } catch (error) {
-          if (!(error instanceof SyntaxError)) throw error;
-          // Shown as the answer's code, so that every check that reads one fails on it.
-          resolve({ status, code: '(broken JSON body)', errors: undefined });
-        }
-      });
-    });
-    request.on('error', () => resolve({ status: 0, code: undefined, errors: undefined }));
+    const request = httpRequest(
+      {
+        host: hostname,
+        port,
+        method,
+        path: target,
+        headers,
+        ...(options.from === undefined ? {} : { localAddress: options.from }),
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('error', () => resolve(nothing));
+        res.on('end', () => {
+          const status = res.statusCode ?? 0;
+          const answer = { status, headers: res.headers, text };
+          if (!(res.headers['content-type'] ?? '').includes('json')) {
+            resolve({ ...answer, code: '(no JSON body)', errors: undefined });
+            return;
+          }
+          try {
+            const body = JSON.parse(text) as { code?: unknown; errors?: unknown };
+            resolve({ ...answer, code: body.code, errors: body.errors });
+          } catch (error) {
+            if (!(error instanceof SyntaxError)) throw error;
+            // Shown as the answer's code, so that every check that reads one fails on it.
+            resolve({ ...answer, code: '(broken JSON body)', errors: undefined });
+          }
+        });
+      },
+    );
+    request.on('error', () => resolve(nothing));
     request.end(options.body);
   });
 }
@@ -173,20 +230,24 @@ async function prepare(baseURL: string): Promise<Context> {
   for (const key of callers) {
     const member = seed.members.find((candidate) => candidate.key === key);
     if (member === undefined) throw new ProbeSetupError(`no demo login "${key}" in the seed`);
-    const answer = await postJson(baseURL, '/api/v1/auth/token', {
+    const answer = (await request(baseURL, 'POST', '/api/v1/auth/token', undefined, {
       email: member.email,
       password: member.password,
       device_name: 'probe',
-    });
+    })) as { token?: unknown; user?: { linked_account?: { uuid?: unknown } | null } };
     if (typeof answer.token !== 'string') {
       throw new ProbeSetupError(`the demo login "${key}" could not sign in`);
     }
     tokens[key] = answer.token;
-    accounts[key] = answer.accountUuid ?? '';
+    const uuid = answer.user?.linked_account?.uuid;
+    accounts[key] = typeof uuid === 'string' ? uuid : '';
   }
   // A login with several accounts names them only in its review list.
-  const review = await getJson(baseURL, '/api/v1/accounts/review', tokens.review);
-  accounts.review = review.firstAccount ?? '';
+  const review = (await request(baseURL, 'GET', '/api/v1/accounts/review', tokens.review)) as {
+    accounts?: { uuid?: unknown }[];
+  };
+  const first = review.accounts?.[0]?.uuid;
+  accounts.review = typeof first === 'string' ? first : '';
   return { tokens, accounts };
 }
 
@@ -194,61 +255,39 @@ export class ProbeSetupError extends Error {
   override readonly name = 'ProbeSetupError';
 }
 
-async function postJson(
+/** A call the probe needs to succeed (setting up, finding ids): anything else stops it. */
+async function request(
   baseURL: string,
+  method: string,
   path: string,
-  json: object,
-): Promise<{ token?: string; accountUuid?: string }> {
+  token: string | undefined,
+  json?: object,
+): Promise<unknown> {
   const response = await fetch(new URL(path, baseURL), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(json),
+    method,
+    headers: {
+      ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+      ...(json === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    ...(json === undefined ? {} : { body: JSON.stringify(json) }),
   });
-  const body = (await response.json()) as {
-    token?: unknown;
-    user?: { linked_account?: { uuid?: unknown } | null };
-  };
-  const uuid = body.user?.linked_account?.uuid;
-  return {
-    ...(typeof body.token === 'string' ? { token: body.token } : {}),
-    ...(typeof uuid === 'string' ? { accountUuid: uuid } : {}),
-  };
-}
-
-async function getJson(
-  baseURL: string,
-  path: string,
-  token: string,
-): Promise<{ firstAccount?: string }> {
-  const response = await fetch(new URL(path, baseURL), {
-    headers: { authorization: `Bearer ${token}` },
-  });
-  const body = (await response.json()) as { accounts?: { uuid?: unknown }[] };
-  const uuid = body.accounts?.[0]?.uuid;
-  return typeof uuid === 'string' ? { firstAccount: uuid } : {};
+  if (!response.ok) throw new ProbeSetupError(`${method} ${path} answered ${response.status}`);
+  return response.json();
 }
 
 function probeApi(baseURL: string, context: Context): ProbeApi {
-  const read = async (response: Response): Promise<unknown> => {
-    if (!response.ok) throw new ProbeSetupError(`${response.url} answered ${response.status}`);
-    return response.json();
-  };
   return {
-    getJson: async (path, as) =>
-      read(
-        await fetch(new URL(path, baseURL), {
-          headers: { authorization: `Bearer ${context.tokens[as]}` },
-        }),
-      ),
+    getJson: (path, as) => request(baseURL, 'GET', path, context.tokens[as]),
+    postJson: (path, as, json) => request(baseURL, 'POST', path, context.tokens[as], json),
     postForm: async (path, as, fields, file) => {
       const { type, body } = multipartBody(fields, file);
-      return read(
-        await fetch(new URL(path, baseURL), {
-          method: 'POST',
-          headers: { authorization: `Bearer ${context.tokens[as]}`, 'content-type': type },
-          body: new Uint8Array(body),
-        }),
-      );
+      const response = await fetch(new URL(path, baseURL), {
+        method: 'POST',
+        headers: { authorization: `Bearer ${context.tokens[as]}`, 'content-type': type },
+        body: new Uint8Array(body),
+      });
+      if (!response.ok) throw new ProbeSetupError(`POST ${path} answered ${response.status}`);
+      return (await response.json()) as unknown;
     },
   };
 }
@@ -264,6 +303,9 @@ const pathTricks = (own: string) => [
   `${own}%2F%2e%2e%2Fhome`,
   `%2F${own}`,
 ];
+
+/** A name for this server that is not this machine's, as a page of another site sends it. */
+const foreignHost = 'quorvel.example';
 
 /** Checks one route; every answer it gets also counts for "no 500". */
 async function probeRoute(baseURL: string, route: ProbeRoute): Promise<RouteResult> {
@@ -281,18 +323,14 @@ async function probeRoute(baseURL: string, route: ProbeRoute): Promise<RouteResu
   const pathWith = (id: string) =>
     items === undefined
       ? route.path.replace(':account', id)
-      : route.path.replace(/:(id|uuid)(?=\/|$)/, id);
+      : route.path.replace(/:(?!account\b)\w+/, id);
   const ownId = items?.own ?? own;
-  const foreignId = items?.foreign ?? foreign;
+  const foreignId = items === undefined ? foreign : items.foreign;
   const form = route.form;
   const json = (body: Record<string, unknown>): string | Buffer =>
     form === undefined ? JSON.stringify(body) : multipartBody(body).body;
 
-  const ask = async (
-    label: string,
-    target: string,
-    options: { token?: string; type?: string; body?: string | Buffer } = {},
-  ): Promise<Answer> => {
+  const ask = async (label: string, target: string, options: RequestOptions = {}) => {
     // A multipart body names its own boundary, found on its first line.
     const boundary =
       Buffer.isBuffer(options.body) && options.type === undefined
@@ -313,9 +351,11 @@ async function probeRoute(baseURL: string, route: ProbeRoute): Promise<RouteResu
     status: number,
     code: string,
   ): boolean => {
-    if (answer.status === status && answer.code === code) return true;
+    // A page is told by its status: its body is for a person.
+    if (answer.status === status && (route.page === true || answer.code === code)) return true;
+    const expected = route.page === true ? `${status}` : `${status} ${code}`;
     failures.push(
-      `${check}: ${label} answered ${answer.status} ${String(answer.code)}, not ${status} ${code}`,
+      `${check}: ${label} answered ${answer.status} ${String(answer.code)}, not ${expected}`,
     );
     return false;
   };
@@ -336,7 +376,7 @@ async function probeRoute(baseURL: string, route: ProbeRoute): Promise<RouteResu
       const named =
         typeof answer.errors === 'object' && answer.errors !== null && field in answer.errors;
       if (!expectAnswer('length', label, answer, 422, 'validation_failed')) passed = false;
-      else if (!named) {
+      else if (!named && route.page !== true) {
         failures.push(`length: ${label} was refused without a message for ${field}`);
         passed = false;
       }
@@ -344,7 +384,7 @@ async function probeRoute(baseURL: string, route: ProbeRoute): Promise<RouteResu
     return passed;
   });
 
-  await run('staff', caller !== undefined && route.membersOnly !== false, async () => {
+  await run('staff', caller !== undefined && route.membersOnly === true, async () => {
     const answer = await ask('a staff token', pathWith(items?.own ?? context.accounts.linked), {
       token: context.tokens.staff,
       body: validBody(),
@@ -353,8 +393,8 @@ async function probeRoute(baseURL: string, route: ProbeRoute): Promise<RouteResu
   });
 
   const hasId = route.path.includes(':account') || items !== undefined;
-  await run('foreign id', hasId, async () => {
-    const answer = await ask("another member's id", pathWith(foreignId), {
+  await run('foreign id', hasId && foreignId !== undefined, async () => {
+    const answer = await ask("another member's id", pathWith(foreignId ?? ''), {
       token,
       body: validBody(),
     });
@@ -371,6 +411,16 @@ async function probeRoute(baseURL: string, route: ProbeRoute): Promise<RouteResu
       }
     }
     return passed;
+  });
+
+  await run('host', route.loopbackOnly === true, async () => {
+    const label = `Host ${foreignHost}`;
+    const answer = await ask(label, pathWith(ownId), {
+      token,
+      body: validBody(),
+      headers: { host: foreignHost },
+    });
+    return expectAnswer('host', label, answer, 404, 'not_found');
   });
 
   await run('type', takesBody, async () => {
@@ -401,18 +451,13 @@ async function probeRoute(baseURL: string, route: ProbeRoute): Promise<RouteResu
       const label = `a file of ${form.maxFileBytes + 1} bytes`;
       return expectAnswer('size', label, answer, 413, 'payload_too_large');
     }
-    const padding = 'x'.repeat(maxBodyBytes + 1 - JSON.stringify({ pad: '' }).length);
+    const limit = route.bodyLimit ?? maxBodyBytes;
+    const padding = 'x'.repeat(limit + 1 - JSON.stringify({ pad: '' }).length);
     const answer = await ask('a body over the limit', pathWith(ownId), {
       token,
       body: json({ pad: padding }),
     });
-    return expectAnswer(
-      'size',
-      `a body of ${maxBodyBytes + 1} bytes`,
-      answer,
-      413,
-      'payload_too_large',
-    );
+    return expectAnswer('size', `a body of ${limit + 1} bytes`, answer, 413, 'payload_too_large');
   });
 
   await run('no 500', true, async () => {
@@ -460,47 +505,82 @@ async function probeRoute(baseURL: string, route: ProbeRoute): Promise<RouteResu
   return { route: `${route.method} ${route.path}`, outcomes, failures };
 }
 
-/** Runs every row against a stand-in server in test mode (it resets the server per row). */
-export async function runProbe(
-  baseURL: string,
-  routes: readonly ProbeRoute[],
-  served: readonly string[],
-): Promise<ProbeReport> {
-  const results: RouteResult[] = [];
-  for (const route of routes) results.push(await probeRoute(baseURL, route));
-  const listed = new Set(results.map((result) => result.route));
-  const unlisted = [
-    ...served.filter((route) => !listed.has(route)).map((route) => `${route}: no row`),
-    ...[...listed]
-      .filter((route) => !served.includes(route))
-      .map((route) => `${route}: not served`),
-  ];
-  const ok = unlisted.length === 0 && results.every((result) => result.failures.length === 0);
-  return { results, unlisted, ok };
+async function checkBehaviour(baseURL: string, behaviour: Behaviour): Promise<BehaviourResult> {
+  const context = await prepare(baseURL);
+  const probe: BehaviourContext = {
+    baseURL,
+    api: probeApi(baseURL, context),
+    accounts: context.accounts,
+    send: (method, target, options = {}) =>
+      send(baseURL, method, target, {
+        ...options,
+        ...(options.as === undefined ? {} : { token: context.tokens[options.as] }),
+      }),
+  };
+  try {
+    return { behaviour: behaviour.name, failures: await behaviour.run(probe) };
+  } catch (error) {
+    if (!(error instanceof ProbeSetupError)) throw error;
+    return { behaviour: behaviour.name, failures: [error.message] };
+  }
 }
 
-/** The table, route by check, then what failed. */
-export function formatReport(report: ProbeReport): string {
-  const header = ['route', ...checks];
-  const rows = report.results.map((result) => [
-    result.route,
-    ...checks.map((check) => result.outcomes[check]),
-  ]);
-  const widths = header.map((_, column) =>
-    Math.max(...[header, ...rows].map((row) => (row[column] ?? '').length)),
+/** Runs every row and behaviour against a stand-in server in test mode (reset before each). */
+export async function runProbe(
+  baseURL: string,
+  table: { readonly rows: readonly ProbeRoute[]; readonly unprobeable: readonly string[] },
+  behaviours: readonly Behaviour[] = [],
+): Promise<ProbeReport> {
+  const results: RouteResult[] = [];
+  for (const route of table.rows) results.push(await probeRoute(baseURL, route));
+  const checked: BehaviourResult[] = [];
+  for (const behaviour of behaviours) checked.push(await checkBehaviour(baseURL, behaviour));
+  const ok =
+    table.unprobeable.length === 0 &&
+    results.every((result) => result.failures.length === 0) &&
+    checked.every((result) => result.failures.length === 0);
+  return { results, unprobeable: table.unprobeable, behaviours: checked, ok };
+}
+
+function columns(rows: string[][]): string[] {
+  const widths = (rows[0] ?? []).map((_, column) =>
+    Math.max(...rows.map((row) => (row[column] ?? '').length)),
   );
-  const line = (row: string[]) =>
+  return rows.map((row) =>
     row
       .map((cell, column) => cell.padEnd(widths[column] ?? 0))
       .join('  ')
-      .trimEnd();
+      .trimEnd(),
+  );
+}
+
+/** The table, route by check, then the behaviours, then what failed. */
+export function formatReport(report: ProbeReport): string {
+  const routes = columns([
+    ['route', ...checks],
+    ...report.results.map((result) => [
+      result.route,
+      ...checks.map((check) => result.outcomes[check]),
+    ]),
+  ]);
+  const behaviours = columns([
+    ['behaviour', 'outcome'],
+    ...report.behaviours.map((result) => [
+      result.behaviour,
+      result.failures.length === 0 ? 'pass' : 'FAIL',
+    ]),
+  ]);
   const problems = [
     ...report.results.flatMap((result) => result.failures.map((f) => `${result.route}: ${f}`)),
-    ...report.unlisted,
+    ...report.behaviours.flatMap((result) =>
+      result.failures.map((f) => `${result.behaviour}: ${f}`),
+    ),
+    ...report.unprobeable,
   ];
   return [
-    line(header),
-    ...rows.map(line),
+    ...routes,
+    '',
+    ...behaviours,
     '',
     ...(problems.length === 0
       ? ['Every check passed.']

@@ -1,13 +1,21 @@
 import type { FastifyInstance } from 'fastify';
 import { billStatus, latestBillCentavos, type Bill } from '../data/account-records';
 import { dayOf } from '../data/calendar';
-import { decimalText, isPlainDecimal, parseCentavos } from '../data/money';
-import { normalisedNumber, type Account } from '../data/store';
+import { decimalText, parseCentavos } from '../data/money';
+import { normalisedNumber } from '../data/store';
 import { HttpError, notFound, tooManyAttempts, validationFailed } from '../http-errors';
-import { requireConsentedMember, requireConsumer, requireMember } from '../member-guard';
-import { bodyFields, FieldErrors } from '../request-body';
-import { isUuid } from '../request-info';
+import {
+  accepted,
+  accountPath,
+  fields,
+  noFields,
+  required,
+  uuidText,
+  type RuleTypes,
+} from '../input-rules';
+import { memberOf } from '../member-guard';
 import { linkedAccountJson } from './me';
+import { billFacts } from './registration';
 
 const alreadyLinked = 'This login already holds an electricity account.';
 // One message, under the account number, for every way the three facts can fail: an unknown
@@ -15,33 +23,23 @@ const alreadyLinked = 'This login already holds an electricity account.';
 // stranger which numbers exist and which of the facts they already have right.
 const factsMismatch =
   'These details do not match an electricity account that can be connected. Check them against your latest bill.';
-const amountFormat = 'The last bill amount field must be an amount such as 1234.56.';
+const notChosen = 'The selected account is invalid.';
 
-interface LinkFacts {
-  accountNo: string;
-  meterNo: string;
-  amountCentavos: number | undefined;
-}
+const reviewBody = fields({
+  account: required(uuidText(notChosen)),
+  confirm: required(accepted('The confirm field must be accepted.')),
+});
 
-function parseLink(body: unknown): LinkFacts {
-  const input = bodyFields(body);
-  const errors = new FieldErrors();
-  const accountNo = errors.requiredText(input, 'account_no', { maxLength: 20 });
-  const meterNo = errors.requiredText(input, 'meter_no', { maxLength: 30 });
-  const amount = errors.requiredText(input, 'last_bill_amount', { maxLength: 20 });
-  if (!errors.has('last_bill_amount') && !isPlainDecimal(amount)) {
-    errors.add('last_bill_amount', amountFormat);
-  }
-  errors.throwIfAny();
-  // Finer than a centavo is a valid decimal that no bill can match.
-  return { accountNo, meterNo, amountCentavos: parseCentavos(amount) };
-}
+const linkBody = fields(billFacts);
 
 export function registerAccountRoutes(app: FastifyInstance): void {
   const store = app.store;
+  const api = app.withTypeProvider<RuleTypes>();
+  const consented = { guard: 'consented' } as const;
+  const consumer = { guard: 'consumer' } as const;
 
-  app.get('/api/v1/accounts/review', (request) => {
-    const member = requireConsentedMember(request);
+  api.get('/api/v1/accounts/review', { config: consented }, (request) => {
+    const member = memberOf(request);
     // Without a pending review this is simply the login's accounts (one or none).
     return {
       accounts: store.accountsOf(member.uuid).map((account) => ({
@@ -52,28 +50,27 @@ export function registerAccountRoutes(app: FastifyInstance): void {
     };
   });
 
-  app.post('/api/v1/accounts/review', (request) => {
-    const member = requireConsentedMember(request);
-    const input = bodyFields(request.body);
-    const errors = new FieldErrors();
-    // A uuid is 36 characters.
-    const chosen = errors.requiredText(input, 'account', { maxLength: 36 });
-    let kept: Account | undefined;
-    if (!errors.has('account')) {
-      kept = isUuid(chosen) ? store.ownedAccount(member.uuid, chosen) : undefined;
-      if (kept === undefined) errors.add('account', 'The selected account is invalid.');
-    }
-    if (input.confirm !== true) errors.add('confirm', 'The confirm field must be accepted.');
-    errors.throwIfAny();
-    if (kept === undefined || store.keepAccount(member.uuid, kept.uuid) === undefined) {
-      throw validationFailed({ account: ['The selected account is invalid.'] });
-    }
-    return { account_uuid: kept.uuid, data: [linkedAccountJson(kept)] };
-  });
+  api.post(
+    '/api/v1/accounts/review',
+    { schema: { body: reviewBody }, config: consented },
+    (request) => {
+      const member = memberOf(request);
+      const kept = store.ownedAccount(member.uuid, request.body.account);
+      if (kept === undefined || store.keepAccount(member.uuid, kept.uuid) === undefined) {
+        throw validationFailed({ account: [notChosen] });
+      }
+      return { account_uuid: kept.uuid, data: [linkedAccountJson(kept)] };
+    },
+  );
 
-  app.post('/api/v1/accounts/link', (request) => {
-    const member = requireConsumer(request);
-    const facts = parseLink(request.body);
+  api.post('/api/v1/accounts/link', { schema: { body: linkBody }, config: consumer }, (request) => {
+    const member = memberOf(request);
+    const facts = {
+      accountNo: request.body.account_no,
+      meterNo: request.body.meter_no,
+      // Finer than a centavo is a valid decimal that no bill can match.
+      amountCentavos: parseCentavos(request.body.last_bill_amount),
+    };
     if (store.accountsOf(member.uuid).length > 0) {
       throw new HttpError(422, {
         message: alreadyLinked,
@@ -103,15 +100,14 @@ export function registerAccountRoutes(app: FastifyInstance): void {
     return { account_uuid: account.uuid, data: [linkedAccountJson(account)] };
   });
 
-  app.delete<{ Params: { account: string } }>('/api/v1/accounts/:account/link', (request) => {
-    const member = requireConsumer(request);
-    const { account } = request.params;
-    if (!isUuid(account) || !store.unlink(member.uuid, account)) throw notFound();
+  const unlinkRoute = { schema: { params: accountPath, body: noFields }, config: consumer };
+  api.delete('/api/v1/accounts/:account/link', unlinkRoute, (request) => {
+    const member = memberOf(request);
+    if (!store.unlink(member.uuid, request.params.account)) throw notFound();
     return { unlinked: true };
   });
 
-  app.get('/api/v1/accounts/demo-choices', (request) => {
-    requireMember(request);
+  api.get('/api/v1/accounts/demo-choices', { config: { guard: 'member' } }, () => {
     return {
       data: store.demoChoices().flatMap((account) => {
         const records = store.records(account.uuid);

@@ -1,6 +1,9 @@
-import type { Account, DemoStore, Member } from '../data/store';
-import { fileReport, isReportCategory as isCategory } from '../data/report-store';
-import { readReport } from './reports';
+import type { FastifyRequest } from 'fastify';
+import type { Account, Member } from '../data/store';
+import { fileReport } from '../data/report-store';
+import type { ValueOf } from '../input-rules';
+import { checkInput } from '../input-validation';
+import { reportForm, reportInput } from './reports';
 
 export interface AssistantReport {
   readonly category: string;
@@ -10,17 +13,13 @@ export interface AssistantReport {
   readonly lng: number | null;
 }
 
-export function isReportCategory(value: string): boolean {
-  return isCategory(value);
-}
-
 /**
  * Files the report the assistant offered; it joins the member's other reports. It goes
  * through the report form's own checks (422 otherwise), so that a report made here is never
  * one the form would have refused.
  */
 export function fileAssistantReport(
-  store: DemoStore,
+  request: FastifyRequest,
   member: Member,
   account: Account | null,
   report: AssistantReport,
@@ -33,8 +32,8 @@ export function fileAssistantReport(
     fields.lat = String(report.lat);
     fields.lng = String(report.lng);
   }
-  const input = readReport({ fields, oversized: [], files: [] });
-  const { report: filed } = fileReport(store, member, {
+  const input = reportInput(checkInput<ValueOf<typeof reportForm>>(request, reportForm, fields));
+  const { report: filed } = fileReport(request.server.store, member, {
     ...input,
     ...(account === null ? {} : { account }),
     photos: [],

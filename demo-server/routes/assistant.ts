@@ -12,13 +12,24 @@ import {
   spentAnswer,
   type Conversation,
 } from '../data/assistant-store';
+import { reportCategories } from '../data/report-store';
 import type { DemoStore, Member } from '../data/store';
 import { caseJson, openCase } from '../data/support-store';
-import { isCaseCategory } from '../data/support-texts';
+import { caseCategories, isCaseCategory } from '../data/support-texts';
 import { HttpError } from '../http-errors';
-import { requireConsumer } from '../member-guard';
-import { bodyFields, FieldErrors } from '../request-body';
-import { fileAssistantReport, isReportCategory } from './assistant-reports';
+import {
+  choice,
+  fieldIs,
+  fieldRules,
+  fields,
+  noFields,
+  number,
+  required,
+  text,
+  type RuleTypes,
+} from '../input-rules';
+import { memberOf } from '../member-guard';
+import { fileAssistantReport } from './assistant-reports';
 
 export const maxQuestionLength = 1000;
 
@@ -37,35 +48,55 @@ function handedOver(): HttpError {
 }
 
 /** The member's open conversation named by the body; a stale or handed-over one is refused. */
-function openConversation(
-  store: DemoStore,
-  member: Member,
-  errors: FieldErrors,
-  input: Record<string, unknown>,
-): Conversation {
-  const uuid = errors.requiredText(input, 'conversation_uuid', { maxLength: 36 });
-  errors.throwIfAny();
+function openConversation(store: DemoStore, member: Member, uuid: string): Conversation {
   const conversation = conversationOf(store, member);
   if (conversation.uuid !== uuid) throw conversationEnded();
   if (conversation.status !== 'open') throw handedOver();
   return conversation;
 }
 
-/** A coordinate, or null when none is sent; both or neither. */
-function coordinate(
-  errors: FieldErrors,
-  input: Record<string, unknown>,
-  field: 'lat' | 'lng',
-  limit: number,
-): number | null {
-  const value = input[field];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isFinite(value) || Math.abs(value) > limit) {
-    errors.add(field, `The ${field} field must be a number from -${limit} to ${limit}.`);
-    return null;
-  }
-  return value;
-}
+const conversationUuid = required(text(36));
+
+const messageBody = fields({
+  message: required(text(maxQuestionLength)),
+  conversation_uuid: conversationUuid,
+});
+
+const categoryInvalid = 'The selected category is invalid.';
+
+const actionBody = fields(
+  {
+    kind: required(choice(['report', 'case'], 20, 'The kind must be "report" or "case".')),
+    category: text(40),
+    subject: text(160),
+    description: text(3000),
+    lat: number(-90, 90, 'The lat field must be a number from -90 to 90.'),
+    lng: number(-180, 180, 'The lng field must be a number from -180 to 180.'),
+    conversation_uuid: conversationUuid,
+  },
+  {
+    together: {
+      fields: ['lat', 'lng'],
+      under: 'lat',
+      message: 'The lat and lng fields go together.',
+    },
+    // The category is one of the kind's own.
+    when: [
+      {
+        if: fieldIs('kind', 'report'),
+        then: fieldRules({
+          category: choice(Object.keys(reportCategories), 40, categoryInvalid),
+        }),
+      },
+      {
+        if: fieldIs('kind', 'case'),
+        then: fieldRules({ category: choice(caseCategories, 40, categoryInvalid) }),
+      },
+    ],
+  },
+);
+
+const escalateBody = fields({ conversation_uuid: conversationUuid });
 
 function transcriptOf(conversation: Conversation): string {
   const lines = conversation.messages
@@ -77,49 +108,31 @@ function transcriptOf(conversation: Conversation): string {
 
 export function registerAssistantRoutes(app: FastifyInstance): void {
   const store = app.store;
+  const api = app.withTypeProvider<RuleTypes>();
+  const consumer = { guard: 'consumer' } as const;
 
-  app.get('/api/v1/assistant', (request) => {
-    const member = requireConsumer(request);
+  api.get('/api/v1/assistant', { config: consumer }, (request) => {
+    const member = memberOf(request);
     return { data: conversationJson(conversationOf(store, member)) };
   });
 
-  app.post('/api/v1/assistant/messages', (request) => {
-    const member = requireConsumer(request);
-    const input = bodyFields(request.body);
-    const errors = new FieldErrors();
-    const question = errors.requiredText(input, 'message', { maxLength: maxQuestionLength });
-    const conversation = openConversation(store, member, errors, input);
+  const messageRoute = { schema: { body: messageBody }, config: consumer };
+  api.post('/api/v1/assistant/messages', messageRoute, (request) => {
+    const member = memberOf(request);
+    const { message: question } = request.body;
+    const conversation = openConversation(store, member, request.body.conversation_uuid);
     const reply = answerQuestion(store, member, question);
     return { data: { conversation_uuid: conversation.uuid, reply: messageJson(reply) } };
   });
 
-  app.post('/api/v1/assistant/actions', (request) => {
-    const member = requireConsumer(request);
-    const input = bodyFields(request.body);
-    const errors = new FieldErrors();
-    const kind = errors.requiredText(input, 'kind', { maxLength: 20 });
-    const category = errors.optionalText(input, 'category', { maxLength: 40 });
-    const subject = errors.optionalText(input, 'subject', { maxLength: 160 });
-    const description = errors.optionalText(input, 'description', { maxLength: 3000 });
-    const lat = coordinate(errors, input, 'lat', 90);
-    const lng = coordinate(errors, input, 'lng', 180);
-    if ((lat === null) !== (lng === null) && !errors.has('lat') && !errors.has('lng')) {
-      errors.add('lat', 'The lat and lng fields go together.');
-    }
-    if (!errors.has('kind') && kind !== 'report' && kind !== 'case') {
-      errors.add('kind', 'The kind must be "report" or "case".');
-    }
-    const valid = kind === 'report' ? isReportCategory : isCaseCategory;
-    if (category !== undefined && !errors.has('kind') && !valid(category)) {
-      errors.add('category', 'The selected category is invalid.');
-    }
-    const conversation = openConversation(store, member, errors, input);
-    // The kind is one of the two once the checks above have passed.
-    const key = actionKey(
-      kind === 'case' ? 'case' : 'report',
-      category ?? null,
-      description ?? null,
-    );
+  const actionRoute = { schema: { body: actionBody }, config: consumer };
+  api.post('/api/v1/assistant/actions', actionRoute, (request) => {
+    const member = memberOf(request);
+    const { kind, category, subject, description } = request.body;
+    const lat = request.body.lat ?? null;
+    const lng = request.body.lng ?? null;
+    const conversation = openConversation(store, member, request.body.conversation_uuid);
+    const key = actionKey(kind, category ?? null, description ?? null);
     // Carried out already (an answer lost on the way, a second device): answered as it was.
     const earlier = spentAnswer(conversation, key);
     if (earlier !== undefined) {
@@ -149,7 +162,7 @@ export function registerAssistantRoutes(app: FastifyInstance): void {
         url: `/app/support/${opened.uuid}`,
       };
     } else {
-      const filed = fileAssistantReport(store, member, account, {
+      const filed = fileAssistantReport(request, member, account, {
         category: category ?? defaultActionCategory.report,
         subject: subject ?? null,
         description: description ?? null,
@@ -175,10 +188,10 @@ export function registerAssistantRoutes(app: FastifyInstance): void {
     return { data: { conversation_uuid: conversation.uuid, reply: messageJson(reply) } };
   });
 
-  app.post('/api/v1/assistant/escalate', (request) => {
-    const member = requireConsumer(request);
-    const input = bodyFields(request.body);
-    const conversation = openConversation(store, member, new FieldErrors(), input);
+  const escalateRoute = { schema: { body: escalateBody }, config: consumer };
+  api.post('/api/v1/assistant/escalate', escalateRoute, (request) => {
+    const member = memberOf(request);
+    const conversation = openConversation(store, member, request.body.conversation_uuid);
     const fil = conversation.locale === 'fil';
     const opened = openCase(store, member, {
       category: 'general_inquiry',
@@ -203,8 +216,9 @@ export function registerAssistantRoutes(app: FastifyInstance): void {
     };
   });
 
-  app.post('/api/v1/assistant/reset', (request) => {
-    const member = requireConsumer(request);
+  const resetRoute = { schema: { body: noFields }, config: consumer };
+  api.post('/api/v1/assistant/reset', resetRoute, (request) => {
+    const member = memberOf(request);
     return { data: conversationJson(resetConversation(store, member)) };
   });
 }

@@ -6,76 +6,70 @@ import {
   unauthenticated,
   validationFailed,
 } from '../http-errors';
+import {
+  emailText,
+  fields,
+  noFields,
+  passwordText,
+  required,
+  text,
+  type RuleTypes,
+} from '../input-rules';
 import { bearerToken } from '../member-guard';
-import { bodyFields, FieldErrors } from '../request-body';
 import { clientAddress } from '../request-info';
 import { memberSummary } from './me';
 
 const invalidCredentials = 'These credentials do not match our records.';
 
-// Longer than any address a mail system delivers to, or any password a person types.
-const limits = {
-  email: { maxLength: 254 },
-  password: { maxLength: 255, keepSpaces: true },
-  device_name: { maxLength: 255 },
+const deviceName = text(255);
+
+const signInBody = fields({
+  email: required(emailText()),
+  password: required(passwordText),
+  device_name: deviceName,
+});
+
+const googleSignInBody = fields({
   // A signed ID token is a couple of kilobytes at most.
-  id_token: { maxLength: 4096 },
-} as const;
-
-interface SignIn {
-  email: string;
-  password: string;
-  deviceName: string;
-}
-
-function parseSignIn(body: unknown): SignIn {
-  const input = bodyFields(body);
-  const errors = new FieldErrors();
-  const email = errors.requiredText(input, 'email', limits.email);
-  const password = errors.requiredText(input, 'password', limits.password);
-  const deviceName = errors.optionalText(input, 'device_name', limits.device_name);
-  errors.throwIfAny();
-  return { email, password, deviceName: deviceName ?? 'Unnamed device' };
-}
+  id_token: required(text(4096)),
+  device_name: deviceName,
+});
 
 /** The identity a verified Google ID token names, or nothing for a token that fails. */
 export type GoogleVerifier = (idToken: string) => { email: string; name: string } | undefined;
 
 const googleRefused = 'The Google sign-in could not be verified. Try again.';
 
-function parseGoogleSignIn(body: unknown): { idToken: string; deviceName: string } {
-  const input = bodyFields(body);
-  const errors = new FieldErrors();
-  const idToken = errors.requiredText(input, 'id_token', limits.id_token);
-  const deviceName = errors.optionalText(input, 'device_name', limits.device_name);
-  errors.throwIfAny();
-  return { idToken, deviceName: deviceName ?? 'Unnamed device' };
-}
-
 export function registerAuthRoutes(app: FastifyInstance, googleVerifier?: GoogleVerifier): void {
   const store = app.store;
+  const api = app.withTypeProvider<RuleTypes>();
+  const open = { guard: 'none' } as const;
 
-  app.post('/api/v1/auth/google', (request) => {
-    const { idToken, deviceName } = parseGoogleSignIn(request.body);
-    const identity = googleVerifier?.(idToken);
-    if (identity === undefined) {
-      throw new HttpError(422, {
-        message: googleRefused,
-        code: 'validation_failed',
-        errors: { id_token: [googleRefused] },
-      });
-    }
-    // A first Google sign-in creates the login; the member links an account afterwards.
-    const member = store.memberByEmail(identity.email) ?? store.addMember(identity);
-    return {
-      token: store.issueToken(member.uuid, deviceName),
-      token_type: 'Bearer',
-      user: memberSummary(store, member),
-    };
-  });
+  api.post(
+    '/api/v1/auth/google',
+    { schema: { body: googleSignInBody }, config: open },
+    (request) => {
+      const { id_token: idToken, device_name: deviceName = 'Unnamed device' } = request.body;
+      const identity = googleVerifier?.(idToken);
+      if (identity === undefined) {
+        throw new HttpError(422, {
+          message: googleRefused,
+          code: 'validation_failed',
+          errors: { id_token: [googleRefused] },
+        });
+      }
+      // A first Google sign-in creates the login; the member links an account afterwards.
+      const member = store.memberByEmail(identity.email) ?? store.addMember(identity);
+      return {
+        token: store.issueToken(member.uuid, deviceName),
+        token_type: 'Bearer',
+        user: memberSummary(store, member),
+      };
+    },
+  );
 
-  app.post('/api/v1/auth/token', (request) => {
-    const { email, password, deviceName } = parseSignIn(request.body);
+  api.post('/api/v1/auth/token', { schema: { body: signInBody }, config: open }, (request) => {
+    const { email, password, device_name: deviceName = 'Unnamed device' } = request.body;
     const client = clientAddress(request);
     const attempt = `${client} ${email}`;
     const waits = [
@@ -98,7 +92,8 @@ export function registerAuthRoutes(app: FastifyInstance, googleVerifier?: Google
     };
   });
 
-  app.delete('/api/v1/auth/token', (request) => {
+  // Any login may end its own token, a staff one included; an unknown one is a 401 of its own.
+  api.delete('/api/v1/auth/token', { schema: { body: noFields }, config: open }, (request) => {
     const token = bearerToken(request);
     const revoked = token === undefined ? 'unknown' : store.revokeToken(token);
     if (revoked === 'expired') throw sessionExpired();

@@ -1,63 +1,83 @@
 import type { FastifyInstance } from 'fastify';
 import { balanceCentavos } from '../data/account-records';
 import { AutoDebitStore, demoSourceCodes } from '../data/auto-debit';
-import { isPlainDecimal, parseCentavos } from '../data/money';
+import { parseCentavos } from '../data/money';
 import { recordPayment } from '../data/payment-store';
 import { validationFailed } from '../http-errors';
-import { requireConsumer, requireLinkedAccount } from '../member-guard';
-import { bodyFields, FieldErrors } from '../request-body';
+import {
+  accepted,
+  accountPath,
+  amountText,
+  anyJson,
+  choice,
+  fieldIs,
+  fieldRules,
+  fields,
+  required,
+  text,
+  yesNo,
+  type RuleTypes,
+} from '../input-rules';
+import { memberOf, requireLinkedAccount } from '../member-guard';
 import { paymentRefusal } from './payment-refusals';
 
-type AccountParams = { Params: { account: string } };
+const settingsBody = fields(
+  {
+    enabled: required(yesNo('The enabled field must be true or false.')),
+    channel: text(40),
+    // Read only when switching on (below).
+    consent: anyJson(),
+  },
+  {
+    // Switching on names a demo source and agrees to the simulated payments.
+    when: [
+      {
+        if: fieldIs('enabled', true),
+        then: fieldRules({
+          channel: required(
+            choice(demoSourceCodes, 40, 'The selected demo source is not offered.'),
+          ),
+          consent: required(accepted('Agree to the simulated payments to turn this on.')),
+        }),
+      },
+    ],
+  },
+);
+
+const simulateBody = fields({
+  bill: required(text(36)),
+  amount: required(amountText('The amount field must be an amount such as 1234.56.')),
+  outcome: required(choice(['success', 'failure'], 10, 'The outcome must be success or failure.')),
+});
 
 export function registerAutoDebitRoutes(app: FastifyInstance): void {
   const store = app.store;
   const autoDebit = new AutoDebitStore(store);
+  const api = app.withTypeProvider<RuleTypes>();
+  const consumer = { guard: 'consumer' } as const;
 
-  app.get<AccountParams>('/api/v1/accounts/:account/demo-auto-debit', (request) => {
-    const member = requireConsumer(request);
+  const settingsRoute = { schema: { params: accountPath }, config: consumer };
+  api.get('/api/v1/accounts/:account/demo-auto-debit', settingsRoute, (request) => {
+    const member = memberOf(request);
     const account = requireLinkedAccount(request, member, request.params.account);
     return { data: autoDebit.json(account.uuid) };
   });
 
-  app.post<AccountParams>('/api/v1/accounts/:account/demo-auto-debit', (request) => {
-    const member = requireConsumer(request);
+  const saveRoute = { schema: { params: accountPath, body: settingsBody }, config: consumer };
+  api.post('/api/v1/accounts/:account/demo-auto-debit', saveRoute, (request) => {
+    const member = memberOf(request);
     const account = requireLinkedAccount(request, member, request.params.account);
-    const input = bodyFields(request.body);
-    const errors = new FieldErrors();
-    if (typeof input.enabled !== 'boolean')
-      errors.add('enabled', 'The enabled field must be true or false.');
-    if (input.enabled === true) {
-      const channel = errors.requiredText(input, 'channel', { maxLength: 40 });
-      if (!errors.has('channel') && !(demoSourceCodes as readonly string[]).includes(channel)) {
-        errors.add('channel', 'The selected demo source is not offered.');
-      }
-      if (input.consent !== true)
-        errors.add('consent', 'Agree to the simulated payments to turn this on.');
-      errors.throwIfAny();
-      autoDebit.enable(account.uuid, channel);
-    } else {
-      errors.throwIfAny();
-      autoDebit.disable(account.uuid);
-    }
+    const { enabled, channel } = request.body;
+    if (enabled && channel !== undefined) autoDebit.enable(account.uuid, channel);
+    else autoDebit.disable(account.uuid);
     return { message: 'Demo settings saved.', data: autoDebit.json(account.uuid) };
   });
 
-  app.post<AccountParams>('/api/v1/accounts/:account/demo-auto-debit/simulate', (request) => {
-    const member = requireConsumer(request);
+  const simulateRoute = { schema: { params: accountPath, body: simulateBody }, config: consumer };
+  api.post('/api/v1/accounts/:account/demo-auto-debit/simulate', simulateRoute, (request) => {
+    const member = memberOf(request);
     const account = requireLinkedAccount(request, member, request.params.account);
-    const input = bodyFields(request.body);
-    const errors = new FieldErrors();
-    const billId = errors.requiredText(input, 'bill', { maxLength: 36 });
-    const amount = errors.requiredText(input, 'amount', { maxLength: 20 });
-    const outcome = errors.requiredText(input, 'outcome', { maxLength: 10 });
-    if (!errors.has('outcome') && outcome !== 'success' && outcome !== 'failure') {
-      errors.add('outcome', 'The outcome must be success or failure.');
-    }
-    if (!errors.has('amount') && !isPlainDecimal(amount)) {
-      errors.add('amount', 'The amount field must be an amount such as 1234.56.');
-    }
-    errors.throwIfAny();
+    const { bill: billId, amount, outcome } = request.body;
     const settings = autoDebit.settingsOf(account.uuid);
     if (!settings.enabled || settings.channel === null) {
       throw validationFailed({ enabled: ['Turn on demo auto-debit first.'] });

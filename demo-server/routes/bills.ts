@@ -9,46 +9,41 @@ import {
   maxExtraBills,
 } from '../data/billing-records';
 import { billPdf, statementPdf } from '../data/billing-pdf';
-import { addMonths, dayOf, isoDate } from '../data/calendar';
-import { parseCentavos, pesoText } from '../data/money';
+import { addMonths, dayFromIso, dayOf, isoDate } from '../data/calendar';
+import { centavosShape, parseCentavos, pesoText } from '../data/money';
 import {
-  offeredChannel,
   ensureDemoQr,
   paymentJson,
   PaymentPendingError,
+  paymentChannels,
   paymentsOf,
   recordPayment,
   type Payment,
 } from '../data/payment-store';
 import type { Account, Member } from '../data/store';
-import { isLoopbackAddress } from '../faults';
 import { notFound, validationFailed } from '../http-errors';
-import { requireConsumer, requireLinkedAccount } from '../member-guard';
-import { bodyFields, FieldErrors } from '../request-body';
-import { isUuid, ownOrigin } from '../request-info';
+import {
+  accountPath,
+  amountText,
+  calendarDay,
+  choice,
+  emailText,
+  fields,
+  itemPath,
+  pageOf,
+  pageQuery,
+  required,
+  wholeNumber,
+  yesNo,
+  type RuleTypes,
+} from '../input-rules';
+import { memberOf, requireLinkedAccount } from '../member-guard';
+import { ownOrigin } from '../request-info';
 import { paymentRefusal } from './payment-refusals';
-
-/** The most pages any list may be asked for; beyond it, nothing exists. */
-const maxPage = 10_000;
-
-/** A "page" query: absent is 1; anything but a whole number in range is refused. */
-export function pageQuery(query: unknown): number {
-  const value = bodyFields(query).page;
-  if (value === undefined) return 1;
-  if (typeof value !== 'string' || !/^\d{1,5}$/.test(value)) {
-    throw validationFailed({ page: ['The page must be a whole number.'] });
-  }
-  const page = Number(value);
-  if (page < 1 || page > maxPage) {
-    throw validationFailed({ page: [`The page must be from 1 to ${maxPage}.`] });
-  }
-  return page;
-}
 
 /** The member's linked account and its records, for a bill of that account or none. */
 export function memberBill(request: FastifyRequest, billId: string) {
-  const member = requireConsumer(request);
-  if (!isUuid(billId)) throw notFound();
+  const member = memberOf(request);
   const account = request.server.store.linkedAccount(member.uuid);
   const records = account === null ? undefined : request.server.store.records(account.uuid);
   const bill = records === undefined ? undefined : findBill(records, billId);
@@ -64,104 +59,99 @@ function sendPdf(reply: FastifyReply, bytes: Uint8Array, name: string): FastifyR
     .send(Buffer.from(bytes));
 }
 
-const isoDay = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-/** A "YYYY-MM-DD" text as a calendar day, or undefined when it names no real date. */
-function dayFromIso(text: string): number | undefined {
-  const match = isoDay.exec(text);
-  if (match === null) return undefined;
-  const [, year = '', month = '', day = ''] = match;
-  const date = new Date(Date.UTC(Number(year), Number(month) - 1, Number(day)));
-  if (date.getUTCFullYear() !== Number(year) || date.getUTCMonth() !== Number(month) - 1) {
-    return undefined;
-  }
-  if (date.getUTCDate() !== Number(day)) return undefined;
-  return Math.round(date.getTime() / 86_400_000);
-}
-
 /** The statement's days: the query's "from" and "to", or the last twelve months. */
-function statementRange(query: unknown, today: number): { from: number; to: number } {
-  const fields = bodyFields(query);
-  if (fields.from === undefined && fields.to === undefined) {
-    return { from: addMonths(today, -12), to: today };
-  }
-  const errors = new FieldErrors();
-  const read = (field: 'from' | 'to'): number | undefined => {
-    const value = fields[field];
-    const day = typeof value === 'string' ? dayFromIso(value) : undefined;
-    if (day === undefined) errors.add(field, `The ${field} field must be a date (YYYY-MM-DD).`);
-    return day;
-  };
-  const from = read('from');
-  const to = read('to');
-  errors.throwIfAny();
-  if (from === undefined || to === undefined) throw validationFailed({});
-  if (to < from) throw validationFailed({ to: ['The end date must not be before the start.'] });
-  if (to - from > 366 * 10) {
-    throw validationFailed({ to: ['A statement covers at most ten years.'] });
-  }
+function statementRange(query: { from?: string; to?: string }, today: number) {
+  const from = query.from === undefined ? undefined : dayFromIso(query.from);
+  const to = query.to === undefined ? undefined : dayFromIso(query.to);
+  // Both or neither, by the query's rule.
+  if (from === undefined || to === undefined) return { from: addMonths(today, -12), to: today };
   return { from, to };
 }
+
+const dayText = (field: string) => calendarDay(`The ${field} field must be a date (YYYY-MM-DD).`);
+
+const statementQuery = fields(
+  { from: dayText('from'), to: dayText('to') },
+  {
+    together: { fields: ['from', 'to'] },
+    dayRange: {
+      from: 'from',
+      to: 'to',
+      maxDays: 366 * 10,
+      messages: {
+        order: 'The end date must not be before the start.',
+        span: 'A statement covers at most ten years.',
+      },
+    },
+  },
+);
 
 function readingOf(records: AccountRecords, readingUuid: string) {
   return records.readings.find((reading) => reading.uuid === readingUuid);
 }
 
-/** Validates a payment request against the bill as it stands now. */
-function payRequest(body: unknown, balance: number) {
-  const input = bodyFields(body);
-  const errors = new FieldErrors();
-  const code = errors.requiredText(input, 'channel', { maxLength: 40 });
-  if (code !== '' && offeredChannel(code) === undefined) {
-    errors.add('channel', 'The selected channel is not offered.');
+const payBody = fields({
+  channel: required(
+    choice(
+      paymentChannels.map((channel) => channel.code),
+      40,
+      'The selected channel is not offered.',
+    ),
+  ),
+  amount: required(
+    amountText('The amount must be a decimal amount such as 1234.50.', centavosShape),
+  ),
+  return_to_app: yesNo('The return to app field must be true or false.'),
+});
+
+/** The amount a payment request names, against the bill's balance as it stands now. */
+function payableAmount(amountText: string, balance: number): number {
+  const amount = parseCentavos(amountText) ?? 0;
+  if (balance === 0) {
+    throw validationFailed({ amount: ['This bill has no outstanding balance.'] });
   }
-  const amountText = errors.requiredText(input, 'amount', { maxLength: 20 });
-  const amount = amountText === '' ? undefined : parseCentavos(amountText);
-  if (amountText !== '' && amount === undefined) {
-    errors.add('amount', 'The amount must be a decimal amount such as 1234.50.');
-  } else if (amount !== undefined && balance === 0) {
-    errors.add('amount', 'This bill has no outstanding balance.');
-  } else if (amount !== undefined && amount !== balance) {
-    errors.add(
-      'amount',
-      `The amount must be the bill's current balance of ${pesoText(balance)}. Check it and try again.`,
-    );
+  if (amount !== balance) {
+    throw validationFailed({
+      amount: [
+        `The amount must be the bill's current balance of ${pesoText(balance)}. Check it and try again.`,
+      ],
+    });
   }
-  const returnToApp = input.return_to_app;
-  if (returnToApp !== undefined && typeof returnToApp !== 'boolean') {
-    errors.add('return_to_app', 'The return to app field must be true or false.');
-  }
-  errors.throwIfAny();
-  return { channel: code, amount: amount ?? 0 };
+  return amount;
 }
 
 export function registerBillRoutes(app: FastifyInstance): void {
-  app.get<{ Params: { account: string } }>('/api/v1/accounts/:account/bills', (request) => {
-    const member = requireConsumer(request);
+  const api = app.withTypeProvider<RuleTypes>();
+  const consumer = { guard: 'consumer' } as const;
+  const billsRoute = { schema: { params: accountPath, querystring: pageQuery }, config: consumer };
+  api.get('/api/v1/accounts/:account/bills', billsRoute, (request) => {
+    const member = memberOf(request);
     const account = requireLinkedAccount(request, member, request.params.account);
-    const page = pageQuery(request.query);
+    const page = pageOf(request.query);
     const records = app.store.records(account.uuid);
     if (records === undefined) throw notFound();
     return billPage(billsOf(records), page, member.locale, dayOf(app.store.now()));
   });
 
-  app.get<{ Params: { uuid: string } }>('/api/v1/bills/:uuid', (request) => {
+  const billRoute = { schema: { params: itemPath }, config: consumer };
+  api.get('/api/v1/bills/:uuid', billRoute, (request) => {
     const { member, records, bill } = memberBill(request, request.params.uuid);
     const today = dayOf(app.store.now());
     return billDetailJson(bill, readingOf(records, bill.readingUuid), member.locale, today);
   });
 
-  app.get<{ Params: { uuid: string } }>('/api/v1/bills/:uuid/pdf', async (request, reply) => {
+  api.get('/api/v1/bills/:uuid/pdf', billRoute, async (request, reply) => {
     const { account, records, bill } = memberBill(request, request.params.uuid);
     const status = billStatus(bill, dayOf(app.store.now()));
     const bytes = await billPdf(account, bill, readingOf(records, bill.readingUuid), status);
     return sendPdf(reply, bytes, `QUORVEL-bill-${bill.billNo}.pdf`);
   });
 
-  app.get<{ Params: { account: string } }>(
+  api.get(
     '/api/v1/accounts/:account/statement.pdf',
+    { schema: { params: accountPath, querystring: statementQuery }, config: consumer },
     async (request, reply) => {
-      const member: Member = requireConsumer(request);
+      const member: Member = memberOf(request);
       const account: Account = requireLinkedAccount(request, member, request.params.account);
       const records = app.store.records(account.uuid);
       if (records === undefined) throw notFound();
@@ -179,10 +169,12 @@ export function registerBillRoutes(app: FastifyInstance): void {
     },
   );
 
-  app.post<{ Params: { uuid: string } }>('/api/v1/bills/:uuid/pay', async (request, reply) => {
+  const payRoute = { schema: { params: itemPath, body: payBody }, config: consumer };
+  api.post('/api/v1/bills/:uuid/pay', payRoute, async (request, reply) => {
     const { member, account, bill } = memberBill(request, request.params.uuid);
+    const { channel } = request.body;
     // The balance is the server's own, as it stands now: the app's copy may be out of date.
-    const { channel, amount } = payRequest(request.body, balanceCentavos(bill));
+    const amount = payableAmount(request.body.amount, balanceCentavos(bill));
     let payment: Payment;
     let status = 201;
     try {
@@ -211,31 +203,22 @@ export function registerBillRoutes(app: FastifyInstance): void {
  * Test mode only, from loopback: a longer bill history for a member's linked account, for
  * tests and the benchmark that need long lists.
  */
+const historyBody = fields({
+  email: required(emailText()),
+  count: required(
+    wholeNumber(1, maxExtraBills, `The count must be a whole number from 1 to ${maxExtraBills}.`),
+  ),
+});
+
 export function registerBillingControl(app: FastifyInstance): void {
-  app.post('/__test/billing/history', (request) => {
-    if (!isLoopbackAddress(request.socket.remoteAddress)) throw notFound();
-    const input = bodyFields(request.body);
-    const errors = new FieldErrors();
-    const email = errors.requiredText(input, 'email', { maxLength: 254 });
-    const count = input.count;
-    if (
-      typeof count !== 'number' ||
-      !Number.isInteger(count) ||
-      count < 1 ||
-      count > maxExtraBills
-    ) {
-      errors.add('count', `The count must be a whole number from 1 to ${maxExtraBills}.`);
-    }
-    errors.throwIfAny();
+  const route = { schema: { body: historyBody }, config: { guard: 'loopback' } } as const;
+  app.withTypeProvider<RuleTypes>().post('/__test/billing/history', route, (request) => {
+    const { email, count } = request.body;
     const member = app.store.memberByEmail(email);
     const account = member === undefined ? null : app.store.linkedAccount(member.uuid);
     const records = account === null ? undefined : app.store.records(account.uuid);
     if (records === undefined) throw notFound();
-    const added = extendHistory(
-      records,
-      app.store.random('extra').int(0, 1_000_000),
-      count as number,
-    );
+    const added = extendHistory(records, app.store.random('extra').int(0, 1_000_000), count);
     return { bills: billsOf(records).length, added };
   });
 }

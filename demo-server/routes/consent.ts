@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Locale } from '../data/seed';
-import { requireMember } from '../member-guard';
+import { accepted, fields, required, type RuleTypes } from '../input-rules';
+import { memberOf } from '../member-guard';
 import { html, page, sendPage } from '../pages';
-import { bodyFields, FieldErrors } from '../request-body';
 
 const noticeVersion = '2026.1';
 
@@ -141,21 +141,28 @@ function privacyPage() {
   );
 }
 
-export function registerConsentRoutes(app: FastifyInstance): void {
-  // Readable while an account review is pending: the review gate shows the notice first.
-  app.get('/api/v1/consent', (request) => consentTexts[requireMember(request).locale]);
+const consentBody = fields({
+  accept: required(accepted('The privacy notice must be accepted.')),
+});
 
-  app.post('/api/v1/consent', (request) => {
-    const member = requireMember(request);
-    if (bodyFields(request.body).accept !== true) {
-      const errors = new FieldErrors();
-      errors.add('accept', 'The privacy notice must be accepted.');
-      errors.throwIfAny();
-    }
+export function registerConsentRoutes(app: FastifyInstance): void {
+  const api = app.withTypeProvider<RuleTypes>();
+  // Readable while an account review is pending: the review gate shows the notice first.
+  const guard = { guard: 'member' } as const;
+  api.get(
+    '/api/v1/consent',
+    { config: guard },
+    (request) => consentTexts[memberOf(request).locale],
+  );
+
+  api.post('/api/v1/consent', { schema: { body: consentBody }, config: guard }, (request) => {
+    const member = memberOf(request);
     app.store.acceptPrivacy(member.uuid);
     return { accepted: true, version: noticeVersion };
   });
 
   const rendered = privacyPage();
-  app.get('/privacy', (_request, reply) => sendPage(reply, rendered));
+  api.get('/privacy', { config: { guard: 'none' } }, (_request, reply) =>
+    sendPage(reply, rendered),
+  );
 }

@@ -22,7 +22,8 @@ import { decimalText, divideRounded, pesoText } from '../data/money';
 import type { Locale } from '../data/seed';
 import type { Account } from '../data/store';
 import { notFound } from '../http-errors';
-import { requireConsumer, requireLinkedAccount } from '../member-guard';
+import { accountPath, type RuleTypes } from '../input-rules';
+import { memberOf, requireLinkedAccount } from '../member-guard';
 
 type Tone = 'success' | 'warning' | 'danger' | 'info';
 
@@ -185,8 +186,9 @@ export function homeSummary(
 }
 
 export function registerHomeRoutes(app: FastifyInstance): void {
-  app.get<{ Params: { account: string } }>('/api/v1/accounts/:account/home', (request) => {
-    const member = requireConsumer(request);
+  const route = { schema: { params: accountPath }, config: { guard: 'consumer' } } as const;
+  app.withTypeProvider<RuleTypes>().get('/api/v1/accounts/:account/home', route, (request) => {
+    const member = memberOf(request);
     const account = requireLinkedAccount(request, member, request.params.account);
     const records = app.store.records(account.uuid);
     if (records === undefined) throw notFound();

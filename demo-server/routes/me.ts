@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Account, DemoStore, Member } from '../data/store';
-import { requireLogin, requireNoPendingReview } from '../member-guard';
+import { memberOf, requireNoPendingReview } from '../member-guard';
 
 export interface LinkedAccountJson {
   uuid: string;
@@ -42,9 +42,9 @@ export function memberSummary(store: DemoStore, member: Member): MemberSummaryJs
 }
 
 export function registerMeRoutes(app: FastifyInstance): void {
-  app.get('/api/v1/me', (request) => {
-    // Any login's own summary: its user_type is how the app knows to refuse a staff login.
-    const login = requireLogin(request);
+  // Any login's own summary: its user_type is how the app knows to refuse a staff login.
+  app.get('/api/v1/me', { config: { guard: 'login' } }, (request) => {
+    const login = memberOf(request);
     requireNoPendingReview(request, login);
     return memberSummary(app.store, login);
   });

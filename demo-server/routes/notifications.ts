@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { AccountRecords, Notice } from '../data/account-records';
 import { noticeText } from '../data/account-texts';
 import { isoDateTime } from '../data/calendar';
@@ -9,14 +9,21 @@ import {
   type MemberNotice,
 } from '../data/notification-records';
 import type { Member } from '../data/store';
-import { isLoopbackAddress } from '../faults';
-import { notFound, validationFailed } from '../http-errors';
-import { requireConsumer } from '../member-guard';
-import { bodyFields, FieldErrors } from '../request-body';
-import { isUuid } from '../request-info';
+import { notFound } from '../http-errors';
+import {
+  emailText,
+  fields,
+  noFields,
+  pageOf,
+  pageQuery,
+  pathId,
+  required,
+  wholeNumber,
+  type RuleTypes,
+} from '../input-rules';
+import { memberOf } from '../member-guard';
 
 export const notificationsPageSize = 10;
-const maxPage = 10_000;
 
 /** A notice of the linked account or of the member, with what the list needs of it. */
 interface Entry {
@@ -81,20 +88,13 @@ function entriesOf(app: FastifyInstance, member: Member): Entry[] {
   );
 }
 
-function pageNumber(request: FastifyRequest<{ Querystring: { page?: unknown } }>): number {
-  const raw = request.query.page;
-  if (raw === undefined) return 1;
-  const text = typeof raw === 'string' ? raw : '';
-  if (!/^[0-9]{1,6}$/.test(text) || Number(text) < 1 || Number(text) > maxPage) {
-    throw validationFailed({ page: [`The page must be a whole number from 1 to ${maxPage}.`] });
-  }
-  return Number(text);
-}
-
 export function registerNotificationRoutes(app: FastifyInstance): void {
-  app.get<{ Querystring: { page?: unknown } }>('/api/v1/notifications', (request) => {
-    const member = requireConsumer(request);
-    const page = pageNumber(request);
+  const api = app.withTypeProvider<RuleTypes>();
+  const consumer = { guard: 'consumer' } as const;
+  const listRoute = { schema: { querystring: pageQuery }, config: consumer };
+  api.get('/api/v1/notifications', listRoute, (request) => {
+    const member = memberOf(request);
+    const page = pageOf(request.query);
     const entries = entriesOf(app, member);
     const start = (page - 1) * notificationsPageSize;
     const last = start + notificationsPageSize >= entries.length;
@@ -106,20 +106,23 @@ export function registerNotificationRoutes(app: FastifyInstance): void {
     };
   });
 
-  app.post<{ Params: { id: string } }>('/api/v1/notifications/:id/read', (request) => {
-    const member = requireConsumer(request);
+  const readRoute = {
+    schema: { params: fields({ id: pathId }), body: noFields },
+    config: consumer,
+  };
+  api.post('/api/v1/notifications/:id/read', readRoute, (request) => {
+    const member = memberOf(request);
     const id = request.params.id;
     // Another member's notice, or no notice at all, is the same 404.
-    const entry = isUuid(id)
-      ? entriesOf(app, member).find((candidate) => candidate.id === id)
-      : undefined;
+    const entry = entriesOf(app, member).find((candidate) => candidate.id === id);
     if (entry === undefined) throw notFound();
     entry.markRead(app.store.now());
     return { id, read_at: isoDateTime(entry.readAt() ?? app.store.now()) };
   });
 
-  app.post('/api/v1/notifications/read-all', (request) => {
-    const member = requireConsumer(request);
+  const readAllRoute = { schema: { body: noFields }, config: consumer };
+  api.post('/api/v1/notifications/read-all', readAllRoute, (request) => {
+    const member = memberOf(request);
     const now = app.store.now();
     const unread = entriesOf(app, member).filter((entry) => entry.readAt() === null);
     for (const entry of unread) entry.markRead(now);
@@ -131,22 +134,21 @@ export function registerNotificationRoutes(app: FastifyInstance): void {
  * Test mode only, from loopback: more notices for a member, for tests and the benchmark that
  * need a long list.
  */
+const historyBody = fields({
+  email: required(emailText()),
+  count: required(
+    wholeNumber(
+      1,
+      maxExtraNotices,
+      `The count must be a whole number from 1 to ${maxExtraNotices}.`,
+    ),
+  ),
+});
+
 export function registerNotificationsControl(app: FastifyInstance): void {
-  app.post('/__test/notifications/history', (request) => {
-    if (!isLoopbackAddress(request.socket.remoteAddress)) throw notFound();
-    const input = bodyFields(request.body);
-    const errors = new FieldErrors();
-    const email = errors.requiredText(input, 'email', { maxLength: 254 });
-    const count = input.count;
-    if (
-      typeof count !== 'number' ||
-      !Number.isInteger(count) ||
-      count < 1 ||
-      count > maxExtraNotices
-    ) {
-      errors.add('count', `The count must be a whole number from 1 to ${maxExtraNotices}.`);
-    }
-    errors.throwIfAny();
+  const route = { schema: { body: historyBody }, config: { guard: 'loopback' } } as const;
+  app.withTypeProvider<RuleTypes>().post('/__test/notifications/history', route, (request) => {
+    const { email, count } = request.body;
     const member = app.store.memberByEmail(email);
     if (member === undefined) throw notFound();
     const notices = memberNotices(
@@ -156,7 +158,7 @@ export function registerNotificationsControl(app: FastifyInstance): void {
     );
     // A stream of its own for each extension: the notices' ids never repeat.
     const random = app.store.random(`extra-notices:${member.key}:${notices.length}`);
-    const own = extendMemberNotices(notices, random, count as number);
+    const own = extendMemberNotices(notices, random, count);
     return { notices: entriesOf(app, member).length, own };
   });
 }

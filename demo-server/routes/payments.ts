@@ -15,15 +15,24 @@ import {
   settlePayment,
   type Payment,
 } from '../data/payment-store';
-import { notFound, validationFailed } from '../http-errors';
-import { requireConsumer } from '../member-guard';
+import { notFound, sendError, toHttpError } from '../http-errors';
+import {
+  choice,
+  fields,
+  itemPath,
+  pageOf,
+  pageRule,
+  pathSegment,
+  rawText,
+  uuidShape,
+  type RuleTypes,
+} from '../input-rules';
+import { memberOf } from '../member-guard';
 import { html, page, sendPage as sendAnyPage, type SafeHtml } from '../pages';
-import { bodyFields } from '../request-body';
-import { isUuid, ownOrigin } from '../request-info';
-import { pageQuery } from './bills';
+import { ownOrigin } from '../request-info';
 
 function linkedAccountOf(request: FastifyRequest) {
-  const member = requireConsumer(request);
+  const member = memberOf(request);
   const account = request.server.store.linkedAccount(member.uuid);
   if (account === null) throw notFound();
   return { member, account };
@@ -45,8 +54,8 @@ export function fromOwnPage(request: FastifyRequest): boolean {
   return origin === own;
 }
 
-function secretMatches(payment: Payment, given: unknown): boolean {
-  if (typeof given !== 'string' || given.length > 200) return false;
+function secretMatches(payment: Payment, given: string | undefined): boolean {
+  if (given === undefined) return false;
   const expected = Buffer.from(payment.secret);
   const actual = Buffer.from(given);
   return expected.length === actual.length && timingSafeEqual(expected, actual);
@@ -63,18 +72,14 @@ function sendPage(reply: FastifyReply, content: SafeHtml, status = 200): Fastify
 const actionable = (payment: Payment) => payment.status === 'pending' && payment.continuable;
 
 /** A checkout page belongs to a hosted payment only; a counter reference has none. */
-function findCheckout(request: FastifyRequest<{ Params: { uuid: string } }>) {
-  const uuid = request.params.uuid;
-  if (!isUuid(uuid)) return undefined;
+function findCheckout(request: FastifyRequest, uuid: string) {
   return findPayment(request.server.store, (p) => p.uuid === uuid && p.channel.hosted);
 }
 
 const referenceShape = /^QV[CP]-\d{10}$/;
 
 /** A counter takes the references of counter payments only. */
-function findCounterPayment(request: FastifyRequest<{ Params: { reference: string } }>) {
-  const reference = request.params.reference;
-  if (!referenceShape.test(reference)) return undefined;
+function findCounterPayment(request: FastifyRequest, reference: string) {
   return findPayment(
     request.server.store,
     (p) => p.referenceNo === reference && p.channel.kind === 'otc',
@@ -191,47 +196,67 @@ function missingPage(reply: FastifyReply): FastifyReply {
   return sendPage(reply, pageFrame('Not found', html`<p>There is no payment here.</p>`), 404);
 }
 
+const paymentsQuery = fields({
+  page: pageRule,
+  bill: rawText({
+    patterns: [[uuidShape, 'The bill must be a bill id.']],
+    message: 'The bill must be a bill id.',
+  }),
+});
+
+// The form's own fields; a secret of another length is as wrong as a missing one.
+const secret = rawText({ maxLength: 200 });
+const checkoutForm = fields({
+  secret,
+  outcome: choice(['confirm', 'fail', 'expire'], 16, 'The selected outcome is invalid.'),
+});
+const counterPath = fields({ reference: pathSegment(referenceShape) });
+const counterForm = fields({ secret });
+
 export function registerPaymentRoutes(app: FastifyInstance): void {
-  app.get('/api/v1/payment-channels', (request) => {
+  const api = app.withTypeProvider<RuleTypes>();
+  const consumer = { guard: 'consumer' } as const;
+  api.get('/api/v1/payment-channels', { config: consumer }, (request) => {
     const { member } = linkedAccountOf(request);
     return { data: paymentChannels.map((channel) => channelJson(channel, member.locale)) };
   });
 
-  app.get('/api/v1/payments', (request) => {
-    const { member, account } = linkedAccountOf(request);
-    const page = pageQuery(request.query);
-    const billId = bodyFields(request.query).bill;
-    if (billId !== undefined && (typeof billId !== 'string' || !isUuid(billId))) {
-      throw validationFailed({ bill: ['The bill must be a bill id.'] });
-    }
-    const records = app.store.records(account.uuid);
-    if (
-      billId !== undefined &&
-      (records === undefined || findBill(records, billId) === undefined)
-    ) {
-      throw notFound();
-    }
-    const all = paymentsOf(app.store, account.uuid, billId);
-    const start = (page - 1) * paymentsPerPage;
-    const origin = ownOrigin(request);
-    const more = start + paymentsPerPage < all.length;
-    const next = new URL('/api/v1/payments', origin);
-    next.searchParams.set('page', String(page + 1));
-    if (billId !== undefined) next.searchParams.set('bill', billId);
-    return {
-      data: all
-        .slice(start, start + paymentsPerPage)
-        .map((payment) => paymentJson(app.store, payment, member.locale, origin)),
-      current_page: page,
-      next_page_url: more ? next.href : null,
-      per_page: paymentsPerPage,
-      total: all.length,
-    };
-  });
+  api.get(
+    '/api/v1/payments',
+    { schema: { querystring: paymentsQuery }, config: consumer },
+    (request) => {
+      const { member, account } = linkedAccountOf(request);
+      const page = pageOf(request.query);
+      const billId = request.query.bill;
+      const records = app.store.records(account.uuid);
+      if (
+        billId !== undefined &&
+        (records === undefined || findBill(records, billId) === undefined)
+      ) {
+        throw notFound();
+      }
+      const all = paymentsOf(app.store, account.uuid, billId);
+      const start = (page - 1) * paymentsPerPage;
+      const origin = ownOrigin(request);
+      const more = start + paymentsPerPage < all.length;
+      const next = new URL('/api/v1/payments', origin);
+      next.searchParams.set('page', String(page + 1));
+      if (billId !== undefined) next.searchParams.set('bill', billId);
+      return {
+        data: all
+          .slice(start, start + paymentsPerPage)
+          .map((payment) => paymentJson(app.store, payment, member.locale, origin)),
+        current_page: page,
+        next_page_url: more ? next.href : null,
+        per_page: paymentsPerPage,
+        total: all.length,
+      };
+    },
+  );
 
-  app.get<{ Params: { uuid: string } }>('/api/v1/payments/:uuid', async (request) => {
+  const paymentRoute = { schema: { params: itemPath }, config: consumer };
+  api.get('/api/v1/payments/:uuid', paymentRoute, async (request) => {
     const { member, account } = linkedAccountOf(request);
-    if (!isUuid(request.params.uuid)) throw notFound();
     const payment = paymentOf(app.store, account.uuid, request.params.uuid);
     if (payment === undefined) throw notFound();
     await ensureDemoQr(payment);
@@ -239,25 +264,54 @@ export function registerPaymentRoutes(app: FastifyInstance): void {
   });
 
   // The server's own pages read plain forms; only here, not on the JSON API.
-  void app.register((scope, _options, done) => {
-    scope.addContentTypeParser(
+  void app.register((plain, _options, done) => {
+    plain.addContentTypeParser(
       'application/x-www-form-urlencoded',
-      { parseAs: 'string', bodyLimit: formLimitBytes },
+      { parseAs: 'string' },
       (_request, body, parsed) => {
         parsed(null, Object.fromEntries(new URLSearchParams(String(body))));
       },
     );
+    // A person reads these answers: a path that names no payment, and a form that cannot be
+    // read, are pages too. Anything else is answered as everywhere.
+    plain.setErrorHandler((error, request, reply) => {
+      const answer = toHttpError(error);
+      if (answer.statusCode === 404) return missingPage(reply);
+      if (answer.statusCode === 422) {
+        return sendPage(
+          reply,
+          pageFrame('Refused', html`<p>This form could not be read.</p>`),
+          422,
+        );
+      }
+      if (answer.statusCode >= 500) request.log.error({ err: error }, 'request failed');
+      return sendError(reply, answer);
+    });
+    const scope = plain.withTypeProvider<RuleTypes>();
+    const open = { guard: 'none' } as const;
+    const checkoutRoute = { schema: { params: itemPath }, config: open };
+    const checkoutPost = {
+      schema: { params: itemPath, body: checkoutForm },
+      config: open,
+      bodyLimit: formLimitBytes,
+    };
+    const counterRoute = { schema: { params: counterPath }, config: open };
+    const counterPost = {
+      schema: { params: counterPath, body: counterForm },
+      config: open,
+      bodyLimit: formLimitBytes,
+    };
 
-    scope.get<{ Params: { uuid: string } }>('/pay/checkout/:uuid', (request, reply) => {
-      const payment = findCheckout(request);
+    scope.get('/pay/checkout/:uuid', checkoutRoute, (request, reply) => {
+      const payment = findCheckout(request, request.params.uuid);
       if (payment === undefined) return missingPage(reply);
       return sendPage(reply, checkoutPage(payment));
     });
 
-    scope.post<{ Params: { uuid: string } }>('/pay/checkout/:uuid', (request, reply) => {
-      const payment = findCheckout(request);
+    scope.post('/pay/checkout/:uuid', checkoutPost, (request, reply) => {
+      const payment = findCheckout(request, request.params.uuid);
       if (payment === undefined) return missingPage(reply);
-      const form = bodyFields(request.body);
+      const form = request.body;
       if (!fromOwnPage(request) || !secretMatches(payment, form.secret)) {
         return sendPage(
           reply,
@@ -276,16 +330,16 @@ export function registerPaymentRoutes(app: FastifyInstance): void {
       return reply.code(303).header('location', `/payments/${payment.uuid}`).send();
     });
 
-    scope.get<{ Params: { reference: string } }>('/pay/otc/:reference', (request, reply) => {
-      const payment = findCounterPayment(request);
+    scope.get('/pay/otc/:reference', counterRoute, (request, reply) => {
+      const payment = findCounterPayment(request, request.params.reference);
       if (payment === undefined) return missingPage(reply);
       return sendPage(reply, counterPage(payment, false));
     });
 
-    scope.post<{ Params: { reference: string } }>('/pay/otc/:reference', (request, reply) => {
-      const payment = findCounterPayment(request);
+    scope.post('/pay/otc/:reference', counterPost, (request, reply) => {
+      const payment = findCounterPayment(request, request.params.reference);
       if (payment === undefined) return missingPage(reply);
-      if (!fromOwnPage(request) || !secretMatches(payment, bodyFields(request.body).secret)) {
+      if (!fromOwnPage(request) || !secretMatches(payment, request.body.secret)) {
         return sendPage(
           reply,
           pageFrame('Refused', html`<p>This form did not come from this terminal.</p>`),

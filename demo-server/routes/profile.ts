@@ -11,8 +11,19 @@ import {
 import type { Member } from '../data/store';
 import { HttpError, tooManyAttempts, validationFailed } from '../http-errors';
 import { sendToMailbox } from '../mailbox';
-import { requireConsumer } from '../member-guard';
-import { bodyFields, FieldErrors } from '../request-body';
+import {
+  choice,
+  emailText,
+  fieldIs,
+  fieldRules,
+  fields,
+  noFields,
+  passwordText,
+  required,
+  text,
+  type RuleTypes,
+} from '../input-rules';
+import { memberOf } from '../member-guard';
 
 export interface ProfileJson {
   name: string;
@@ -37,7 +48,40 @@ export function profileOf(member: Member): ProfileJson {
 }
 
 const locales = ['en', 'fil'] as const;
-const emailShape = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+const profileBody = fields({
+  name: required(text(120)),
+  locale: choice(locales, 3, 'The selected locale is invalid.'),
+});
+
+const contactBody = fields(
+  {
+    field: required(choice(['email', 'mobile'], 6, 'Choose email or mobile.')),
+    value: required(text(254)),
+    current_password: required(passwordText),
+  },
+  {
+    when: [
+      {
+        if: fieldIs('field', 'email'),
+        then: fieldRules({ value: emailText('Enter a valid email address.') }),
+      },
+      {
+        if: fieldIs('field', 'mobile'),
+        then: fieldRules({
+          value: text(254, {
+            format: 'mobile',
+            message: 'Enter a mobile number such as 09171234567.',
+          }),
+        }),
+      },
+    ],
+  },
+);
+
+const codeBody = fields({
+  code: required(text(6, { pattern: /^\d{6}$/, message: 'The code must be 6 digits.' })),
+});
 
 const words: Record<ContactField, string> = { email: 'email address', mobile: 'mobile number' };
 
@@ -53,6 +97,8 @@ function pendingJson(view: PendingChangeView | undefined) {
 
 export function registerProfileRoutes(app: FastifyInstance): void {
   const store = app.store;
+  const api = app.withTypeProvider<RuleTypes>();
+  const consumer = { guard: 'consumer' } as const;
   const changes = new ContactChanges(store.now);
   /** Wrong current passwords per member before a code is sent: 5 in 10 minutes. */
   const passwordThrottle = new AttemptThrottle(store.now, 5, 10 * 60_000);
@@ -67,99 +113,81 @@ export function registerProfileRoutes(app: FastifyInstance): void {
     targetCodes.reset();
   });
 
-  app.get('/api/v1/profile', (request) => ({ data: profileOf(requireConsumer(request)) }));
+  api.get('/api/v1/profile', { config: consumer }, (request) => ({
+    data: profileOf(memberOf(request)),
+  }));
 
-  app.patch('/api/v1/profile', (request) => {
-    const member = requireConsumer(request);
-    const input = bodyFields(request.body);
-    const errors = new FieldErrors();
-    const name = errors.requiredText(input, 'name', { maxLength: 120 });
-    const locale = errors.optionalText(input, 'locale', { maxLength: 3 });
-    const chosen = locales.find((code) => code === locale);
-    if (locale !== undefined && chosen === undefined) {
-      errors.add('locale', 'The selected locale is invalid.');
-    }
-    errors.throwIfAny();
+  api.patch('/api/v1/profile', { schema: { body: profileBody }, config: consumer }, (request) => {
+    const member = memberOf(request);
+    const { name, locale } = request.body;
     member.name = name;
-    if (chosen !== undefined) member.locale = chosen;
+    if (locale !== undefined) member.locale = locale;
     return { data: profileOf(member) };
   });
 
-  app.get('/api/v1/profile/contact', (request) => {
-    const member = requireConsumer(request);
+  api.get('/api/v1/profile/contact', { config: consumer }, (request) => {
+    const member = memberOf(request);
     return { data: pendingJson(changes.view(member.uuid)) };
   });
 
-  app.post('/api/v1/profile/contact', (request) => {
-    const member = requireConsumer(request);
-    const input = bodyFields(request.body);
-    const errors = new FieldErrors();
-    const fieldText = errors.requiredText(input, 'field', { maxLength: 6 });
-    const typed = errors.requiredText(input, 'value', { maxLength: 254 });
-    const password = errors.requiredText(input, 'current_password', {
-      maxLength: 255,
-      keepSpaces: true,
-    });
-    const field = fieldText === 'email' || fieldText === 'mobile' ? fieldText : undefined;
-    if (!errors.has('field') && field === undefined) errors.add('field', 'Choose email or mobile.');
-    let value = typed;
-    if (field === 'email' && !errors.has('value') && !emailShape.test(typed)) {
-      errors.add('value', 'Enter a valid email address.');
-    }
-    if (field === 'mobile' && !errors.has('value')) {
-      const mobile = normalisedMobile(typed);
-      if (mobile === undefined) errors.add('value', 'Enter a mobile number such as 09171234567.');
-      value = mobile ?? '';
-    }
-    errors.throwIfAny();
-    if (field === undefined) throw validationFailed({ field: ['Choose email or mobile.'] });
+  api.post(
+    '/api/v1/profile/contact',
+    { schema: { body: contactBody }, config: consumer },
+    (request) => {
+      const member = memberOf(request);
+      const { field, value: typed, current_password: password } = request.body;
+      // A number is kept in its one form (the rule above let only a mobile number through).
+      const value = field === 'mobile' ? (normalisedMobile(typed) ?? typed) : typed;
 
-    // The password proves it is the member at the phone, before anything is sent anywhere.
-    const retryAfter = passwordThrottle.retryAfterSeconds(member.uuid);
-    if (retryAfter !== undefined) throw tooManyAttempts(retryAfter);
-    if (store.authenticate(member.email, password)?.uuid !== member.uuid) {
-      passwordThrottle.recordFailure(member.uuid);
-      throw validationFailed({ current_password: ['The current password is not correct.'] });
-    }
-    passwordThrottle.clear(member.uuid);
+      // The password proves it is the member at the phone, before anything is sent anywhere.
+      const retryAfter = passwordThrottle.retryAfterSeconds(member.uuid);
+      if (retryAfter !== undefined) throw tooManyAttempts(retryAfter);
+      if (store.authenticate(member.email, password)?.uuid !== member.uuid) {
+        passwordThrottle.recordFailure(member.uuid);
+        throw validationFailed({ current_password: ['The current password is not correct.'] });
+      }
+      passwordThrottle.clear(member.uuid);
 
-    // A number not yet verified may be sent a code: that is how it gets verified.
-    const current =
-      field === 'email' ? member.email.toLowerCase() : member.mobileVerified ? member.mobile : null;
-    if (current === (field === 'email' ? value.toLowerCase() : value)) {
-      throw validationFailed({ value: [`This is already your ${words[field]}.`] });
-    }
-    if (heldByAnother(store, member.uuid, field, value)) {
-      throw validationFailed({ value: [`This ${words[field]} is already used by another login.`] });
-    }
+      // A number not yet verified may be sent a code: that is how it gets verified.
+      const current =
+        field === 'email'
+          ? member.email.toLowerCase()
+          : member.mobileVerified
+            ? member.mobile
+            : null;
+      if (current === (field === 'email' ? value.toLowerCase() : value)) {
+        throw validationFailed({ value: [`This is already your ${words[field]}.`] });
+      }
+      if (heldByAnother(store, member.uuid, field, value)) {
+        throw validationFailed({
+          value: [`This ${words[field]} is already used by another login.`],
+        });
+      }
 
-    const target = `${field} ${value}`;
-    const waits = [
-      memberCodes.retryAfterSeconds(member.uuid),
-      targetCodes.retryAfterSeconds(target),
-    ].filter((seconds) => seconds !== undefined);
-    if (waits.length > 0) throw tooManyAttempts(Math.max(...waits));
-    memberCodes.recordFailure(member.uuid);
-    targetCodes.recordFailure(target);
+      const target = `${field} ${value}`;
+      const waits = [
+        memberCodes.retryAfterSeconds(member.uuid),
+        targetCodes.retryAfterSeconds(target),
+      ].filter((seconds) => seconds !== undefined);
+      if (waits.length > 0) throw tooManyAttempts(Math.max(...waits));
+      memberCodes.recordFailure(member.uuid);
+      targetCodes.recordFailure(target);
 
-    const code = changes.start(member.uuid, field, value);
-    sendToMailbox(app, {
-      channel: field === 'email' ? 'email' : 'sms',
-      to: value,
-      subject: 'Your QUORVEL verification code',
-      text: `Your QUORVEL verification code is ${code}. It is valid for 10 minutes. If you did not ask to change your contact details, ignore this message.`,
-    });
-    return { data: pendingJson(changes.view(member.uuid)) };
-  });
+      const code = changes.start(member.uuid, field, value);
+      sendToMailbox(app, {
+        channel: field === 'email' ? 'email' : 'sms',
+        to: value,
+        subject: 'Your QUORVEL verification code',
+        text: `Your QUORVEL verification code is ${code}. It is valid for 10 minutes. If you did not ask to change your contact details, ignore this message.`,
+      });
+      return { data: pendingJson(changes.view(member.uuid)) };
+    },
+  );
 
-  app.post('/api/v1/profile/contact/confirm', (request) => {
-    const member = requireConsumer(request);
-    const input = bodyFields(request.body);
-    const errors = new FieldErrors();
-    const code = errors.requiredText(input, 'code', { maxLength: 6 });
-    if (!errors.has('code') && !/^\d{6}$/.test(code))
-      errors.add('code', 'The code must be 6 digits.');
-    errors.throwIfAny();
+  const confirmRoute = { schema: { body: codeBody }, config: consumer };
+  api.post('/api/v1/profile/contact/confirm', confirmRoute, (request) => {
+    const member = memberOf(request);
+    const { code } = request.body;
 
     const outcome = changes.confirm(member.uuid, code);
     switch (outcome.status) {
@@ -207,8 +235,9 @@ export function registerProfileRoutes(app: FastifyInstance): void {
     }
   });
 
-  app.post('/api/v1/profile/contact/cancel', (request) => {
-    const member = requireConsumer(request);
+  const cancelRoute = { schema: { body: noFields }, config: consumer };
+  api.post('/api/v1/profile/contact/cancel', cancelRoute, (request) => {
+    const member = memberOf(request);
     changes.cancel(member.uuid);
     return { cancelled: true };
   });

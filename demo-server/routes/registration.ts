@@ -2,28 +2,24 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { latestBillCentavos } from '../data/account-records';
 import { AttemptThrottle } from '../data/attempt-throttle';
 import { AuthCodes, newCode, newResetToken } from '../data/auth-codes';
-import { isPlainDecimal, parseCentavos } from '../data/money';
+import { parseCentavos } from '../data/money';
 import { heldByAnother, normalisedMobile } from '../data/profile-contact';
 import { normalisedNumber, type Account } from '../data/store';
 import { HttpError, tooManyAttempts, validationFailed } from '../http-errors';
 import { sendToMailbox } from '../mailbox';
-import { bodyFields, FieldErrors } from '../request-body';
+import {
+  accepted,
+  amountText,
+  emailText,
+  fields,
+  newPasswordConfirmed,
+  newPasswordFields,
+  required,
+  text,
+  type RuleTypes,
+} from '../input-rules';
 import { clientAddress, ownOrigin } from '../request-info';
 
-const limits = {
-  account_no: { maxLength: 20 },
-  meter_no: { maxLength: 30 },
-  last_bill_amount: { maxLength: 20 },
-  name: { maxLength: 120 },
-  email: { maxLength: 254 },
-  mobile: { maxLength: 20 },
-  code: { maxLength: 10 },
-  token: { maxLength: 128 },
-  password: { maxLength: 255, keepSpaces: true },
-} as const;
-
-const minPasswordLength = 8;
-const emailShape = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 // The same words for an unknown number, one that a login holds, a wrong meter or amount.
 const factsMismatch =
   'These details do not match an electricity account that can be registered. Check them against your latest bill.';
@@ -32,40 +28,50 @@ const codeSent =
 const badCode = 'The verification code is invalid or has expired.';
 const resetSent = 'If this e-mail address has a QUORVEL login, a reset link is on its way.';
 const badLink = 'This password reset link is invalid or has expired. Request a new one.';
-const badMobile = 'Enter a mobile number such as 09171234567.';
 const mobileHeld = 'This mobile number is already used by another login.';
 const mobileTaken =
   'Your mobile number was added to another login in the meantime. Change your details and request another code.';
 const accountTaken =
   'The electricity account on your bill was connected to another login in the meantime, so no login was created. If the account is yours, contact QUORVEL.';
 
-/** The password rules of every form that sets one; messages under "password". */
-function checkNewPassword(errors: FieldErrors, input: Record<string, unknown>): string {
-  const password = errors.requiredText(input, 'password', limits.password);
-  const confirmation = errors.requiredText(input, 'password_confirmation', limits.password);
-  if (!errors.has('password') && password.length < minPasswordLength) {
-    errors.add('password', `The password field must be at least ${minPasswordLength} characters.`);
-  }
-  if (
-    !errors.has('password') &&
-    !errors.has('password_confirmation') &&
-    password !== confirmation
-  ) {
-    errors.add('password', 'The password field confirmation does not match.');
-  }
-  return password;
-}
+const email = required(emailText('The email field must be a valid email address.'));
 
-function requiredEmail(errors: FieldErrors, input: Record<string, unknown>): string {
-  const email = errors.requiredText(input, 'email', limits.email);
-  if (!errors.has('email') && !emailShape.test(email)) {
-    errors.add('email', 'The email field must be a valid email address.');
-  }
-  return email;
-}
+export const billFacts = {
+  account_no: required(text(20)),
+  meter_no: required(text(30)),
+  last_bill_amount: required(
+    amountText('The last bill amount field must be an amount such as 1234.56.'),
+  ),
+} as const;
+
+const registerBody = fields({
+  ...billFacts,
+  name: required(text(120)),
+  email,
+  mobile: text(20, { format: 'mobile', message: 'Enter a mobile number such as 09171234567.' }),
+});
+
+const completeBody = fields(
+  {
+    email,
+    code: required(text(10)),
+    ...newPasswordFields,
+    privacy: required(accepted('Accept the privacy notice to continue.')),
+  },
+  { confirmed: newPasswordConfirmed },
+);
+
+const forgotBody = fields({ email });
+
+const resetBody = fields(
+  { email, token: required(text(128)), ...newPasswordFields },
+  { confirmed: newPasswordConfirmed },
+);
 
 export function registerRegistrationRoutes(app: FastifyInstance): void {
   const store = app.store;
+  const api = app.withTypeProvider<RuleTypes>();
+  const open = { guard: 'none' } as const;
   const codes = AuthCodes.of(store);
   // Per client: wrong bill facts (5 in 10 minutes), and e-mails asked for (10 in 10 minutes).
   const factsThrottle = new AttemptThrottle(store.now, 5, 10 * 60_000);
@@ -132,24 +138,11 @@ export function registerRegistrationRoutes(app: FastifyInstance): void {
     return matches ? account : undefined;
   };
 
-  app.post('/api/v1/auth/register', (request) => {
-    const input = bodyFields(request.body);
-    const errors = new FieldErrors();
-    const accountNo = errors.requiredText(input, 'account_no', limits.account_no);
-    const meterNo = errors.requiredText(input, 'meter_no', limits.meter_no);
-    const amount = errors.requiredText(input, 'last_bill_amount', limits.last_bill_amount);
-    const name = errors.requiredText(input, 'name', limits.name);
-    const email = requiredEmail(errors, input);
-    const typedMobile = errors.optionalText(input, 'mobile', limits.mobile);
+  api.post('/api/v1/auth/register', { schema: { body: registerBody }, config: open }, (request) => {
+    const { account_no: accountNo, meter_no: meterNo, name, email } = request.body;
+    const amount = request.body.last_bill_amount;
+    const typedMobile = request.body.mobile;
     const mobile = typedMobile === undefined ? undefined : normalisedMobile(typedMobile);
-    if (typedMobile !== undefined && mobile === undefined) errors.add('mobile', badMobile);
-    if (!errors.has('last_bill_amount') && !isPlainDecimal(amount)) {
-      errors.add(
-        'last_bill_amount',
-        'The last bill amount field must be an amount such as 1234.56.',
-      );
-    }
-    errors.throwIfAny();
 
     const client = clientAddress(request);
     const wait = factsThrottle.retryAfterSeconds(client);
@@ -188,15 +181,9 @@ export function registerRegistrationRoutes(app: FastifyInstance): void {
     return { message: codeSent };
   });
 
-  app.post('/api/v1/auth/register/complete', (request) => {
-    const input = bodyFields(request.body);
-    const errors = new FieldErrors();
-    const email = requiredEmail(errors, input);
-    const code = errors.requiredText(input, 'code', limits.code);
-    checkNewPassword(errors, input);
-    if (input.privacy !== true) errors.add('privacy', 'Accept the privacy notice to continue.');
-    errors.throwIfAny();
-    const password = input.password as string;
+  const completeRoute = { schema: { body: completeBody }, config: open };
+  api.post('/api/v1/auth/register/complete', completeRoute, (request) => {
+    const { email, code, password } = request.body;
 
     const pending = guess(request, 'register', email, () =>
       store.memberByEmail(email) === undefined ? codes.registrations.take(email, code) : undefined,
@@ -220,11 +207,9 @@ export function registerRegistrationRoutes(app: FastifyInstance): void {
     };
   });
 
-  app.post('/api/v1/auth/forgot-password', (request) => {
-    const input = bodyFields(request.body);
-    const errors = new FieldErrors();
-    const email = requiredEmail(errors, input);
-    errors.throwIfAny();
+  const forgotRoute = { schema: { body: forgotBody }, config: open };
+  api.post('/api/v1/auth/forgot-password', forgotRoute, (request) => {
+    const { email } = request.body;
     countMail(request);
     const member = store.memberByEmail(email);
     // Staff logins reset their password on the website; nobody learns which addresses exist.
@@ -245,13 +230,9 @@ export function registerRegistrationRoutes(app: FastifyInstance): void {
     return { message: resetSent };
   });
 
-  app.post('/api/v1/auth/reset-password', (request) => {
-    const input = bodyFields(request.body);
-    const errors = new FieldErrors();
-    const email = requiredEmail(errors, input);
-    const token = errors.requiredText(input, 'token', limits.token);
-    const password = checkNewPassword(errors, input);
-    errors.throwIfAny();
+  const resetRoute = { schema: { body: resetBody }, config: open };
+  api.post('/api/v1/auth/reset-password', resetRoute, (request) => {
+    const { email, token, password } = request.body;
     const memberUuid = guess(request, 'reset', email, () => {
       const member = store.memberByEmail(email);
       if (member === undefined) return undefined;

@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isoDateTime } from '../data/calendar';
 import {
+  channelNames,
+  eventNames,
   faqs,
-  isChannel,
-  isEvent,
   NotificationPrefs,
   platformOf,
   type Prefs,
@@ -11,39 +11,55 @@ import {
 import { AttemptThrottle } from '../data/attempt-throttle';
 import { AuthCodes } from '../data/auth-codes';
 import { notFound, tooManyAttempts, validationFailed } from '../http-errors';
-import { bearerToken, requireConsumer } from '../member-guard';
-import { bodyFields, FieldErrors } from '../request-body';
+import {
+  choice,
+  fields,
+  mapOf,
+  newPasswordConfirmed,
+  newPasswordFields,
+  noFields,
+  passwordText,
+  pathId,
+  required,
+  yesNo,
+  type RuleTypes,
+} from '../input-rules';
+import { bearerToken, memberOf } from '../member-guard';
 
-const passwordRule = { maxLength: 255, keepSpaces: true } as const;
-const minPasswordLength = 8;
 const wrongPassword = 'The current password is incorrect.';
-/** A device id is one of our uuids; nothing else names a device. */
-const deviceIdShape = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
 /** The token of a request that `requireConsumer` has already let through. */
 function tokenOf(request: FastifyRequest): string {
   return bearerToken(request) ?? '';
 }
 
-function parsePrefs(body: unknown, current: Prefs): Prefs {
-  const prefs = bodyFields(body).prefs;
-  const refused = () =>
-    validationFailed({ prefs: ['The prefs field must map events to channels and switches.'] });
-  if (typeof prefs !== 'object' || prefs === null || Array.isArray(prefs)) throw refused();
+const prefsMessage = 'The prefs field must map events to channels and switches.';
+
+const prefsBody = fields({
+  prefs: required(
+    mapOf(
+      choice(eventNames, 40, prefsMessage),
+      mapOf(choice(channelNames, 10, prefsMessage), yesNo(prefsMessage)),
+      prefsMessage,
+    ),
+  ),
+});
+
+const passwordBody = fields(
+  { current_password: required(passwordText), ...newPasswordFields },
+  { confirmed: newPasswordConfirmed },
+);
+
+/** The switches sent, over the member's current ones. */
+function mergedPrefs(
+  sent: Partial<Record<string, Partial<Record<string, boolean>>>>,
+  current: Prefs,
+): Prefs {
   const next: Prefs = structuredClone(current);
-  for (const [event, switches] of Object.entries(prefs as Record<string, unknown>)) {
-    if (
-      !isEvent(event) ||
-      typeof switches !== 'object' ||
-      switches === null ||
-      Array.isArray(switches)
-    ) {
-      throw refused();
-    }
-    for (const [channel, on] of Object.entries(switches as Record<string, unknown>)) {
-      if (!isChannel(channel) || typeof on !== 'boolean') throw refused();
+  for (const [event, switches] of Object.entries(sent)) {
+    for (const [channel, on] of Object.entries(switches ?? {})) {
       const row = next[event];
-      if (row !== undefined) row[channel] = on;
+      if (row !== undefined && on !== undefined) row[channel] = on;
     }
   }
   return next;
@@ -55,21 +71,25 @@ export function registerSettingsRoutes(app: FastifyInstance): void {
   // Wrong current passwords per login: 5 in 10 minutes, as for linking an account.
   const passwordThrottle = new AttemptThrottle(store.now, 5, 10 * 60_000);
   store.onReset(() => passwordThrottle.reset());
+  const api = app.withTypeProvider<RuleTypes>();
+  const consumer = { guard: 'consumer' } as const;
 
-  app.get('/api/v1/profile/notifications', (request) => {
-    const member = requireConsumer(request);
+  api.get('/api/v1/profile/notifications', { config: consumer }, (request) => {
+    const member = memberOf(request);
     return notifications.page(member);
   });
 
-  app.put('/api/v1/profile/notifications', (request) => {
-    const member = requireConsumer(request);
+  const prefsRoute = { schema: { body: prefsBody }, config: consumer };
+  api.put('/api/v1/profile/notifications', prefsRoute, (request) => {
+    const member = memberOf(request);
+    const prefs = mergedPrefs(request.body.prefs, notifications.prefsOf(member.uuid));
     // Locked switches come back on whatever was sent: `prefsOf` keeps them.
-    notifications.save(member.uuid, parsePrefs(request.body, notifications.prefsOf(member.uuid)));
+    notifications.save(member.uuid, prefs);
     return notifications.page(member);
   });
 
-  app.get('/api/v1/profile/devices', (request) => {
-    const member = requireConsumer(request);
+  api.get('/api/v1/profile/devices', { config: consumer }, (request) => {
+    const member = memberOf(request);
     const current = store.deviceIdOf(tokenOf(request));
     return {
       data: store.devicesOf(member.uuid).map((device) => ({
@@ -82,40 +102,28 @@ export function registerSettingsRoutes(app: FastifyInstance): void {
     };
   });
 
-  app.delete('/api/v1/profile/devices/others', (request) => {
-    const member = requireConsumer(request);
+  const othersRoute = { schema: { body: noFields }, config: consumer };
+  api.delete('/api/v1/profile/devices/others', othersRoute, (request) => {
+    const member = memberOf(request);
     return { revoked: store.revokeOtherDevices(member.uuid, tokenOf(request)) };
   });
 
-  app.delete<{ Params: { device: string } }>('/api/v1/profile/devices/:device', (request) => {
-    const member = requireConsumer(request);
+  const deviceRoute = {
+    schema: { params: fields({ device: pathId }), body: noFields },
+    config: consumer,
+  };
+  api.delete('/api/v1/profile/devices/:device', deviceRoute, (request) => {
+    const member = memberOf(request);
     const { device } = request.params;
     // Another login's device is as unknown as one that never was.
-    if (!deviceIdShape.test(device) || !store.revokeDevice(member.uuid, device)) throw notFound();
+    if (!store.revokeDevice(member.uuid, device)) throw notFound();
     return { revoked: 1 };
   });
 
-  app.put('/api/v1/profile/password', (request) => {
-    const member = requireConsumer(request);
-    const input = bodyFields(request.body);
-    const errors = new FieldErrors();
-    const current = errors.requiredText(input, 'current_password', passwordRule);
-    const password = errors.requiredText(input, 'password', passwordRule);
-    const confirmation = errors.requiredText(input, 'password_confirmation', passwordRule);
-    if (!errors.has('password') && password.length < minPasswordLength) {
-      errors.add(
-        'password',
-        `The password field must be at least ${minPasswordLength} characters.`,
-      );
-    }
-    if (
-      !errors.has('password') &&
-      !errors.has('password_confirmation') &&
-      password !== confirmation
-    ) {
-      errors.add('password', 'The password field confirmation does not match.');
-    }
-    errors.throwIfAny();
+  const passwordRoute = { schema: { body: passwordBody }, config: consumer };
+  api.put('/api/v1/profile/password', passwordRoute, (request) => {
+    const member = memberOf(request);
+    const { current_password: current, password } = request.body;
     const retryAfter = passwordThrottle.retryAfterSeconds(member.uuid);
     if (retryAfter !== undefined) throw tooManyAttempts(retryAfter);
     if (!store.passwordMatches(member.uuid, current)) {
@@ -131,8 +139,5 @@ export function registerSettingsRoutes(app: FastifyInstance): void {
     return { message: 'Password changed.' };
   });
 
-  app.get('/api/v1/faqs', (request) => {
-    requireConsumer(request);
-    return faqs;
-  });
+  api.get('/api/v1/faqs', { config: consumer }, () => faqs);
 }

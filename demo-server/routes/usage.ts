@@ -1,11 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { readingHistory, usageSummary } from '../data/usage-records';
 import { notFound } from '../http-errors';
-import { requireConsumer, requireLinkedAccount } from '../member-guard';
+import { accountPath, type RuleTypes } from '../input-rules';
+import { memberOf, requireLinkedAccount } from '../member-guard';
 
 export function registerUsageRoutes(app: FastifyInstance): void {
-  app.get<{ Params: { account: string } }>('/api/v1/accounts/:account/usage', (request) => {
-    const member = requireConsumer(request);
+  const api = app.withTypeProvider<RuleTypes>();
+  const route = { schema: { params: accountPath }, config: { guard: 'consumer' } } as const;
+  api.get('/api/v1/accounts/:account/usage', route, (request) => {
+    const member = memberOf(request);
     const account = requireLinkedAccount(request, member, request.params.account);
     const records = app.store.records(account.uuid);
     if (records === undefined) throw notFound();
@@ -13,8 +16,8 @@ export function registerUsageRoutes(app: FastifyInstance): void {
     return usageSummary(random, account, records, member.locale, app.store.now());
   });
 
-  app.get<{ Params: { account: string } }>('/api/v1/accounts/:account/readings', (request) => {
-    const member = requireConsumer(request);
+  api.get('/api/v1/accounts/:account/readings', route, (request) => {
+    const member = memberOf(request);
     const account = requireLinkedAccount(request, member, request.params.account);
     const records = app.store.records(account.uuid);
     if (records === undefined) throw notFound();
