@@ -38,24 +38,24 @@ function useRetainedForPage<O extends { queryKey: QueryKey }>(
 ): void {
   const client = useQueryClient();
   const life = useContext(PageLifeContext);
-  const latest = useRef(options);
+  const latest = useRef({ options, retain });
   const retainer = useRef<Retainer<O>>(undefined);
   const queryHash = hashKey(options.queryKey);
 
   useEffect(() => {
-    latest.current = options;
+    latest.current = { options, retain };
   });
 
   useEffect(() => {
     if (life === undefined || !life.alive) return;
-    const retained = { ...latest.current, enabled: false };
+    const retained = { ...latest.current.options, enabled: false };
     const current = retainer.current;
     if (current !== undefined) {
       // Another key (another account, say): the page holds on to the query it shows now.
       current.setOptions(retained);
       return;
     }
-    const observer = retain(client, retained);
+    const observer = latest.current.retain(client, retained);
     const stop = observer.subscribe(() => undefined);
     retainer.current = observer;
     // No clean-up here: hiding the page runs it too. The page's end lets the query go.
@@ -63,8 +63,6 @@ function useRetainedForPage<O extends { queryKey: QueryKey }>(
       stop();
       retainer.current = undefined;
     });
-    // `retain` only names the kind of observer: the same for every call of one hook.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [client, life, queryHash]);
 }
 

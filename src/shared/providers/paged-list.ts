@@ -82,6 +82,7 @@ function nextPageOf<P extends ListPage<P>>(
   return pages[0]?.fromCache === true || last.fromCache ? undefined : last.data.nextPage;
 }
 
+/** Where one page is shown at a time, the one before it; also from an offline copy. */
 function previousPageOf(_first: unknown, _pages: unknown, shown: number): number | undefined {
   return shown > firstPage ? shown - 1 : undefined;
 }
@@ -114,8 +115,8 @@ export interface PagedListView<P> {
  * - one page turn at a time per list; a second one meanwhile, or one during a reload, waits
  *   for that and loads nothing;
  * - a failed turn fails its caller and leaves the list as it was;
- * - a page still on its way when the list is reloaded (refresh, resume, reconnect, a change
- *   on the server that the app made) or changed here (`update`) is dropped (see
+ * - a page still on its way when the list is reloaded (a refresh, a resume or reconnect,
+ *   something the member filed into it) or changed here (`update`) is dropped (see
  *   `dropPageUnderWay`).
  */
 export class PagedList<
@@ -173,6 +174,7 @@ export class PagedList<
   prefetch(context: PrefetchContext, ...args: Args): void {
     const options = this.options(context.container, ...args);
     if (context.queryClient.getQueryState(options.queryKey)?.status === 'error') return;
+    // A failed load is the entry's state, which its page shows.
     context.queryClient.infiniteQuery(options).catch(() => undefined);
   }
 
