@@ -81,6 +81,29 @@ export class StandInServer {
     };
   }
 
+  /**
+   * The next matching request is answered by its route at once, and the answer waits until
+   * `release` is called: an answer made before whatever the test does meanwhile.
+   */
+  async holdAnswer(
+    method: string,
+    path: string,
+  ): Promise<{ reached: () => Promise<void>; release: () => Promise<void> }> {
+    let holdId = 0;
+    await this.ask((id) => {
+      holdId = id;
+      return { kind: 'hold', id, method, path, answered: true };
+    });
+    return {
+      reached: async () => {
+        await this.ask((id) => ({ kind: 'reached', id, holdId }));
+      },
+      release: async () => {
+        await this.ask((id) => ({ kind: 'release', id, holdId }));
+      },
+    };
+  }
+
   async requests(method: string, path: string): Promise<SeenRequest[]> {
     const answer = await this.ask((id) => ({ kind: 'requests', id }));
     const seen = answer.kind === 'done' ? (answer.requests ?? []) : [];

@@ -57,6 +57,11 @@ export class AlertPage {
     );
   }
 
+  /** The server's unread count is the one of the latest page: it counts over all pages. */
+  followedBy(next: AlertPage): AlertPage {
+    return new AlertPage([...this.items, ...next.items], next.unread, next.nextPage);
+  }
+
   withRead(id: string, readAt: string): AlertPage {
     let marked = false;
     const items = this.items.map((item) => {

@@ -1,4 +1,4 @@
-import { QueryObserver, type QueryClient } from '@tanstack/react-query';
+import { InfiniteQueryObserver, type QueryClient } from '@tanstack/react-query';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiError } from '../../core/api/api-error';
 import { Loaded } from '../../core/data/loaded';
@@ -20,16 +20,19 @@ async function loadAlerts() {
   const uuid = container.read(sessionProvider).state.me?.uuid;
   const client: QueryClient = createQueryClient();
   const options = alertsProvider.options(container, uuid);
-  const observer = new QueryObserver(client, options);
+  const observer = new InfiniteQueryObserver(client, options);
   stop = observer.subscribe(() => undefined);
-  await client.fetchQuery(options);
-  const notifier = new AlertsNotifier(client, container.read(apiClientProvider), options.queryKey);
+  await client.infiniteQuery(options);
+  const notifier = new AlertsNotifier(client, container.read(apiClientProvider), uuid);
   const value = () => {
-    const data = client.getQueryData(options.queryKey);
+    const data = alertsProvider.current(client, uuid);
     if (data === undefined) throw new Error('no value');
     return data;
   };
-  return { client, notifier, value, key: options.queryKey };
+  const loadMore = () => alertsProvider.next(client, container, uuid);
+  /** The entry as stored: the same object until something changes it. */
+  const stored = () => client.getQueryData(options.queryKey);
+  return { client, notifier, value, stored, loadMore, key: options.queryKey };
 }
 
 async function pendingFaults(): Promise<{ method: string; times: number }[]> {
@@ -54,20 +57,20 @@ describe('AlertsNotifier', () => {
   });
 
   it('keeps the value when the read mark fails, and passes the failure on', async () => {
-    const { notifier, value } = await loadAlerts();
-    const before = value();
-    const unread = before.data.items.find((item) => item.readAt === undefined);
+    const { notifier, value, stored } = await loadAlerts();
+    const before = stored();
+    const unread = value().data.items.find((item) => item.readAt === undefined);
     await rig.fault({ method: 'POST', path: '/api/v1/notifications/*', status: 500 });
     await expect(notifier.markRead(unread?.id ?? '')).rejects.toBeInstanceOf(ApiError);
-    expect(value()).toBe(before);
+    expect(stored()).toBe(before);
   });
 
   it('a double tap on load more appends the next page once', async () => {
-    const { notifier, value } = await loadAlerts();
+    const { value, loadMore } = await loadAlerts();
     const first = value().data;
     expect(first.nextPage).toBe(2);
     await rig.fault({ method: 'GET', path: '/api/v1/notifications', delayMs: 200 });
-    await Promise.all([notifier.loadMore(), notifier.loadMore()]);
+    await Promise.all([loadMore(), loadMore()]);
     const ids = value().data.items.map((item) => item.id);
     expect(new Set(ids).size).toBe(ids.length);
     expect(ids.length).toBeGreaterThan(first.items.length);
@@ -75,9 +78,9 @@ describe('AlertsNotifier', () => {
   });
 
   it('drops a page that arrives after a refresh finished', async () => {
-    const { notifier, value } = await loadAlerts();
+    const { notifier, value, loadMore } = await loadAlerts();
     await rig.fault({ method: 'GET', path: '/api/v1/notifications', delayMs: 400 });
-    const loading = notifier.loadMore();
+    const loading = loadMore();
     await notifier.refresh();
     await loading;
     // The reload shows only the first page again, nothing appended to it.
@@ -86,8 +89,8 @@ describe('AlertsNotifier', () => {
   });
 
   it('two pages, then a refresh: only the first page again', async () => {
-    const { notifier, value } = await loadAlerts();
-    await notifier.loadMore();
+    const { notifier, value, loadMore } = await loadAlerts();
+    await loadMore();
     expect(value().data.items.length).toBeGreaterThan(10);
     await notifier.refresh();
     expect(value().data.items).toHaveLength(10);
@@ -121,25 +124,26 @@ describe('AlertsNotifier', () => {
   });
 
   it('a failed mark all reloads nothing', async () => {
-    const { notifier, value } = await loadAlerts();
-    const before = value();
+    const { notifier, stored } = await loadAlerts();
+    const before = stored();
     await rig.fault({ method: 'POST', path: '/api/v1/notifications/read-all', status: 503 });
     await expect(notifier.markAllRead()).rejects.toBeInstanceOf(ApiError);
-    expect(value()).toBe(before);
+    expect(stored()).toBe(before);
   });
 
   it('offers nothing that writes while the value is the offline copy', async () => {
-    const { client, notifier, value, key } = await loadAlerts();
+    const { client, notifier, value, stored, loadMore, key } = await loadAlerts();
     const loaded = value();
     const copy = new Loaded(loaded.data, loaded.syncedAt, true);
-    client.setQueryData(key, copy);
+    client.setQueryData(key, { pages: [copy], pageParams: [1] });
+    const before = stored();
     await rig.fault({ method: 'POST', path: '/api/v1/notifications/*', status: 500, times: 3 });
     await rig.fault({ method: 'GET', path: '/api/v1/notifications', status: 500 });
     const unread = loaded.data.items.find((item) => item.readAt === undefined);
     await notifier.markRead(unread?.id ?? '');
     await notifier.markAllRead();
-    await notifier.loadMore();
-    expect(value()).toBe(copy);
+    await loadMore();
+    expect(stored()).toBe(before);
     expect(await pendingFaults()).toHaveLength(2);
   });
 });

@@ -1,77 +1,38 @@
 import { type QueryClient, useQueryClient } from '@tanstack/react-query';
 import type { ApiClient } from '../../core/api/api-client';
 import { idSegment } from '../../core/api/id-segment';
-import { Loaded } from '../../core/data/loaded';
 import { apiClientProvider } from '../../core/providers/service-providers';
 import { useContainer } from '../../shared/providers/provider-scope';
 import { refreshHome } from '../home';
-import { AlertPage } from './alert-models';
 import { alertsPath, alertsProvider, useAlertsMember } from './alerts-provider';
-
-type AlertsKey = ReturnType<typeof alertsProvider.key>;
 
 /**
  * What the Alerts page does to the loaded notices. Changes go onto the value current when an
  * answer arrives, so a reload that finished meanwhile is not undone.
  */
 export class AlertsNotifier {
-  private _loadingMore = false;
   private _markingAll = false;
 
   constructor(
     private readonly _client: QueryClient,
     private readonly _api: ApiClient,
-    private readonly _key: AlertsKey,
+    private readonly _member: string | undefined,
     private readonly _now: () => Date = () => new Date(),
   ) {}
 
-  private _current(): Loaded<AlertPage> | undefined {
-    return this._client.getQueryData<Loaded<AlertPage>>(this._key);
-  }
-
   async markRead(id: string): Promise<void> {
-    const before = this._current();
+    const before = alertsProvider.current(this._client, this._member);
     if (before === undefined || before.fromCache) return;
     const item = before.data.items.find((candidate) => candidate.id === id);
     if (item === undefined || item.readAt !== undefined) return;
     // A server id is outside input too: a malformed one fails here, before anything is sent.
     await this._api.postJson(`${alertsPath}/${idSegment(id)}/read`);
-    const now = this._current() ?? before;
-    this._client.setQueryData(
-      this._key,
-      new Loaded(now.data.withRead(id, this._now().toISOString()), now.syncedAt, false),
-    );
-  }
-
-  async loadMore(): Promise<void> {
-    const before = this._current();
-    const wanted = before?.data.nextPage;
-    if (this._loadingMore || before === undefined || wanted === undefined || before.fromCache) {
-      return;
-    }
-    this._loadingMore = true;
-    try {
-      const json = await this._api.getJson(alertsPath, { query: { page: wanted } });
-      const next = AlertPage.fromJson(json);
-      const now = this._current() ?? before;
-      // Reloaded or extended meanwhile: this page no longer follows what is shown. A reload
-      // may well ask for the same next page again, so it is told by its new load time.
-      if (now.data.nextPage !== wanted || now.syncedAt !== before.syncedAt) return;
-      this._client.setQueryData(
-        this._key,
-        new Loaded(
-          new AlertPage([...now.data.items, ...next.items], next.unread, next.nextPage),
-          now.syncedAt,
-          false,
-        ),
-      );
-    } finally {
-      this._loadingMore = false;
-    }
+    const readAt = this._now().toISOString();
+    alertsProvider.update(this._client, (page) => page.withRead(id, readAt), this._member);
   }
 
   async markAllRead(): Promise<void> {
-    const before = this._current();
+    const before = alertsProvider.current(this._client, this._member);
     if (this._markingAll || before === undefined || before.fromCache) return;
     this._markingAll = true;
     try {
@@ -106,7 +67,7 @@ export function alertsNotifierFor(
   const name = memberUuid ?? '';
   let notifier = byMember.get(name);
   if (notifier === undefined) {
-    notifier = new AlertsNotifier(client, api, alertsProvider.key(memberUuid));
+    notifier = new AlertsNotifier(client, api, memberUuid);
     byMember.set(name, notifier);
   }
   return notifier;

@@ -1,29 +1,24 @@
-import { useQuery } from '@tanstack/react-query';
+import { useInfiniteQuery } from '@tanstack/react-query';
 import { noAccount } from '../../core/data/require-scope';
-import { cachedResourceProvider } from '../../core/providers/service-providers';
 import type { SessionState } from '../../core/auth/session-models';
-import { memberData, defineLoader } from '../../shared/providers/page-loader';
-import { useLoader } from '../../shared/providers/page-query';
+import { memberData } from '../../shared/providers/page-loader';
+import { definePagedList, usePagedList } from '../../shared/providers/paged-list';
 import { useContainer } from '../../shared/providers/provider-scope';
 import { alertsLoaderName } from './alert-loader-names';
 import { useSessionSelect } from '../../shared/providers/session-hooks';
 
 export const alertsPath = '/api/v1/notifications';
 
-/** The member's notices, first page; network first with the offline copy. */
-export const alertsProvider = defineLoader({
+/** The member's notices, newest first, a page at a time. */
+export const alertsProvider = definePagedList({
   name: alertsLoaderName,
-  uses: cachedResourceProvider,
   key: (memberUuid: string | undefined) => memberData(memberUuid),
-  load: async (resource, memberUuid) => {
+  source: (_page, memberUuid) => {
     if (memberUuid === undefined) throw noAccount;
-    // The reader comes with the answer, not with the app's start.
-    const [loaded, { AlertPage }] = await Promise.all([
-      resource.fetch(alertsPath, 'alerts'),
-      import('./alert-models'),
-    ]);
-    return loaded.map((json) => AlertPage.fromJson(json));
+    return { path: alertsPath, copyKey: 'alerts' };
   },
+  // The reader comes with the answer, not with the app's start.
+  read: async (json) => (await import('./alert-models')).AlertPage.fromJson(json),
 });
 
 const selectMember = (state: SessionState) => state.me?.uuid;
@@ -34,7 +29,7 @@ export function useAlertsMember(): string | undefined {
 
 /** The notices as the Alerts page shows them. */
 export function useAlerts() {
-  return useLoader(alertsProvider, useAlertsMember());
+  return usePagedList(alertsProvider, useAlertsMember());
 }
 
 /**
@@ -42,6 +37,6 @@ export function useAlerts() {
  * and the last count stays while the list reloads.
  */
 export function useUnreadAlerts(): number {
-  const alerts = useQuery(alertsProvider.options(useContainer(), useAlertsMember()));
+  const alerts = useInfiniteQuery(alertsProvider.options(useContainer(), useAlertsMember()));
   return alerts.data?.data.unread ?? 0;
 }

@@ -20,14 +20,12 @@ function renderAlerts(
   options: { fromCache?: boolean; language?: AppLanguage } = {},
 ) {
   const client = createQueryClient();
-  client.setQueryData(
-    key,
-    new Loaded(
-      AlertPage.fromJson(page),
-      new Date('2026-12-16T02:00:00Z'),
-      options.fromCache ?? false,
-    ),
+  const loaded = new Loaded(
+    AlertPage.fromJson(page),
+    new Date('2026-12-16T02:00:00Z'),
+    options.fromCache ?? false,
   );
+  client.setQueryData(key, { pages: [loaded], pageParams: [1] });
   const opened: string[] = [];
   const went: string[] = [];
   renderWidget(

@@ -49,11 +49,13 @@ function AlertsBody() {
   const notifier = useAlertsNotifier();
   return (
     <AsyncPage
-      value={alerts}
+      value={alerts.value}
       onRefresh={() => notifier.refresh()}
       header={<DemoBanner />}
       padding="16px 16px 96px"
-      builder={(loaded) => <AlertList loaded={loaded} notifier={notifier} />}
+      builder={(loaded) => (
+        <AlertList loaded={loaded} notifier={notifier} onLoadMore={alerts.next} />
+      )}
     />
   );
 }
@@ -85,7 +87,14 @@ function useOpenAlert(notifier: AlertsNotifier) {
     );
 }
 
-function AlertList({ loaded, notifier }: { loaded: Loaded<AlertPage>; notifier: AlertsNotifier }) {
+interface AlertListProps {
+  loaded: Loaded<AlertPage>;
+  notifier: AlertsNotifier;
+  /** There while a next page can be loaded. */
+  onLoadMore: (() => Promise<void>) | undefined;
+}
+
+function AlertList({ loaded, notifier, onLoadMore }: AlertListProps) {
   const { texts, localeName } = useL10n();
   const page = loaded.data;
   const fromCache = loaded.fromCache;
@@ -132,11 +141,11 @@ function AlertList({ loaded, notifier }: { loaded: Loaded<AlertPage>; notifier: 
             <Divider sx={{ borderBottomWidth: 1 }} />
           </Fragment>
         ))}
-        {page.nextPage !== undefined && !fromCache ? (
+        {onLoadMore === undefined ? null : (
           <Box sx={{ p: 1 }}>
-            <LoadMoreButton onLoad={() => notifier.loadMore()} />
+            <LoadMoreButton onLoad={onLoadMore} />
           </Box>
-        ) : null}
+        )}
       </SectionCard>
     </Box>
   );

@@ -58,7 +58,7 @@ async function openCurrentBill(answer: string | undefined) {
   const fake = viewer(answer);
   rig = await startScreenRig(server, [overrideValue(fileOpenerProvider, fake.opener)]);
   await rig.signInAs('ana');
-  const page = await rig.queryClient.fetchQuery(
+  const page = await rig.queryClient.infiniteQuery(
     billsProvider.options(rig.harness.container, rig.session.state.scope),
   );
   const bill = page.data.bills[0];

@@ -223,16 +223,22 @@ export function BillPayments({ billUuid, scope }: { billUuid: string; scope: Cac
   const texts = l10n.texts.bills;
   const navigation = useAppNavigation();
   const client = useQueryClient();
-  const [_page, setPage] = useState(1);
-  const payments = useBillPayments(billUuid, _page, scope);
-  const retry = () => void billPaymentsProvider.invalidate(client, billUuid, _page);
+  const payments = useBillPayments(billUuid, scope);
+  const { value, failedTurn } = payments;
+  const retry = () => void billPaymentsProvider.invalidate(client, billUuid);
   let body;
-  if (payments.status === 'pending') body = <LoadingState />;
-  else if (payments.status === 'error') {
-    body = <ErrorState message={errorMessageFor(payments.error, l10n)} onRetry={retry} />;
+  if (value.status === 'pending' || payments.turning !== undefined) body = <LoadingState />;
+  else if (failedTurn !== undefined) {
+    // Failing again shows here again, from the list's own state.
+    const again = () => void failedTurn.retry().catch(() => undefined);
+    body = <ErrorState message={errorMessageFor(failedTurn.error, l10n)} onRetry={again} />;
+  } else if (value.status === 'error') {
+    body = <ErrorState message={errorMessageFor(value.error, l10n)} onRetry={retry} />;
   } else {
-    const loaded = payments.data;
+    const loaded = value.data;
     const page = loaded.data;
+    // A failed turn shows in place of the page, from the list's own state.
+    const turn = (to: () => Promise<void>) => () => void to().catch(() => undefined);
     body = (
       <>
         {loaded.fromCache ? <OfflineBanner /> : null}
@@ -247,22 +253,18 @@ export function BillPayments({ billUuid, scope }: { billUuid: string; scope: Cac
           ))
         )}
         <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: 1 }}>
-          {_page > 1 ? (
-            <Button variant="text" sx={{ width: 'auto' }} onClick={() => setPage(_page - 1)}>
+          {payments.previous === undefined ? (
+            <span />
+          ) : (
+            <Button variant="text" sx={{ width: 'auto' }} onClick={turn(payments.previous)}>
               {texts.previous}
             </Button>
-          ) : (
-            <span />
           )}
-          {page.nextPage !== undefined && !loaded.fromCache ? (
-            <Button
-              variant="text"
-              sx={{ width: 'auto' }}
-              onClick={() => setPage(page.nextPage ?? _page)}
-            >
+          {payments.next === undefined ? null : (
+            <Button variant="text" sx={{ width: 'auto' }} onClick={turn(payments.next)}>
               {texts.next}
             </Button>
-          ) : null}
+          )}
         </Box>
       </>
     );

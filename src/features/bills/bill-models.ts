@@ -134,6 +134,10 @@ export class BillPage {
       next === undefined ? undefined : Math.trunc(next),
     );
   }
+
+  followedBy(next: BillPage): BillPage {
+    return new BillPage([...this.bills, ...next.bills], next.nextPage);
+  }
 }
 
 export interface BillStatusTexts {

@@ -5,27 +5,25 @@ import { idSegment } from '../../core/api/id-segment';
 import type { CacheScope } from '../../core/auth/cache-scope';
 import type { SessionState } from '../../core/auth/session-models';
 import { requireScope } from '../../core/data/require-scope';
-import { apiClientProvider, cachedResourceProvider } from '../../core/providers/service-providers';
-import { appendNextPage } from '../../shared/providers/load-more';
+import { cachedResourceProvider } from '../../core/providers/service-providers';
 import { useLoader } from '../../shared/providers/page-query';
 import { accountData, defineLoader } from '../../shared/providers/page-loader';
-import { useProvider } from '../../shared/providers/provider-scope';
+import { definePagedList, usePagedList } from '../../shared/providers/paged-list';
 import type { PrefetchContext } from '../../shared/navigation/route-table';
 import { BillDetail, BillPage, type BillSummary } from './bill-models';
 import { billDetailLoaderName, billsLoaderName } from './bill-loader-names';
 
 const billsPath = (scope: CacheScope) => `/api/v1/accounts/${idSegment(scope.accountUuid)}/bills`;
 
-/** The first page of the linked account's bills, network first with the offline copy. */
-export const billsProvider = defineLoader({
+/** The linked account's bills, newest first, a page at a time. */
+export const billsProvider = definePagedList({
   name: billsLoaderName,
-  uses: cachedResourceProvider,
   key: (scope: CacheScope | undefined) => accountData(scope),
-  load: async (resource, scope) => {
+  source: (_page, scope) => {
     const required = requireScope(scope);
-    const loaded = await resource.fetch(billsPath(required), 'bills', { scope: required });
-    return loaded.map((json) => BillPage.fromJson(json));
+    return { path: billsPath(required), scope: required, copyKey: 'bills' };
   },
+  read: (json) => BillPage.fromJson(json),
 });
 
 /** One bill with its charges and reading. */
@@ -41,21 +39,6 @@ export const billDetailProvider = defineLoader({
     return loaded.map((json) => BillDetail.fromJson(json));
   },
 });
-
-/**
- * Appends the next page of bills to the list shown; the offline copy keeps the first page
- * only, since the next pages come straight from the network.
- */
-export function loadMoreBills(client: QueryClient, api: ApiClient, scope: CacheScope | undefined) {
-  if (scope === undefined) return Promise.resolve();
-  return appendNextPage<BillPage>(
-    client,
-    billsProvider.key(scope),
-    async (page) =>
-      BillPage.fromJson(await api.getJson(billsPath(scope), { query: { page: String(page) } })),
-    (shown, next) => new BillPage([...shown.bills, ...next.bills], next.nextPage),
-  );
-}
 
 /** Reloads from the first page; a failed reload is shown by the page, not thrown here. */
 export function refreshBills(client: QueryClient): Promise<void> {
@@ -90,18 +73,14 @@ export function prefetchBills(context: PrefetchContext): void {
 }
 
 export function useBills(scope: CacheScope) {
-  return useLoader(billsProvider, scope);
+  return usePagedList(billsProvider, scope);
 }
 
 export function useBillDetail(uuid: string, scope: CacheScope) {
   return useLoader(billDetailProvider, uuid, scope);
 }
 
-export function useBillsActions(scope: CacheScope) {
+export function useBillsRefresh() {
   const client = useQueryClient();
-  const api = useProvider(apiClientProvider);
-  return {
-    loadMore: () => loadMoreBills(client, api, scope),
-    refresh: () => refreshBills(client),
-  };
+  return () => refreshBills(client);
 }

@@ -7,8 +7,7 @@ import {
   type ScreenRig,
 } from '../../testing/screen-testing';
 import { BillsScreen } from './bills-screen';
-import { billsProvider, loadMoreBills } from './bills-provider';
-import { apiClientProvider } from '../../core/providers/service-providers';
+import { billsProvider } from './bills-provider';
 
 let server: StandInServer;
 let rig: ScreenRig;
@@ -25,6 +24,7 @@ afterEach(async () => {
   await rig.dispose();
 });
 
+const scope = () => rig.session.state.scope;
 const billsPath = () => `/api/v1/accounts/${rig.session.state.scope?.accountUuid ?? ''}/bills`;
 const historyRows = () =>
   within(screen.getByRole('heading', { name: 'Billing history' }).parentElement ?? document.body)
@@ -52,26 +52,24 @@ describe('loading more bills', () => {
     expect(await server.requests('GET', billsPath())).toHaveLength(2);
   });
 
-  it('appends to a reloaded list whose next page is still the one asked for, once', async () => {
-    await shown();
+  it('drops the page asked for before a reload, and loads it again on the next tap', async () => {
+    const more = await shown();
     const release = await server.hold('GET', billsPath());
-    const api = rig.harness.container.read(apiClientProvider);
-    const loading = loadMoreBills(rig.queryClient, api, rig.session.state.scope);
-    // A second call while one runs sends nothing.
-    await loadMoreBills(rig.queryClient, api, rig.session.state.scope);
+    fireEvent.click(more);
+    await waitFor(async () => expect(await server.requests('GET', billsPath())).toHaveLength(2));
     await billsProvider.invalidate(rig.queryClient);
     await release();
-    await loading;
+    await waitFor(async () => expect(await server.requests('GET', billsPath())).toHaveLength(3));
+    expect(historyRows()).toHaveLength(9);
+    fireEvent.click(await screen.findByRole('button', { name: 'Load more' }));
     await waitFor(() => expect(historyRows()).toHaveLength(11));
     expect(new Set(historyRows()).size).toBe(11);
-    expect(await server.requests('GET', billsPath())).toHaveLength(3);
   });
 
   it('drops an answer that lands on the offline copy, and the copy keeps its notice', async () => {
     await shown();
     const release = await server.hold('GET', billsPath());
-    const api = rig.harness.container.read(apiClientProvider);
-    const loading = loadMoreBills(rig.queryClient, api, rig.session.state.scope);
+    const loading = billsProvider.next(rig.queryClient, rig.harness.container, scope());
     // The reload finds no network: the page falls back to its copy of the first page.
     await server.fault({ method: 'GET', path: billsPath(), drop: true, times: 3 });
     await billsProvider.invalidate(rig.queryClient);
@@ -84,7 +82,7 @@ describe('loading more bills', () => {
 
     // On the copy, a load-more sends nothing.
     const before = (await server.requests('GET', billsPath())).length;
-    await loadMoreBills(rig.queryClient, api, rig.session.state.scope);
+    await billsProvider.next(rig.queryClient, rig.harness.container, scope());
     expect(await server.requests('GET', billsPath())).toHaveLength(before);
   });
 

@@ -29,7 +29,7 @@ import {
 import { rem } from '../../shared/theme/quorvel-theme';
 import { useTextScale } from '../../shared/widgets/text-scale';
 import { billStatusLabel, billStatusTone, type BillPage, type BillSummary } from './bill-models';
-import { useBills, useBillsActions } from './bills-provider';
+import { useBills, useBillsRefresh } from './bills-provider';
 
 /** The bills of the linked account: the current one on top, the history below. */
 export function BillsScreen() {
@@ -45,28 +45,22 @@ export function BillsScreen() {
 
 function BillsBody({ scope }: { scope: CacheScope }) {
   const bills = useBills(scope);
-  const actions = useBillsActions(scope);
+  const refresh = useBillsRefresh();
   return (
     <AsyncPage
-      value={bills}
-      onRefresh={actions.refresh}
+      value={bills.value}
+      onRefresh={refresh}
       header={<DemoBanner />}
       padding="16px 16px 96px"
-      builder={(loaded) => (
-        <BillRows
-          page={loaded.data}
-          canLoadMore={loaded.data.nextPage !== undefined && !loaded.fromCache}
-          onLoadMore={actions.loadMore}
-        />
-      )}
+      builder={(loaded) => <BillRows page={loaded.data} onLoadMore={bills.next} />}
     />
   );
 }
 
+/** The bills; `onLoadMore` is there while a next page can be loaded. */
 export function BillRows(props: {
   page: BillPage;
-  canLoadMore: boolean;
-  onLoadMore: () => Promise<unknown>;
+  onLoadMore: (() => Promise<unknown>) | undefined;
 }) {
   const { texts } = useL10n();
   const navigation = useAppNavigation();
@@ -116,7 +110,7 @@ export function BillRows(props: {
         {older.map((bill) => (
           <HistoryRow key={bill.uuid} bill={bill} />
         ))}
-        {props.canLoadMore ? <LoadMoreButton onLoad={props.onLoadMore} /> : null}
+        {props.onLoadMore === undefined ? null : <LoadMoreButton onLoad={props.onLoadMore} />}
       </SectionCard>
     </Stack>
   );

@@ -115,7 +115,7 @@ describe('AutoDebitScreen', () => {
     async (language, simulate, confirm, text) => {
       await rig.signInAs('ana');
       const scope = rig.session.state.scope;
-      const bills = await rig.queryClient.fetchQuery(
+      const bills = await rig.queryClient.infiniteQuery(
         billsProvider.options(rig.harness.container, scope),
       );
       const bill = bills.data.bills[0];

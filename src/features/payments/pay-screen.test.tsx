@@ -57,7 +57,7 @@ const table: RouteTable = {
 
 /** The current bill of the signed-in member, as the bills list has it. */
 async function currentBill(): Promise<{ uuid: string; amount: string }> {
-  const page = await rig.queryClient.fetchQuery(
+  const page = await rig.queryClient.infiniteQuery(
     billsProvider.options(rig.harness.container, rig.session.state.scope),
   );
   const bill = page.data.bills[0];

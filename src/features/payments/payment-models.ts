@@ -140,6 +140,10 @@ export class PaymentPage {
       typeof nextUrl === 'string' && nextUrl !== '' ? current + 1 : undefined,
     );
   }
+
+  followedBy(next: PaymentPage): PaymentPage {
+    return new PaymentPage([...this.payments, ...next.payments], next.nextPage);
+  }
 }
 
 export const PaymentPresentation = {

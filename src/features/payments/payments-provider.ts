@@ -8,10 +8,9 @@ import { ActionGate } from '../../core/data/action-gate';
 import { provider } from '../../core/providers/provider-container';
 import { apiClientProvider, cachedResourceProvider } from '../../core/providers/service-providers';
 import type { PrefetchContext } from '../../shared/navigation/route-table';
-import { appendNextPage } from '../../shared/providers/load-more';
 import { accountData, defineLoader } from '../../shared/providers/page-loader';
+import { definePagedList, usePagedList } from '../../shared/providers/paged-list';
 import { useLoader } from '../../shared/providers/page-query';
-import { useProvider } from '../../shared/providers/provider-scope';
 import { alertsProvider } from '../alerts';
 import { billDetailProvider, billsProvider } from '../bills';
 import { homeProvider } from '../home';
@@ -22,33 +21,35 @@ import {
   paymentsLoaderName,
 } from './payment-loader-names';
 
-/** The payment history's first page, network first with the offline copy. */
-export const paymentsProvider = defineLoader({
+/** The payment history, newest first, a page at a time. */
+export const paymentsProvider = definePagedList({
   name: paymentsLoaderName,
-  uses: cachedResourceProvider,
   key: (scope: CacheScope | undefined) => accountData(scope),
-  load: async (resource, scope) => {
-    const required = requireScope(scope);
-    const loaded = await resource.fetch('/api/v1/payments', 'payments', { scope: required });
-    return loaded.map((json) => PaymentPage.fromJson(json));
-  },
+  source: (_page, scope) => ({
+    path: '/api/v1/payments',
+    scope: requireScope(scope),
+    copyKey: 'payments',
+  }),
+  read: (json) => PaymentPage.fromJson(json),
 });
 
-/** One page of one bill's payments; each page is cached by itself. */
-export const billPaymentsProvider = defineLoader({
+/** One bill's payments, one page shown at a time; each page is cached by itself. */
+export const billPaymentsProvider = definePagedList({
   name: billPaymentsLoaderName,
-  uses: cachedResourceProvider,
-  key: (bill: string, page: number, scope: CacheScope | undefined) =>
-    accountData(scope, bill, page),
-  load: async (resource, bill, page, scope) => {
+  key: (bill: string, scope: CacheScope | undefined) => accountData(scope, bill),
+  source: (page, bill, scope) => {
     const required = requireScope(scope);
+    // The bill's id travels in the query, checked all the same.
     idSegment(bill);
-    const loaded = await resource.fetch('/api/v1/payments', `payments:${bill}:${page}`, {
+    return {
+      path: '/api/v1/payments',
+      query: { bill },
       scope: required,
-      query: { bill, page: String(page) },
-    });
-    return loaded.map((json) => PaymentPage.fromJson(json));
+      copyKey: `payments:${bill}:${page}`,
+    };
   },
+  read: (json) => PaymentPage.fromJson(json),
+  paging: 'pages',
 });
 
 export const paymentDetailProvider = defineLoader({
@@ -130,33 +131,17 @@ export const payProvider = provider<PayNotifier>(
   (c) => new PayNotifier(c.read(apiClientProvider)),
 );
 
-export function loadMorePayments(client: QueryClient, api: ApiClient, scope: CacheScope) {
-  return appendNextPage<PaymentPage>(
-    client,
-    paymentsProvider.key(scope),
-    async (page) =>
-      PaymentPage.fromJson(
-        await api.getJson('/api/v1/payments', { query: { page: String(page) } }),
-      ),
-    (shown, next) => new PaymentPage([...shown.payments, ...next.payments], next.nextPage),
-  );
-}
-
 export function usePayments(scope: CacheScope) {
-  return useLoader(paymentsProvider, scope);
+  return usePagedList(paymentsProvider, scope);
 }
 
-export function usePaymentsActions(scope: CacheScope) {
+export function usePaymentsRefresh() {
   const client = useQueryClient();
-  const api = useProvider(apiClientProvider);
-  return {
-    loadMore: () => loadMorePayments(client, api, scope),
-    refresh: () => paymentsProvider.invalidate(client),
-  };
+  return () => paymentsProvider.invalidate(client);
 }
 
-export function useBillPayments(bill: string, page: number, scope: CacheScope) {
-  return useLoader(billPaymentsProvider, bill, page, scope);
+export function useBillPayments(bill: string, scope: CacheScope) {
+  return usePagedList(billPaymentsProvider, bill, scope);
 }
 
 export function usePaymentDetail(uuid: string, scope: CacheScope) {

@@ -15,7 +15,7 @@ import {
   SectionCard,
 } from '../../shared/widgets/quorvel-widgets';
 import { PaymentTile } from './payment-tile';
-import { usePayments, usePaymentsActions } from './payments-provider';
+import { usePayments, usePaymentsRefresh } from './payments-provider';
 
 /** Every payment of the linked account, newest first, a page at a time. */
 export function PaymentsScreen() {
@@ -33,11 +33,11 @@ export function PaymentsScreen() {
 function PaymentsBody({ scope }: { scope: CacheScope }) {
   const { texts } = useL10n();
   const payments = usePayments(scope);
-  const actions = usePaymentsActions(scope);
+  const refresh = usePaymentsRefresh();
   return (
     <AsyncPage
-      value={payments}
-      onRefresh={actions.refresh}
+      value={payments.value}
+      onRefresh={refresh}
       header={<DemoBanner />}
       padding="16px 16px 96px"
       builder={(loaded) => (
@@ -58,9 +58,7 @@ function PaymentsBody({ scope }: { scope: CacheScope }) {
                   <Divider />
                 </Fragment>
               ))}
-              {loaded.data.nextPage !== undefined && !loaded.fromCache ? (
-                <LoadMoreButton onLoad={actions.loadMore} />
-              ) : null}
+              {payments.next === undefined ? null : <LoadMoreButton onLoad={payments.next} />}
             </SectionCard>
           )}
         </Box>

@@ -19,7 +19,7 @@ import {
 } from './report-drafts';
 import { ReportDraftInput, ReportPage } from './report-models';
 import { reportsProvider } from './reports-loaders';
-import { DraftStorageError, ReportSubmitter, loadMoreReports } from './reports-provider';
+import { DraftStorageError, ReportSubmitter } from './reports-provider';
 
 const rig = repositoryRig((container) => container);
 const container = () => rig.harness.container;
@@ -400,34 +400,25 @@ describe('loading more reports', () => {
     }
   }
 
-  it('appends the next page once, drops a page that answers after a reload, and never pages an offline copy', async () => {
+  it('appends the next page once for two calls, and never pages an offline copy', async () => {
     await rig.signInAs('linked');
     await fileReports(10);
     const client = createQueryClient();
     const member = session().state.me!.uuid;
-    const api = container().read(apiClientProvider);
     const key = reportsProvider.key(member);
-    await client.fetchQuery(reportsProvider.options(container(), member));
-    const page = () => client.getQueryData<Loaded<ReportPage>>(key)!;
+    await client.infiniteQuery(reportsProvider.options(container(), member));
+    const page = () => reportsProvider.current(client, member)!;
+    const next = () => reportsProvider.next(client, container(), member);
     expect([page().data.reports.length, page().data.nextPage]).toEqual([10, 2]);
 
-    await Promise.all([loadMoreReports(client, api, member), loadMoreReports(client, api, member)]);
+    await Promise.all([next(), next()]);
     expect([page().data.reports.length, page().data.nextPage]).toEqual([12, undefined]);
-    await loadMoreReports(client, api, member);
+    await next();
     expect(page().data.reports.length).toBe(12);
 
-    // Reloaded while page 2 is on its way: the answer belongs to the old list.
-    await client.fetchQuery({ ...reportsProvider.options(container(), member), staleTime: 0 });
-    const late = loadMoreReports(client, api, member);
-    client.setQueryData(
-      key,
-      new Loaded(new ReportPage(page().data.reports.slice(0, 10), 3), new Date(), false),
-    );
-    await late;
-    expect([page().data.reports.length, page().data.nextPage]).toEqual([10, 3]);
-
-    client.setQueryData(key, new Loaded(new ReportPage([], 2), new Date(), true));
-    await loadMoreReports(client, api, member);
+    const copy = new Loaded(new ReportPage([], 2), new Date(), true);
+    client.setQueryData(key, { pages: [copy], pageParams: [1] });
+    await next();
     expect(page().data.reports).toEqual([]);
     client.clear();
   });

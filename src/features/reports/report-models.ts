@@ -130,6 +130,10 @@ export class ReportPage {
       typeof next === 'number' && Number.isFinite(next) ? Math.trunc(next) : undefined,
     );
   }
+
+  followedBy(next: ReportPage): ReportPage {
+    return new ReportPage([...this.reports, ...next.reports], next.nextPage);
+  }
 }
 
 /** What the form or the one-tap report hands over for sending. */

@@ -30,7 +30,7 @@ import { NewReportScreen, capturedNote } from './new-report-screen';
 import { OneTapOutageDrawer, OneTapOutageSheet, positionWithin } from './one-tap-outage-sheet';
 import { ReportDetails } from './report-detail-screen';
 import { ReportDraftPayload } from './report-drafts';
-import { ReportDetail } from './report-models';
+import { ReportDetail, ReportDraftInput } from './report-models';
 import { ReportsScreen } from './reports-screen';
 import { draftReplayerProvider } from './reports-provider';
 
@@ -89,6 +89,15 @@ function atRoute(ui: ReactElement, query = '') {
 }
 
 const details = () => screen.getByRole('textbox', { name: 'Details' });
+const demoBannerText =
+  'Demonstration system: all consumers, readings, bills and incidents are synthetic.';
+
+/** The member pulls the list down past the top. */
+function pull(target: HTMLElement) {
+  fireEvent.touchStart(target, { touches: [{ clientY: 100 }] });
+  fireEvent.touchMove(target, { touches: [{ clientY: 300 }] });
+  fireEvent.touchEnd(target, { touches: [] });
+}
 const submit = () => fireEvent.click(screen.getByRole('button', { name: 'Submit report' }));
 const alerts = () => screen.queryAllByRole('alert').map((alert) => alert.textContent);
 
@@ -390,6 +399,40 @@ describe('ReportsScreen', () => {
         .read(localCacheProvider)
         .pendingDrafts(ready.session.state.scope!),
     ).toEqual([]);
+  });
+
+  it('drops a next page made before a new report and answered after a pull to refresh', async () => {
+    const ready = await start('ana');
+    const api = ready.harness.container.read(apiClientProvider);
+    const file = (text: string) =>
+      api.postForm(reportsPath, new ReportDraftInput('general', text).toFormData());
+    while ((await fetchReports(ready)).data.length < 10) await file('An older report of many.');
+    await file('The report that opens page two.');
+    renderScreen(ready, atRoute(<ReportsScreen />));
+    const more = await screen.findByRole('button', { name: 'Load more' }, { timeout: 5000 });
+    const pageTwo = await ready.server.holdAnswer('GET', reportsPath);
+    fireEvent.click(more);
+    await pageTwo.reached();
+    const filed = (await file('A report filed meanwhile.')) as { report_no: string };
+    pull(screen.getByText(demoBannerText));
+    await screen.findByText(new RegExp(`^${filed.report_no} · `));
+    await pageTwo.release();
+    // The load-more has ended once its button is idle (or gone with the last page).
+    await waitFor(() =>
+      expect(
+        screen.queryByRole('button', { name: 'Load more' })?.hasAttribute('disabled') ?? false,
+      ).toBe(false),
+    );
+    const shown = screen
+      .getAllByText(/^RPT-\d{6} · /)
+      .map((line) => line.textContent?.split(' · ')[0]);
+    const listed = [
+      ...(await fetchReports(ready)).data,
+      ...((await api.getJson(reportsPath, { query: { page: 2 } })).data as JsonObject[]),
+    ].map((report) => report.report_no);
+    // Whatever the list shows, it is the server's list from the top, none skipped.
+    expect(shown).toEqual(listed.slice(0, shown.length));
+    expect(screen.getByRole('button', { name: 'Load more' })).toBeTruthy();
   });
 
   it('opens the highlighted report in place, without its details link', async () => {

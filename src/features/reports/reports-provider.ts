@@ -1,11 +1,10 @@
-import { useQueryClient, type Query, type QueryClient } from '@tanstack/react-query';
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 import type { ApiClient } from '../../core/api/api-client';
 import { ApiError } from '../../core/api/api-error';
 import type { CacheScope } from '../../core/auth/cache-scope';
 import type { SessionState } from '../../core/auth/session-models';
 import { newClientUuid } from '../../core/data/client-uuid';
-import { Loaded } from '../../core/data/loaded';
 import { ActionGate } from '../../core/data/action-gate';
 import { provider } from '../../core/providers/provider-container';
 import {
@@ -16,16 +15,12 @@ import {
 import type { LocalCache } from '../../core/storage/local-cache';
 import { accountData, defineLoader, memberData } from '../../shared/providers/page-loader';
 import { useLoader } from '../../shared/providers/page-query';
+import { usePagedList } from '../../shared/providers/paged-list';
 import { useHolderState, useProvider } from '../../shared/providers/provider-scope';
 import { useScope, useSessionSelect } from '../../shared/providers/session-hooks';
 import { DraftReplayer, ReportDraftPayload, _decodeAll, type PendingDraft } from './report-drafts';
 import { reportDetailProvider, reportsProvider } from './reports-loaders';
-import {
-  ReportPage,
-  ReportSummary,
-  type ReportDraftInput,
-  type ReportSubmitOutcome,
-} from './report-models';
+import { ReportSummary, type ReportDraftInput, type ReportSubmitOutcome } from './report-models';
 
 /**
  * Tells whoever keeps the reports list (the app's loaders) that it must load again. A change
@@ -79,62 +74,18 @@ export function useMemberUuid(): string | undefined {
 // ---------------------------------------------------------------------------------------------
 // The list of sent reports
 
-// One load-more at a time per list (the query stands for the list while it is cached).
-const loadingMore = new WeakSet<Query>();
-
-/**
- * Appends the next page. Does nothing while one loads, before the first page, on the offline
- * copy or after the last page; a page that answers after the list was reloaded is dropped.
- */
-export async function loadMoreReports(
-  client: QueryClient,
-  api: Pick<ApiClient, 'getJson'>,
-  memberUuid: string | undefined,
-): Promise<void> {
-  const key = reportsProvider.key(memberUuid);
-  const query = client.getQueryCache().find({ queryKey: key, exact: true });
-  const current = client.getQueryData<Loaded<ReportPage>>(key);
-  if (query === undefined || loadingMore.has(query) || current === undefined) return;
-  const requested = current.data.nextPage;
-  if (current.fromCache || requested === undefined) return;
-  loadingMore.add(query);
-  try {
-    const page = ReportPage.fromJson(
-      await api.getJson('/api/v1/reports', { query: { page: requested } }),
-    );
-    const now = client.getQueryData<Loaded<ReportPage>>(key) ?? current;
-    if (now.data.nextPage !== requested) return;
-    client.setQueryData(
-      key,
-      new Loaded(
-        new ReportPage([...now.data.reports, ...page.reports], page.nextPage),
-        now.syncedAt,
-        false,
-      ),
-    );
-  } finally {
-    loadingMore.delete(query);
-  }
-}
-
 /** Reloads from the first page; a failed reload shows on the page, it is not thrown here. */
 export function refreshReports(client: QueryClient): Promise<void> {
   return reportsProvider.invalidate(client);
 }
 
 export function useReports(memberUuid: string | undefined) {
-  return useLoader(reportsProvider, memberUuid);
+  return usePagedList(reportsProvider, memberUuid);
 }
 
-export function useReportsActions(memberUuid: string | undefined) {
+export function useReportsRefresh() {
   const client = useQueryClient();
-  const api = useProvider(apiClientProvider);
-  const loadMore = useCallback(
-    () => loadMoreReports(client, api, memberUuid),
-    [client, api, memberUuid],
-  );
-  const refresh = useCallback(() => refreshReports(client), [client]);
-  return { loadMore, refresh };
+  return useCallback(() => refreshReports(client), [client]);
 }
 
 // ---------------------------------------------------------------------------------------------

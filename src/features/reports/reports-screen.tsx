@@ -50,7 +50,7 @@ import {
   useDraftLists,
   useMemberUuid,
   useReports,
-  useReportsActions,
+  useReportsRefresh,
 } from './reports-provider';
 
 const success = noticeColors(BadgeTone.success);
@@ -103,13 +103,13 @@ export function ReportsScreen() {
   const highlight = useRoute().query.get('highlight') ?? undefined;
   const member = useMemberUuid();
   const reports = useReports(member);
-  const { loadMore, refresh } = useReportsActions(member);
+  const refresh = useReportsRefresh();
   useReplayNotice();
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'background.default', position: 'relative' }}>
       <QuorvelAppBar title={texts.reports.list.title} onBack={() => navigation.go('/account')} />
       <AsyncPage
-        value={reports}
+        value={reports.value}
         onRefresh={refresh}
         header={
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px', mb: '16px' }}>
@@ -133,9 +133,7 @@ export function ReportsScreen() {
                 />
               ))
             )}
-            {loaded.data.nextPage !== undefined && !loaded.fromCache ? (
-              <LoadMoreButton onLoad={loadMore} />
-            ) : null}
+            {reports.next === undefined ? null : <LoadMoreButton onLoad={reports.next} />}
             {/* Room under the last card for the floating button. */}
             <Box sx={{ height: 72 }} />
           </Box>

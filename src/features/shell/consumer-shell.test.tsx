@@ -21,7 +21,8 @@ const table: RouteTable = {
 
 async function renderShell(unread: number) {
   const client = createQueryClient();
-  client.setQueryData(alertsKey, new Loaded({ items: [], unread }, new Date(), false));
+  const loaded = new Loaded({ items: [], unread }, new Date(), false);
+  client.setQueryData(alertsKey, { pages: [loaded], pageParams: [1] });
   renderWidget(
     <QueryClientProvider client={client}>
       <MemoryRouter initialEntries={['/home']}>

@@ -3,6 +3,7 @@ import { noAccount } from '../../core/data/require-scope';
 import { apiClientProvider, cachedResourceProvider } from '../../core/providers/service-providers';
 import type { PrefetchContext } from '../../shared/navigation/route-table';
 import { defineLoader, memberData } from '../../shared/providers/page-loader';
+import { definePagedList } from '../../shared/providers/paged-list';
 import { caseDetailLoaderName, casesLoaderName } from './support-loader-names';
 import { CaseCategoryOption, CasePage, SupportCase } from './support-models';
 
@@ -15,16 +16,15 @@ function requireMember(memberUuid: string | undefined): string {
   return memberUuid;
 }
 
-/** The member's cases: the first page, network first with the offline copy. */
-export const casesProvider = defineLoader({
+/** The member's cases, in the server's order, a page at a time. */
+export const casesProvider = definePagedList({
   name: casesLoaderName,
-  uses: cachedResourceProvider,
   key: (memberUuid: string | undefined) => memberData(memberUuid),
-  load: async (resource, memberUuid) => {
+  source: (_page, memberUuid) => {
     requireMember(memberUuid);
-    const loaded = await resource.fetch(supportPath, 'cases');
-    return loaded.map((json) => CasePage.fromJson(json));
+    return { path: supportPath, copyKey: 'cases' };
   },
+  read: (json) => CasePage.fromJson(json),
 });
 
 /** One case with its conversation, network first with the offline copy. */

@@ -114,6 +114,10 @@ export class CasePage {
       typeof next === 'string' && next !== '' ? current + 1 : undefined,
     );
   }
+
+  followedBy(next: CasePage): CasePage {
+    return new CasePage([...this.cases, ...next.cases], next.nextPage);
+  }
 }
 
 /** A category a new case may have. */

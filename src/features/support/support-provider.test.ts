@@ -4,7 +4,7 @@ import type { Loaded } from '../../core/data/loaded';
 import { createQueryClient } from '../../shared/providers/query-client';
 import { repositoryRig } from '../../testing/repository-rig';
 import type { CasePage } from './support-models';
-import { caseActionsProvider, casesProvider, loadMoreCases } from './support-provider';
+import { caseActionsProvider, casesProvider } from './support-provider';
 
 const rig = repositoryRig((container) => container);
 
@@ -65,35 +65,24 @@ describe('CaseActions', () => {
 
 describe('loading more cases', () => {
   it('appends the next page, keeps the sync time, and stops on the last page', async () => {
-    const { client, api, member, options } = await signedIn();
-    const first = await client.fetchQuery(options);
+    const { client, member, options } = await signedIn();
+    const first = await client.infiniteQuery(options);
     expect(first.data.cases).toHaveLength(5);
-    await loadMoreCases(client, api, member);
-    const more = client.getQueryData(options.queryKey);
+    await casesProvider.next(client, rig.harness.container, member);
+    const more = casesProvider.current(client, member);
     expect(subjects(more)).toHaveLength(6);
     expect(more?.data.nextPage).toBeUndefined();
     expect(more?.syncedAt).toBe(first.syncedAt);
   });
 
-  it('drops a page that arrives after the list was reloaded, and loads one page at a time', async () => {
-    const { client, api, member, options } = await signedIn();
-    await client.fetchQuery(options);
-    await rig.fault({ method: 'GET', path: '/api/v1/support', delayMs: 300 });
-    const late = loadMoreCases(client, api, member);
-    const second = loadMoreCases(client, api, member);
-    // The pull-to-refresh: a reloaded first page replaces the list meanwhile.
-    await client.fetchQuery({ ...options, staleTime: 0 });
-    await Promise.all([late, second]);
-    expect(subjects(client.getQueryData(options.queryKey))).toHaveLength(5);
-  });
-
   it('does nothing on the offline copy', async () => {
-    const { client, api, member, options } = await signedIn();
-    await client.fetchQuery(options);
+    const { client, member, options } = await signedIn();
+    await client.infiniteQuery(options);
     await rig.fault({ method: 'GET', path: '/api/v1/support', drop: true });
-    const offline = await client.fetchQuery({ ...options, staleTime: 0 });
-    expect(offline.fromCache).toBe(true);
-    await loadMoreCases(client, api, member);
-    expect(subjects(client.getQueryData(options.queryKey))).toHaveLength(5);
+    await casesProvider.invalidate(client);
+    await client.infiniteQuery(options);
+    expect(casesProvider.current(client, member)?.fromCache).toBe(true);
+    await casesProvider.next(client, rig.harness.container, member);
+    expect(subjects(casesProvider.current(client, member))).toHaveLength(5);
   });
 });

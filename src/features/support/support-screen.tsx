@@ -38,7 +38,7 @@ export function SupportScreen() {
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
       <QuorvelAppBar title={texts.hubTitle} onBack={() => navigation.go('/account')} />
       <AsyncPage
-        value={cases}
+        value={cases.value}
         onRefresh={loaders.refreshCases}
         padding="16px 16px 0"
         header={
@@ -63,7 +63,7 @@ export function SupportScreen() {
         }
         builder={(loaded) => (
           <>
-            <CaseList page={loaded.data} offline={loaded.fromCache} onLoadMore={loaders.loadMore} />
+            <CaseList page={loaded.data} onLoadMore={cases.next} />
             <Box sx={{ height: 72 }} />
           </>
         )}
@@ -81,7 +81,7 @@ export function SupportScreen() {
   );
 }
 
-function CaseList(props: { page: CasePage; offline: boolean; onLoadMore: () => Promise<void> }) {
+function CaseList(props: { page: CasePage; onLoadMore: (() => Promise<void>) | undefined }) {
   const texts = useL10n().texts.support;
   const { page } = props;
   return (
@@ -98,7 +98,7 @@ function CaseList(props: { page: CasePage; offline: boolean; onLoadMore: () => P
           ))}
         </Box>
       )}
-      {page.cases.length > 0 && page.nextPage !== undefined && !props.offline ? (
+      {page.cases.length > 0 && props.onLoadMore !== undefined ? (
         <LoadMoreButton onLoad={props.onLoadMore} />
       ) : null}
     </SectionCard>

@@ -2,6 +2,7 @@ import {
   keepPreviousData,
   queryOptions,
   type DataTag,
+  type Query,
   type QueryClient,
   type QueryKey,
 } from '@tanstack/react-query';
@@ -63,10 +64,23 @@ export class LoaderHandle {
    * those loads have ended; a failed one shows on its page, it is not thrown here.
    */
   invalidate(client: QueryClient, ...ids: KeyId[]): Promise<void> {
-    return client.invalidateQueries(
-      { predicate: (query) => this.holds(query.queryKey, ids) },
-      { throwOnError: false },
-    );
+    const predicate = (query: Query) => this.holds(query.queryKey, ids);
+    // Also where the reload waits for its page to be shown: the page on its way belongs to
+    // the list as it was.
+    for (const query of client.getQueryCache().findAll({ predicate })) dropPageUnderWay(query);
+    return client.invalidateQueries({ predicate }, { throwOnError: false });
+  }
+}
+
+/**
+ * The stale rule of paged lists: a next (or previous) page still on its way when its list is
+ * reloaded or changed is dropped, and the list stays as it was before that page was asked
+ * for. The server made that page for the list as it was then: joined to the list as it is
+ * now, it could skip or repeat rows.
+ */
+export function dropPageUnderWay(query: Query): void {
+  if (query.state.fetchStatus !== 'idle' && query.state.fetchMeta?.fetchMore !== undefined) {
+    void query.cancel({ revert: true });
   }
 }
 
