@@ -1,37 +1,18 @@
-import { ApiError, StaleResponseException } from '../api/api-error';
 import { debugLog, errorType } from '../log/debug-log';
 import type { RevocationTrigger } from './revocation-worker';
-import type {
-  Ending,
-  ImmediateEffect,
-  ReloadOutcome,
-  SessionEvent,
-  TaskEffect,
-} from './session-events';
-import { MeSummary, type SessionState } from './session-models';
-import { sessionMeta } from './session-records';
-import type { SessionServices } from './session-services';
-import { guardCache, guardStep } from './session-steps';
+import type { ImmediateEffect, ReloadOutcome, TaskEffect } from './session-events';
+import { sessionMeta, withLocalePreference } from './session-records';
+import type { SessionDriver, SessionServices } from './session-services';
 import {
-  persistLocalePreference,
-  readPreferences,
+  readLastLocale,
+  readRememberedLocale,
   readStoredSession,
   startupReload,
   wipeFreshInstall,
 } from './startup-effects';
-
-/** What the effects reach of the session holder. */
-export interface SessionDriver {
-  readonly state: () => SessionState;
-  readonly dispatch: (event: SessionEvent) => Promise<Ending | undefined>;
-  readonly signOut: () => Promise<void>;
-  readonly setLocale: (code: string) => Promise<void>;
-}
+import { reloadSummary } from './summary-reload';
 
 type ServiceEffect = Exclude<ImmediateEffect, { type: 'memberSessionFound' }>;
-
-const outcomeOf = (ending: Ending | undefined): ReloadOutcome =>
-  ending?.type === 'reloadEnded' ? ending.outcome : 'failed';
 
 /** Runs the session's effects on the services: storage, files and the network. */
 export class SessionEffects {
@@ -53,11 +34,13 @@ export class SessionEffects {
       case 'cancelInFlight':
         return this.services.api().cancelInFlight(effect.reason);
       case 'cacheSignOut':
-        return void guardCache(() => cache().onSignOut(effect.owner));
+        return void this._guardCache(() => cache().onSignOut(effect.owner));
       case 'cacheAccountChanged':
-        return void guardCache(() => cache().onAccountChanged(effect.owner, effect.account));
+        return void this._guardCache(() => cache().onAccountChanged(effect.owner, effect.account));
       case 'cacheAccountConfirmed':
-        return void guardCache(() => cache().onAccountConfirmed(effect.account, effect.owner));
+        return void this._guardCache(() =>
+          cache().onAccountConfirmed(effect.account, effect.owner),
+        );
     }
   }
 
@@ -69,43 +52,39 @@ export class SessionEffects {
       case 'wipeFreshInstall':
         return wipeFreshInstall(this.services);
       case 'readLastLocale':
-        return readPreferences(this.services, dispatch, (preferences) => ({
-          type: 'lastLocaleRead',
-          preferences,
-        }));
+        return readLastLocale(this.services, dispatch);
       case 'readStoredSession':
         return readStoredSession(this.services, dispatch);
       case 'applyRememberedLocale':
-        return readPreferences(this.services, dispatch, (preferences) => ({
-          type: 'rememberedLocaleRead',
-          owner: effect.owner,
-          preferences,
-        }));
+        return readRememberedLocale(this.services, dispatch, effect.owner);
       case 'storeToken':
         return tokens().writeActive(effect.token);
       case 'clearToken':
-        return guardStep('clear token', () => tokens().clearActive());
+        return this._guardStep('clear token', () => tokens().clearActive());
       case 'deferRevocation':
-        return guardStep(
+        return this._guardStep(
           'defer revocation',
           () => tokens().deferRevocation(),
           () => tokens().clearActive(),
         );
       case 'clearMeta':
-        return guardStep('clear session meta', () => tokens().writeSessionMeta(undefined));
+        return this._guardStep('clear session meta', () => tokens().writeSessionMeta(undefined));
       case 'persistMeta': {
-        const write = () =>
-          tokens().writeSessionMeta(sessionMeta(this.session.state(), effect.owner));
-        return effect.step === undefined ? write() : guardStep(effect.step, write);
+        const write = () => this._persistMeta(effect.owner);
+        return effect.step === undefined ? write() : this._guardStep(effect.step, write);
       }
       case 'persistLocalePreference':
-        return persistLocalePreference(this.services, this.session.state, effect.code);
+        return this._guardStep('persist locale preference', async () => {
+          const stored = await tokens().readPreferences();
+          const owner = this.session.state().me?.uuid;
+          await tokens().writePreferences(withLocalePreference(stored, effect.code, owner));
+        });
       case 'clearOwnerFiles':
-        return guardCache(() => files().clearOwner(effect.owner));
+        return this._guardCache(() => files().clearOwner(effect.owner));
       case 'clearScopeFiles':
-        return guardCache(() => files().clearScope(effect.scope));
+        return this._guardCache(() => files().clearScope(effect.scope));
       case 'clearOwnerFilesExcept':
-        return guardCache(() => files().clearOwnerExcept(effect.owner, effect.account));
+        return this._guardCache(() => files().clearOwnerExcept(effect.owner, effect.account));
       case 'revokeNow':
         return this._revokeNow(effect.token);
       case 'syncLocaleFromProfile':
@@ -125,28 +104,12 @@ export class SessionEffects {
       case 'retryRevocations':
         return this._retryRevocations(effect.trigger, effect.force);
       case 'googleSignOut':
-        return guardStep('google sign-out', () => this.services.google().signOut());
+        return this._guardStep('google sign-out', () => this.services.google().signOut());
       case 'signOut':
         return this.session.signOut();
       case 'setLocale':
         return this.session.setLocale(effect.code);
     }
-  }
-
-  /** GET the summary and feed it back; an API failure or a stale answer is a failed reload. */
-  async reloadSummary(): Promise<ReloadOutcome> {
-    const requestedEpoch = this.session.state().epoch;
-    let me: MeSummary;
-    try {
-      const answer = await this.services
-        .api()
-        .getJson('/api/v1/me', { withoutAccessReaction: true });
-      me = MeSummary.fromJson(answer);
-    } catch (error) {
-      if (!(error instanceof ApiError) && !(error instanceof StaleResponseException)) throw error;
-      return outcomeOf(await this.session.dispatch({ type: 'summaryFailed', error }));
-    }
-    return outcomeOf(await this.session.dispatch({ type: 'summaryAnswered', me, requestedEpoch }));
   }
 
   /** Revokes a token that must not be kept (a login that is not a consumer's). */
@@ -194,6 +157,42 @@ export class SessionEffects {
       await this.session.dispatch({ type: 'revocationsChecked', pending });
     } catch (error) {
       debugLog(`deferred revocation (RevocationTrigger.${trigger}) failed: ${errorType(error)}`);
+    }
+  }
+
+  reloadSummary(): Promise<ReloadOutcome> {
+    return reloadSummary(this.services, this.session);
+  }
+
+  /** The session meta of the state as it is now: a language applied meanwhile belongs in it. */
+  private _persistMeta(owner?: string): Promise<void> {
+    return this.services.tokens().writeSessionMeta(sessionMeta(this.session.state(), owner));
+  }
+
+  private async _guardStep(
+    step: string,
+    operation: () => Promise<void>,
+    fallback?: () => Promise<void>,
+  ): Promise<void> {
+    try {
+      await operation();
+    } catch (error) {
+      debugLog(`sign-out step "${step}" failed: ${errorType(error)}`);
+      if (fallback === undefined) return;
+      try {
+        await fallback();
+      } catch (fallbackError) {
+        debugLog(`sign-out fallback for "${step}" failed: ${errorType(fallbackError)}`);
+      }
+    }
+  }
+
+  /** Cache and file clean-ups: a failure is only logged. */
+  private async _guardCache(operation: () => Promise<void>): Promise<void> {
+    try {
+      await operation();
+    } catch (error) {
+      debugLog(`local cache: ${errorType(error)}`);
     }
   }
 }

@@ -89,6 +89,17 @@ export type ImmediateEffect =
   | { type: 'cacheAccountConfirmed'; owner: string; account: string | undefined }
   | { type: 'memberSessionFound' };
 
+const immediateTypes: ReadonlySet<SessionEffect['type']> = new Set([
+  'cancelInFlight',
+  'cacheSignOut',
+  'cacheAccountChanged',
+  'cacheAccountConfirmed',
+  'memberSessionFound',
+]);
+
+export const isImmediate = (effect: SessionEffect): effect is ImmediateEffect =>
+  immediateTypes.has(effect.type);
+
 /** The end of an operation as its caller sees it. */
 export type Ending =
   { type: 'reloadEnded'; outcome: ReloadOutcome } | { type: 'resumeEnded'; reloaded: boolean };

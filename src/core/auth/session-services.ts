@@ -2,6 +2,8 @@ import type { ApiClient } from '../api/api-client';
 import type { InstallMarker } from '../platform/install-marker';
 import type { PrivateFileStore } from '../storage/private-files';
 import type { RevocationWorker } from './revocation-worker';
+import type { Ending, SessionEvent } from './session-events';
+import type { SessionState } from './session-models';
 import type { TokenStore } from './token-store';
 
 /** The local cache's clean-up rules that session changes apply. */
@@ -25,4 +27,12 @@ export interface SessionServices {
   installMarker(): InstallMarker;
   cache(): SessionCacheCleanup;
   google(): GoogleSignOut;
+}
+
+/** What the session's effects reach of its holder. */
+export interface SessionDriver {
+  readonly state: () => SessionState;
+  readonly dispatch: (event: SessionEvent) => Promise<Ending | undefined>;
+  readonly signOut: () => Promise<void>;
+  readonly setLocale: (code: string) => Promise<void>;
 }

@@ -1,9 +1,11 @@
 import type { ApiError } from '../api/api-error';
+import type { JsonObject } from '../api/json-values';
 import { StateHolder } from '../data/state-holder';
 import { debugLog } from '../log/debug-log';
 import { SessionEffects } from './session-effects';
 import {
   initialModel,
+  isImmediate,
   type Ending,
   type ImmediateEffect,
   type SessionEffect,
@@ -11,9 +13,9 @@ import {
   type SessionModel,
 } from './session-events';
 import { SessionState } from './session-models';
+import { metaKeys, stringOrUndefined } from './session-records';
 import { transition } from './session-reducer';
 import type { SessionServices } from './session-services';
-import { ownerForCleanup } from './session-steps';
 
 export type { GoogleSignOut, SessionCacheCleanup, SessionServices } from './session-services';
 
@@ -78,9 +80,7 @@ export class SessionNotifier extends StateHolder<SessionState> {
    */
   onMemberSession(listener: () => void): () => void {
     this._memberSessionListeners.add(listener);
-    return () => {
-      this._memberSessionListeners.delete(listener);
-    };
+    return () => void this._memberSessionListeners.delete(listener);
   }
 
   async bootstrap(): Promise<void> {
@@ -95,20 +95,12 @@ export class SessionNotifier extends StateHolder<SessionState> {
     await this._dispatch({ type: 'localeChosen', code });
   }
 
-  async signIn(deviceName: string, email: string, password: string): Promise<void> {
-    const answer = await this.services.api().postJson('/api/v1/auth/token', {
-      auth: false,
-      body: { email, password, device_name: deviceName },
-    });
-    await this._dispatch({ type: 'signInAnswered', answer });
+  signIn(deviceName: string, email: string, password: string): Promise<void> {
+    return this._signIn('/api/v1/auth/token', { email, password, device_name: deviceName });
   }
 
-  async signInWithGoogle(deviceName: string, idToken: string): Promise<void> {
-    const answer = await this.services.api().postJson('/api/v1/auth/google', {
-      auth: false,
-      body: { id_token: idToken, device_name: deviceName },
-    });
-    await this._dispatch({ type: 'signInAnswered', answer });
+  signInWithGoogle(deviceName: string, idToken: string): Promise<void> {
+    return this._signIn('/api/v1/auth/google', { id_token: idToken, device_name: deviceName });
   }
 
   async refreshMe(): Promise<boolean> {
@@ -143,8 +135,19 @@ export class SessionNotifier extends StateHolder<SessionState> {
     await this._dispatch({ type: 'connectivityRestored' });
   }
 
-  private _ownerForCleanup(): Promise<string | undefined> {
-    return ownerForCleanup(this.state, this.services.tokens());
+  private async _signIn(path: string, body: JsonObject): Promise<void> {
+    const answer = await this.services.api().postJson(path, { auth: false, body });
+    await this._dispatch({ type: 'signInAnswered', answer });
+  }
+
+  /** Whose data a change clears: the member held, else the stored owner (none if unreadable). */
+  private async _ownerForCleanup(): Promise<string | undefined> {
+    if (this.state.me !== undefined) return this.state.me.uuid;
+    try {
+      return stringOrUndefined((await this.services.tokens().readSessionMeta())?.[metaKeys.owner]);
+    } catch {
+      return undefined;
+    }
   }
 
   /**
@@ -168,6 +171,10 @@ export class SessionNotifier extends StateHolder<SessionState> {
   private async _dispatch(event: SessionEvent): Promise<Ending | undefined> {
     let ending: Ending | undefined;
     for (const effect of this._apply(event)) {
+      if (isImmediate(effect)) {
+        this._issue(effect);
+        continue;
+      }
       switch (effect.type) {
         case 'reloadEnded':
         case 'resumeEnded':
@@ -184,13 +191,6 @@ export class SessionNotifier extends StateHolder<SessionState> {
           break;
         case 'fail':
           throw effect.error;
-        case 'cancelInFlight':
-        case 'cacheSignOut':
-        case 'cacheAccountChanged':
-        case 'cacheAccountConfirmed':
-        case 'memberSessionFound':
-          this._issue(effect);
-          break;
         default:
           await this._effects.run(effect);
       }

@@ -2,10 +2,7 @@
 import type { JsonObject } from '../api/json-values';
 import { debugLog, errorType } from '../log/debug-log';
 import type { Ending, ReloadOutcome, SessionEvent } from './session-events';
-import type { SessionState } from './session-models';
-import { withLocalePreference } from './session-records';
 import type { SessionServices } from './session-services';
-import { guardStep } from './session-steps';
 
 type Dispatch = (event: SessionEvent) => Promise<Ending | undefined>;
 
@@ -23,8 +20,8 @@ export async function wipeFreshInstall(services: SessionServices): Promise<void>
   }
 }
 
-/** The preferences, fed back through `read`; unreadable ones leave the language as it is. */
-export async function readPreferences(
+/** The preferences, fed back as `read` makes them an event; unreadable ones are ignored. */
+async function readPreferences(
   services: SessionServices,
   dispatch: Dispatch,
   read: (preferences: JsonObject | undefined) => SessionEvent,
@@ -37,6 +34,25 @@ export async function readPreferences(
     return;
   }
   await dispatch(read(preferences));
+}
+
+export function readLastLocale(services: SessionServices, dispatch: Dispatch): Promise<void> {
+  return readPreferences(services, dispatch, (preferences) => ({
+    type: 'lastLocaleRead',
+    preferences,
+  }));
+}
+
+export function readRememberedLocale(
+  services: SessionServices,
+  dispatch: Dispatch,
+  owner: string,
+): Promise<void> {
+  return readPreferences(services, dispatch, (preferences) => ({
+    type: 'rememberedLocaleRead',
+    owner,
+    preferences,
+  }));
 }
 
 export async function readStoredSession(
@@ -71,17 +87,4 @@ export async function startupReload(
     throw error;
   }
   await dispatch({ type: 'startupReloadEnded', confirmed: outcome === 'confirmed', meta });
-}
-
-/** The chosen language as the last one, and as the member's when one is held. */
-export function persistLocalePreference(
-  services: SessionServices,
-  state: () => SessionState,
-  code: string,
-): Promise<void> {
-  return guardStep('persist locale preference', async () => {
-    const tokens = services.tokens();
-    const stored = await tokens.readPreferences();
-    await tokens.writePreferences(withLocalePreference(stored, code, state().me?.uuid));
-  });
 }
