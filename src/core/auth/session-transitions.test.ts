@@ -524,6 +524,33 @@ describe('answers while a session change cleans up', () => {
     },
   );
 
+  it.each<[string, () => Promise<unknown>, string[]]>([
+    ...leaving.map(([name, run]): [string, () => Promise<unknown>, string[]] => [
+      name,
+      run,
+      ['signOut owner-1'],
+    ]),
+    [
+      'account change',
+      () => {
+        answerMe({ ...ana, linked_account: account('acct-B') });
+        return session().refreshMe();
+      },
+      ['changed owner-1 acct-A', 'confirmed owner-1 acct-B'],
+    ],
+  ])('the %s clean-ups are issued before its new epoch is seen', async (_name, change, issued) => {
+    await signInAna();
+    cleanups.length = 0;
+    const epoch = session().epoch;
+    let seen: string[] | undefined;
+    const stop = session().subscribe(() => {
+      if (seen === undefined && session().epoch !== epoch) seen = [...cleanups];
+    });
+    await change();
+    stop();
+    expect(seen).toEqual(issued);
+  });
+
   it.each(leaving.slice(0, 2))(
     'a page read answered while the %s deletes the token is stale',
     async (_name, transition) => {
