@@ -1,10 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, goOffline, test } from './fixtures';
+import { textsIn } from './support/catalogue';
 import { logins, signIn } from './support/member-flows';
 import { checkLooks, settled } from './support/a11y-looks';
 import { tabWalkProblems } from './support/a11y-keyboard';
 import { layoutProblems } from './support/a11y-geometry';
 import { injectFault, resetServer } from '../src/testing/server-control';
+import type { AppLanguage, Catalogue } from '../src/shared/l10n/app-localizations';
 
 /**
  * Every screen of the app, with a member's data and with its sheets and dialogs open, in both
@@ -106,9 +108,10 @@ test.describe('the checks themselves', () => {
 
 type Login = { email: string; password: string };
 
-/** What a screen visit knows: the language, and the ids of the member's own things. */
+/** What a screen visit knows: the language and its texts, and the ids of the member's things. */
 interface Visit {
   fil: boolean;
+  texts: Catalogue;
   baseURL: string | undefined;
   ids: Record<'bill' | 'report' | 'case', string>;
 }
@@ -126,19 +129,16 @@ interface Screen {
   sheets?: readonly Sheet[];
 }
 
+/** A run of screens one member visits in turn, named by the key of its entry. */
 interface Group {
-  name: string;
   /** Only these languages, where no demonstration login reaches the screen in the other. */
-  languages?: readonly ('en' | 'fil')[];
+  languages?: readonly AppLanguage[];
   /** Who is signed in, by language; none for the screens before sign-in. */
   member?: { en: Login; fil: Login };
   /** A member whose saved language is English chose Filipino first. */
   speaks?: 'fil';
   screens: readonly Screen[];
 }
-
-const say = (visit: Visit, en: string, fil: string) => (visit.fil ? fil : en);
-const named = (en: string, fil: string) => new RegExp(`^(${en}|${fil})$`);
 
 /** The app bar's appearance button: every screen has one. */
 const appearance: Sheet = {
@@ -147,22 +147,21 @@ const appearance: Sheet = {
 };
 
 const signedOut: Group = {
-  name: 'before sign-in',
   screens: [
     { name: 'the sign-in form', open: '/sign-in' },
     {
       name: 'the sign-in form asking for the password',
-      open: async (page) => {
-        await page.getByRole('textbox', { name: 'Email' }).fill(logins.ana.email);
-        await page.getByRole('textbox', { name: 'Email' }).press('Enter');
-        await expect(page.getByLabel('Password', { exact: true })).toBeFocused();
+      open: async (page, { texts }) => {
+        const email = page.getByRole('textbox', { name: texts.auth.emailLabel });
+        await email.fill(logins.ana.email);
+        await email.press('Enter');
+        await expect(page.getByLabel(texts.auth.passwordLabel, { exact: true })).toBeFocused();
       },
     },
   ],
 };
 
 const visitorPages: Group = {
-  name: 'the pages open to visitors',
   screens: [
     { name: 'the public status', open: '/status' },
     { name: 'the registration', open: '/register' },
@@ -171,15 +170,14 @@ const visitorPages: Group = {
 };
 
 /** Accepts the privacy notice, as a new member does on the way in. */
-async function acceptConsent(page: Page) {
+async function acceptConsent(page: Page, { texts }: Visit) {
   await expect(page).toHaveURL(/\/consent$/);
   await page.getByRole('checkbox').check();
-  await page.getByRole('button', { name: named('Continue', 'Magpatuloy') }).click();
+  await page.getByRole('button', { name: texts.account.gate.submit, exact: true }).click();
   await expect(page).toHaveURL(/\/home$/);
 }
 
 const newMember: Group = {
-  name: 'a new member',
   member: { en: logins.maricel, fil: logins.lorna },
   screens: [
     { name: 'the privacy notice', open: async (page) => expect(page).toHaveURL(/\/consent$/) },
@@ -198,7 +196,6 @@ const newMember: Group = {
 };
 
 const review: Group = {
-  name: 'the account review',
   member: { en: logins.carmela, fil: logins.carmela },
   // The one login holding several accounts speaks English, and its saved language cannot
   // change until the review is done.
@@ -214,7 +211,6 @@ const review: Group = {
 const ana = { en: logins.ana, fil: logins.ana };
 
 const failedStart: Group = {
-  name: 'a start that fails',
   member: ana,
   speaks: 'fil',
   screens: [
@@ -236,7 +232,6 @@ const failedStart: Group = {
 };
 
 const homeGroup: Group = {
-  name: 'home, usage and alerts',
   member: ana,
   speaks: 'fil',
   screens: [
@@ -247,10 +242,8 @@ const homeGroup: Group = {
         appearance,
         {
           name: 'the one-tap outage report',
-          opener: (page, visit) =>
-            page.getByRole('main').getByRole('button', {
-              name: say(visit, 'No power? Report now', 'Walang kuryente? I-report na'),
-            }),
+          opener: (page, { texts }) =>
+            page.getByRole('main').getByRole('button', { name: texts.reports.oneTap.button }),
         },
       ],
     },
@@ -259,13 +252,10 @@ const homeGroup: Group = {
   ],
 };
 
-const simulate = (page: Page, visit: Visit) =>
-  page
-    .getByRole('button', { name: say(visit, 'Simulate full payment', 'I-demo ang buong bayad') })
-    .first();
+const simulate = (page: Page, { texts }: Visit) =>
+  page.getByRole('button', { name: texts.autoDebit.simulateSuccess }).first();
 
 const billing: Group = {
-  name: 'billing and payments',
   member: ana,
   speaks: 'fil',
   screens: [
@@ -276,10 +266,7 @@ const billing: Group = {
       sheets: [
         {
           name: 'the statement dates',
-          opener: (page, visit) =>
-            page.getByRole('button', {
-              name: say(visit, 'Last 12 months · Change dates', 'Huling 12 buwan · Baguhin'),
-            }),
+          opener: (page, { texts }) => page.getByRole('button', { name: texts.bills.noRange }),
         },
       ],
     },
@@ -287,9 +274,10 @@ const billing: Group = {
     { name: 'the pay page', open: '/bills/{bill}/pay' },
     {
       name: 'a payment awaiting confirmation',
-      open: async (page, visit) => {
+      open: async (page, { texts }) => {
+        // The way to pay as the server names it.
         await page.getByRole('button', { name: 'Card', exact: true }).click();
-        await page.getByRole('button', { name: say(visit, 'Pay now', 'Magbayad ngayon') }).click();
+        await page.getByRole('button', { name: texts.payments.payNow }).click();
         await expect(page).toHaveURL(/\/payments\/[0-9a-f-]{36}$/);
       },
     },
@@ -297,7 +285,6 @@ const billing: Group = {
 };
 
 const payments: Group = {
-  name: 'payments',
   member: ana,
   speaks: 'fil',
   screens: [
@@ -307,11 +294,7 @@ const payments: Group = {
       name: 'the auto-debit turned on',
       open: async (page, visit) => {
         await page.getByRole('main').getByRole('checkbox').check();
-        await page
-          .getByRole('button', {
-            name: say(visit, 'Enable demo auto-debit', 'I-enable ang demo auto-debit'),
-          })
-          .click();
+        await page.getByRole('button', { name: visit.texts.autoDebit.enable }).click();
         await expect(simulate(page, visit)).toBeVisible();
       },
       sheets: [{ name: 'the simulated debit', opener: simulate }],
@@ -320,7 +303,6 @@ const payments: Group = {
 };
 
 const accountGroup: Group = {
-  name: 'the account and its reports',
   member: ana,
   speaks: 'fil',
   screens: [
@@ -333,7 +315,6 @@ const accountGroup: Group = {
 };
 
 const savedOffline: Group = {
-  name: 'a report saved offline',
   member: ana,
   speaks: 'fil',
   screens: [
@@ -346,16 +327,14 @@ const savedOffline: Group = {
         await fields.last().fill('Near the chapel');
         // The reports list's code comes from the installed app once the network is gone.
         await goOffline(page);
-        await page
-          .getByRole('button', { name: say(visit, 'Submit report', 'Ipadala ang report') })
-          .click();
+        await page.getByRole('button', { name: visit.texts.reports.form.send }).click();
         await expect(page).toHaveURL(/\/account\/reports$/);
       },
       sheets: [
         {
           name: 'deleting the saved report',
-          opener: (page, visit) =>
-            page.getByRole('button', { name: say(visit, 'Delete', 'Burahin'), exact: true }),
+          opener: (page, { texts }) =>
+            page.getByRole('button', { name: texts.reports.list.delete, exact: true }),
         },
       ],
     },
@@ -363,7 +342,6 @@ const savedOffline: Group = {
 };
 
 const supportGroup: Group = {
-  name: 'support',
   member: ana,
   speaks: 'fil',
   screens: [
@@ -375,7 +353,6 @@ const supportGroup: Group = {
 };
 
 const assistant: Group = {
-  name: 'the assistant',
   member: ana,
   speaks: 'fil',
   screens: [
@@ -385,12 +362,8 @@ const assistant: Group = {
       sheets: [
         {
           name: 'about the assistant',
-          opener: (page, visit) =>
-            page
-              .getByRole('button', {
-                name: say(visit, 'About these automated answers', 'Tungkol sa awtomatikong sagot'),
-              })
-              .first(),
+          opener: (page, { texts }) =>
+            page.getByRole('button', { name: texts.assistant.about }).first(),
         },
       ],
     },
@@ -398,7 +371,6 @@ const assistant: Group = {
 };
 
 const profileGroup: Group = {
-  name: 'the profile and settings',
   member: ana,
   speaks: 'fil',
   screens: [
@@ -411,14 +383,8 @@ const profileGroup: Group = {
       sheets: [
         {
           name: 'signing out the other devices',
-          opener: (page, visit) =>
-            page.getByRole('button', {
-              name: say(
-                visit,
-                'Sign out all other devices',
-                'I-sign out ang lahat ng ibang device',
-              ),
-            }),
+          opener: (page, { texts }) =>
+            page.getByRole('button', { name: texts.settings.signOutOthers }),
         },
       ],
     },
@@ -426,21 +392,22 @@ const profileGroup: Group = {
   ],
 };
 
-const groups: readonly Group[] = [
-  signedOut,
-  visitorPages,
-  newMember,
-  review,
-  failedStart,
-  homeGroup,
-  billing,
+/** Every group, by its name; each is one test in each of its languages. */
+const groups: Readonly<Record<string, Group>> = {
+  'before sign-in': signedOut,
+  'the pages open to visitors': visitorPages,
+  'a new member': newMember,
+  'the account review': review,
+  'a start that fails': failedStart,
+  'home, usage and alerts': homeGroup,
+  'billing and payments': billing,
   payments,
-  accountGroup,
-  savedOffline,
-  supportGroup,
-  assistant,
-  profileGroup,
-];
+  'the account and its reports': accountGroup,
+  'a report saved offline': savedOffline,
+  support: supportGroup,
+  'the assistant': assistant,
+  'the profile and settings': profileGroup,
+};
 
 /** A bearer token of the member, as another device of theirs would hold it. */
 async function tokenOf(page: Page, login: Login): Promise<string> {
@@ -543,17 +510,19 @@ for (const language of ['en', 'fil'] as const) {
     test.use({ locale: language === 'fil' ? 'fil-PH' : 'en-US' });
     const fil = language === 'fil';
 
-    for (const group of groups.filter((g) => g.languages?.includes(language) ?? true)) {
-      test(group.name, async ({ page, baseURL }) => {
+    for (const [name, group] of Object.entries(groups)) {
+      if (!(group.languages?.includes(language) ?? true)) continue;
+      test(name, async ({ page, baseURL }) => {
         const visit: Visit = {
           fil,
+          texts: textsIn(language),
           baseURL,
           ids: { bill: 'none', report: 'none', case: 'none' },
         };
         const member = group.member?.[language];
         if (member !== undefined) {
           visit.ids = await prepareMember(page, member, fil && group.speaks === 'fil');
-          await signIn(page, member);
+          await signIn(page, member, language);
           await expect(page).not.toHaveURL(/\/sign-in$/);
         }
         for (const screen of group.screens) {

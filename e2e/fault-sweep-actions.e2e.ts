@@ -11,8 +11,8 @@ test.beforeEach(async ({ baseURL }) => {
   await resetServer(baseURL);
 });
 
-for (const row of actionRows) {
-  test.describe(row.name, () => {
+for (const [name, row] of Object.entries(actionRows)) {
+  test.describe(name, () => {
     // Nine faults, each with its retry, and for some a fresh seed and sign-in before it.
     test.describe.configure({ timeout: 150_000 });
     if (row.locates === true) {
@@ -22,12 +22,12 @@ for (const row of actionRows) {
       });
     }
 
-    test(`every fault of ${row.name} shows its text, and a retry goes through once`, async ({
+    test(`every fault of ${name} shows its text, and a retry goes through once`, async ({
       page,
       context,
       baseURL,
     }, testInfo) => {
-      await sweepRow({ page, context, baseURL: baseURL ?? '' }, row, testInfo);
+      await sweepRow({ page, context, baseURL: baseURL ?? '' }, name, row, testInfo);
     });
   });
 }

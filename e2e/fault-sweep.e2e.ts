@@ -7,6 +7,7 @@ import {
   sweepLoader,
   type LoaderRow,
 } from './support/fault-cells';
+import { en, fixedTexts, profileFixedTexts } from './support/catalogue';
 import { logins, signIn } from './support/member-flows';
 import { injectFault, resetServer } from '../src/testing/server-control';
 
@@ -29,25 +30,28 @@ const shownOnly = (page: Page) => ({
       .filter({ visible: true })
       .first(),
 });
-const tabPaths: Record<string, string> = {
-  Home: '/home',
-  Usage: '/usage',
-  Billing: '/bills',
-  Alerts: '/alerts',
-  Account: '/account',
-};
+const tabPaths = {
+  home: '/home',
+  usage: '/usage',
+  billing: '/bills',
+  alerts: '/alerts',
+  account: '/account',
+} as const satisfies Record<keyof typeof fixedTexts.tabs, string>;
 /** Opens a tab at its start; the hidden tabs' buttons are then out of the way. */
-async function tab(page: Page, name: string) {
-  await page.getByRole('navigation').getByRole('button', { name, exact: true }).click();
-  await expect(page).toHaveURL(new RegExp(`${tabPaths[name] ?? ''}$`));
+async function tab(page: Page, name: keyof typeof tabPaths) {
+  await page
+    .getByRole('navigation')
+    .getByRole('button', { name: fixedTexts.tabs[name], exact: true })
+    .click();
+  await expect(page).toHaveURL(new RegExp(`${tabPaths[name]}$`));
 }
 const tap = (page: Page, name: string | RegExp) => shownOnly(page).button(name).click();
 const heading = (name: string | RegExp) => (page: Page) => shownOnly(page).heading(name);
 
 async function openCurrentBill(page: Page) {
-  await tab(page, 'Billing');
+  await tab(page, 'billing');
   await shownOnly(page)
-    .heading('Current bill')
+    .heading(en.bills.currentBill)
     .locator('..')
     .getByRole('button')
     .filter({ visible: true })
@@ -56,43 +60,49 @@ async function openCurrentBill(page: Page) {
 }
 
 async function openProfile(page: Page) {
-  await tab(page, 'Account');
-  await tap(page, 'Profile');
+  await tab(page, 'account');
+  await tap(page, profileFixedTexts.title);
 }
 
 async function openHub(page: Page) {
-  await tab(page, 'Account');
-  await tap(page, 'Contact QUORVEL');
+  await tab(page, 'account');
+  await tap(page, en.account.tab.supportRow);
 }
 
 const ana = logins.ana;
 
-/** Every screen that loads something to draw itself: its loader's call and how it reloads. */
-const loaderRows: readonly LoaderRow[] = [
-  {
-    route: '/home',
+/** Ana's report of low voltage, as the reports list names it. */
+const lowVoltageReport = new RegExp(`^${en.reports.categories.low_voltage}`);
+
+/**
+ * Every screen that loads something to draw itself, by its route: its loader's call, how it
+ * reloads, and whether the app keeps an offline copy of what the call loads.
+ */
+const loaderRows: Readonly<Record<string, LoaderRow>> = {
+  '/home': {
     login: ana,
-    open: (page) => tab(page, 'Home'),
-    ready: heading('Current bill'),
+    open: (page) => tab(page, 'home'),
+    ready: heading(en.home.currentBill),
     call: new RegExp(`^${account}/home$`),
+    keepsCopy: true,
     loader: 'homeProvider',
     again: 'pull',
   },
-  {
-    route: '/usage',
+  '/usage': {
     login: ana,
-    open: (page) => tab(page, 'Usage'),
-    ready: heading('Monthly kWh'),
+    open: (page) => tab(page, 'usage'),
+    ready: heading(en.usage.monthly),
     call: new RegExp(`^${account}/usage$`),
+    keepsCopy: true,
     loader: 'usageProvider',
     again: 'pull',
   },
-  {
-    route: '/usage (readings)',
+  '/usage (readings)': {
     login: ana,
-    open: (page) => tab(page, 'Usage'),
-    ready: heading('Meter reading history'),
+    open: (page) => tab(page, 'usage'),
+    ready: heading(en.usage.readings),
     call: new RegExp(`^${account}/readings$`),
+    keepsCopy: true,
     loader: 'readingsProvider',
     again: 'pull',
     // The page's offline notice speaks for the usage summary only; this card has none.
@@ -102,30 +112,30 @@ const loaderRows: readonly LoaderRow[] = [
       offline: { kind: 'quiet-copy' },
     },
   },
-  {
-    route: '/bills',
+  '/bills': {
     login: ana,
-    open: (page) => tab(page, 'Billing'),
-    ready: heading('Billing history'),
+    open: (page) => tab(page, 'billing'),
+    ready: heading(en.bills.history),
     call: new RegExp(`^${account}/bills$`),
+    keepsCopy: true,
     loader: 'billsProvider',
     again: 'pull',
   },
-  {
-    route: '/bills/:uuid',
+  '/bills/:uuid': {
     login: ana,
     open: openCurrentBill,
-    ready: heading('Meter reading'),
+    ready: heading(en.bills.meterCard),
     call: new RegExp(`^/api/v1/bills/${uuid}$`),
+    keepsCopy: true,
     loader: 'billDetailProvider',
     again: 'pull',
   },
-  {
-    route: '/bills/:uuid (its payments)',
+  '/bills/:uuid (its payments)': {
     login: ana,
     open: openCurrentBill,
-    ready: (page) => page.getByText('No payments yet').filter({ visible: true }),
+    ready: (page) => page.getByText(en.bills.noPayments).filter({ visible: true }),
     call: /^\/api\/v1\/payments$/,
+    keepsCopy: true,
     loader: 'billPaymentsProvider',
     // The section's copy has its own notice and no retry button.
     outcomes: Object.fromEntries(
@@ -134,9 +144,9 @@ const loaderRows: readonly LoaderRow[] = [
         {
           kind: 'quiet-copy',
           check: async (page: Page) => {
-            const section = heading('Payments for this bill')(page).locator('..');
+            const section = heading(en.bills.paymentsCard)(page).locator('..');
             await expect(section.getByText(shown.offlineCopy)).toBeVisible();
-            await expect(section.getByText('No payments yet')).toBeVisible();
+            await expect(section.getByText(en.bills.noPayments)).toBeVisible();
           },
         },
       ]),
@@ -144,9 +154,9 @@ const loaderRows: readonly LoaderRow[] = [
     // Pulling the bill down reloads the bill only; its payments load when it is opened.
     again: 'reopen',
     reenter: async (page) => {
-      await expect(heading('Billing history')(page)).toBeVisible();
+      await expect(heading(en.bills.history)(page)).toBeVisible();
       await shownOnly(page)
-        .heading('Current bill')
+        .heading(en.bills.currentBill)
         .locator('..')
         .getByRole('button')
         .filter({ visible: true })
@@ -154,15 +164,16 @@ const loaderRows: readonly LoaderRow[] = [
         .click();
     },
   },
-  {
-    route: '/bills/:uuid/pay',
+  '/bills/:uuid/pay': {
     login: ana,
     open: async (page) => {
       await openCurrentBill(page);
-      await tap(page, 'Pay this bill');
+      await tap(page, en.bills.pay);
     },
-    ready: (page) => shownOnly(page).button('Pay now'),
+    ready: (page) => shownOnly(page).button(en.payments.payNow),
     call: /^\/api\/v1\/payment-channels$/,
+    // The bill has its copy; the ways to pay have none.
+    keepsCopy: false,
     again: 'pull',
     outcomes: {
       // Offline the bill comes from its copy, and nothing is offered to pay with.
@@ -170,49 +181,50 @@ const loaderRows: readonly LoaderRow[] = [
         kind: 'shows',
         check: async (page) => {
           await expect(page.getByText(shown.offlineCopy).filter({ visible: true })).toBeVisible();
-          await expect(page.getByRole('button', { name: 'Pay now' })).toHaveCount(0);
+          await expect(page.getByRole('button', { name: en.payments.payNow })).toHaveCount(0);
         },
       },
     },
   },
-  {
-    route: '/payments',
+  '/payments': {
     login: ana,
     open: async (page) => {
-      await tab(page, 'Billing');
-      await tap(page, 'Payment history');
+      await tab(page, 'billing');
+      await tap(page, en.bills.paymentHistory);
     },
     ready: (page) => shownOnly(page).button(/^₱[\d,.]+ · /),
     call: /^\/api\/v1\/payments$/,
+    keepsCopy: true,
     loader: 'paymentsProvider',
     again: 'pull',
   },
-  {
-    route: '/payments/auto-debit',
+  '/payments/auto-debit': {
     login: ana,
     open: async (page) => {
-      await tab(page, 'Billing');
-      await tap(page, 'Demo auto-debit');
+      await tab(page, 'billing');
+      await tap(page, en.bills.autoDebit);
     },
-    ready: heading('Choose a demo source'),
+    ready: heading(en.autoDebit.sourceTitle),
     call: new RegExp(`^${account}/demo-auto-debit$`),
+    keepsCopy: false,
     again: 'pull',
   },
-  {
-    route: '/alerts',
+  '/alerts': {
     login: ana,
-    open: (page) => tab(page, 'Alerts'),
+    open: (page) => tab(page, 'alerts'),
+    // The seed's notice, in the server's words.
     ready: heading(/^Power interruption in /),
     call: /^\/api\/v1\/notifications$/,
+    keepsCopy: true,
     loader: 'alertsProvider',
     again: 'pull',
   },
-  {
-    route: '/account',
+  '/account': {
     login: ana,
-    open: (page) => tab(page, 'Account'),
-    ready: heading('Connected electricity account'),
+    open: (page) => tab(page, 'account'),
+    ready: heading(en.account.tab.accountCard),
     call: /^\/api\/v1\/me$/,
+    keepsCopy: false,
     again: 'pull',
     // A failed pull of the tab (its summary reload) shows nothing: the tab stays as it was.
     outcomes: Object.fromEntries(
@@ -222,7 +234,7 @@ const loaderRows: readonly LoaderRow[] = [
           {
             kind: 'shows',
             check: async (page: Page) => {
-              await expect(heading('Connected electricity account')(page)).toBeVisible();
+              await expect(heading(en.account.tab.accountCard)(page)).toBeVisible();
               await expect(page.getByText(shown.network)).toHaveCount(0);
               await expect(page.getByText(shown.server)).toHaveCount(0);
             },
@@ -231,83 +243,85 @@ const loaderRows: readonly LoaderRow[] = [
       ),
     ),
   },
-  {
-    route: '/account/reports',
+  '/account/reports': {
     login: ana,
     open: async (page) => {
-      await tab(page, 'Account');
-      await tap(page, 'My reports');
+      await tab(page, 'account');
+      await tap(page, en.account.tab.reportsRow);
     },
-    ready: (page) => shownOnly(page).button(/^Low Voltage/),
+    ready: (page) => shownOnly(page).button(lowVoltageReport),
     call: /^\/api\/v1\/reports$/,
+    keepsCopy: true,
     loader: 'reportsProvider',
     again: 'pull',
   },
-  {
-    route: '/account/reports/:uuid',
+  '/account/reports/:uuid': {
     login: ana,
     open: async (page) => {
-      await tab(page, 'Account');
-      await tap(page, 'My reports');
-      await tap(page, /^Low Voltage/);
-      await tap(page, 'View report details');
+      await tab(page, 'account');
+      await tap(page, en.account.tab.reportsRow);
+      await tap(page, lowVoltageReport);
+      await tap(page, en.reports.list.openDetail);
     },
-    ready: heading('Current status'),
+    ready: heading(en.reports.detail.statusHeading),
     call: new RegExp(`^/api/v1/reports/${uuid}$`),
+    keepsCopy: true,
     loader: 'reportDetailProvider',
     again: 'pull',
   },
-  {
-    route: '/account/support',
+  '/account/support': {
     login: ana,
     open: openHub,
     ready: (page) => shownOnly(page).button(/ SC-\d{4}-\d+ · /),
     call: /^\/api\/v1\/support$/,
+    keepsCopy: true,
     loader: 'casesProvider',
     again: 'pull',
   },
-  {
-    route: '/account/support/:uuid',
+  '/account/support/:uuid': {
     login: ana,
     open: async (page) => {
       await openHub(page);
       await tap(page, / SC-\d{4}-\d+ · /);
     },
-    ready: heading('Conversation'),
+    ready: heading(en.support.conversation),
     call: new RegExp(`^/api/v1/support/${uuid}$`),
+    keepsCopy: true,
     loader: 'caseDetailProvider',
     again: 'pull',
   },
-  {
-    route: '/account/support/new',
+  '/account/support/new': {
     login: ana,
     open: async (page) => {
       await openHub(page);
-      await tap(page, 'Open a case');
+      await tap(page, en.support.openCase);
     },
-    ready: (page) => shownOnly(page).button('Submit case'),
+    ready: (page) => shownOnly(page).button(en.support.submit),
     call: /^\/api\/v1\/support\/categories$/,
+    keepsCopy: false,
     again: 'reopen',
-    reenter: (page) => tap(page, 'Open a case'),
+    reenter: (page) => tap(page, en.support.openCase),
   },
-  {
-    route: '/account/support/faqs',
+  '/account/support/faqs': {
     login: ana,
     open: async (page) => {
       await openHub(page);
-      await tap(page, 'FAQs and tips');
+      await tap(page, en.support.faqs);
     },
+    // A question of the seed, in the server's words.
     ready: (page) => shownOnly(page).button(/How soon does a payment show/),
     call: /^\/api\/v1\/faqs$/,
+    keepsCopy: false,
     again: 'reopen',
-    reenter: (page) => tap(page, 'FAQs and tips'),
+    reenter: (page) => tap(page, en.support.faqs),
   },
-  {
-    route: '/account/support/assistant',
+  '/account/support/assistant': {
     login: ana,
-    open: (page) => tap(page, 'Ask QUORVEL'),
+    open: (page) => tap(page, en.shell.assistantBubble),
+    // One of the server's suggested questions.
     ready: (page) => shownOnly(page).button('What is my balance and when is it due?'),
     call: /^\/api\/v1\/assistant$/,
+    keepsCopy: true,
     // The conversation's copy comes without a notice; nothing can be asked from it.
     outcomes: Object.fromEntries(
       (['dropped x2', 'time-out', 'offline'] as const).map((column) => [
@@ -315,65 +329,65 @@ const loaderRows: readonly LoaderRow[] = [
         {
           kind: 'quiet-copy',
           check: (page: Page) =>
-            expect(page.getByRole('textbox', { name: 'Type your question…' })).toBeDisabled(),
+            expect(page.getByRole('textbox', { name: en.assistant.question })).toBeDisabled(),
         },
       ]),
     ),
     again: 'reopen',
-    reenter: (page) => tap(page, 'Ask QUORVEL'),
+    reenter: (page) => tap(page, en.shell.assistantBubble),
   },
-  {
-    route: '/account/profile',
+  '/account/profile': {
     login: ana,
     open: openProfile,
-    ready: heading('Security'),
+    ready: heading(en.profile.profile.securityTitle),
     call: /^\/api\/v1\/profile$/,
+    keepsCopy: false,
     loader: 'profileProvider',
     again: 'reopen',
-    reenter: (page) => tap(page, 'Profile'),
+    reenter: (page) => tap(page, profileFixedTexts.title),
   },
-  {
-    route: '/account/profile/contact',
+  '/account/profile/contact': {
     login: ana,
     open: async (page) => {
       await openProfile(page);
-      await tap(page, 'Change email or mobile');
+      await tap(page, en.profile.profile.contactTitle);
     },
-    ready: (page) => page.getByRole('textbox', { name: 'New value' }),
+    ready: (page) => page.getByRole('textbox', { name: en.profile.contact.newValueLabel }),
     call: /^\/api\/v1\/profile\/contact$/,
+    keepsCopy: false,
     again: 'reopen',
-    reenter: (page) => tap(page, 'Change email or mobile'),
+    reenter: (page) => tap(page, en.profile.profile.contactTitle),
   },
-  {
-    route: '/account/profile/notifications',
+  '/account/profile/notifications': {
     login: ana,
     open: async (page) => {
       await openProfile(page);
-      await tap(page, 'Notification settings');
+      await tap(page, en.profile.profile.notificationSettings);
     },
-    ready: (page) => shownOnly(page).button('Save preferences'),
+    ready: (page) => shownOnly(page).button(en.settings.savePreferences),
     call: /^\/api\/v1\/profile\/notifications$/,
+    keepsCopy: false,
     again: 'reopen',
-    reenter: (page) => tap(page, 'Notification settings'),
+    reenter: (page) => tap(page, en.profile.profile.notificationSettings),
   },
-  {
-    route: '/account/profile/devices',
+  '/account/profile/devices': {
     login: ana,
     open: async (page) => {
       await openProfile(page);
-      await tap(page, 'Signed-in devices');
+      await tap(page, en.profile.profile.devices);
     },
-    ready: (page) => shownOnly(page).button('Sign out device'),
+    ready: (page) => shownOnly(page).button(en.settings.signOutDevice),
     call: /^\/api\/v1\/profile\/devices$/,
+    keepsCopy: false,
     again: 'reopen',
-    reenter: (page) => tap(page, 'Signed-in devices'),
+    reenter: (page) => tap(page, en.profile.profile.devices),
   },
-  {
-    route: '/status',
+  '/status': {
     login: ana,
-    open: (page) => tap(page, 'Service status'),
-    ready: heading('Current interruptions'),
+    open: (page) => tap(page, en.home.serviceStatus),
+    ready: heading(en.publicStatus.currentHeading),
     call: /^\/api\/v1\/public\/status$/,
+    keepsCopy: false,
     again: 'pull',
     // The page opens in every session state: the member stays and leaves it to go back in.
     outcomes: {
@@ -381,12 +395,12 @@ const loaderRows: readonly LoaderRow[] = [
       '409 review': { kind: 'reloads', then: 'review' },
     },
   },
-  {
-    route: '/consent',
+  '/consent': {
     login: logins.rodel,
     open: () => Promise.resolve(),
     ready: (page) => page.getByRole('checkbox'),
     call: /^\/api\/v1\/consent$/,
+    keepsCopy: false,
     again: 'restart',
     // After an offline start the summary is confirmed once the network is back, and the gate
     // loads again for that session.
@@ -394,12 +408,12 @@ const loaderRows: readonly LoaderRow[] = [
     // The review shows this member the notice first; signing out and in again is the way back.
     outcomes: { '409 review': { kind: 'review', way: 'sign-out' } },
   },
-  {
-    route: '/account-review',
+  '/account-review': {
     login: logins.carmela,
     open: () => Promise.resolve(),
     ready: (page) => page.getByRole('radio').first(),
     call: /^\/api\/v1\/accounts\/review$/,
+    keepsCopy: false,
     again: 'restart',
     outcomes: {
       // Already under review: the session starts its review anew and the gate loads again.
@@ -407,56 +421,65 @@ const loaderRows: readonly LoaderRow[] = [
       // The privacy notice comes first, on the same page.
       '403 consent': {
         kind: 'shows',
+        // The box's label is the server's.
         check: (page) =>
           expect(page.getByRole('checkbox', { name: /privacy notice/ })).toBeVisible(),
       },
     },
   },
-];
+};
 
 test.describe('every screen under every fault while it loads', () => {
-  loaderRows.forEach((row, index) => {
-    test(row.route, async ({ page, context, baseURL }) => {
-      await sweepLoader({ page, context, baseURL }, row, index);
+  Object.entries(loaderRows).forEach(([route, row], index) => {
+    test(route, async ({ page, context, baseURL }) => {
+      await sweepLoader({ page, context, baseURL }, route, row, index);
       await expect(row.ready(page)).toBeVisible();
     });
   });
 });
 
+/** The screens that load nothing to draw themselves, in the order the table lists them. */
+const quietRoutes = [
+  '/sign-in',
+  '/register',
+  '/forgot-password',
+  '/account/remove',
+  '/account/reports/new',
+  '/bills/statement',
+] as const;
+
 test.describe('the screens that load nothing to draw themselves', () => {
-  const first = loaderRows.length;
+  /** The row of a quiet screen, below the loading ones. */
+  const rowOf = (route: (typeof quietRoutes)[number]) =>
+    Object.keys(loaderRows).length + quietRoutes.indexOf(route);
+  const quiet = (
+    page: Page,
+    log: RequestLog,
+    route: (typeof quietRoutes)[number],
+    open: () => Promise<unknown>,
+  ) => expectNoLoading(page, log, route, rowOf(route), open);
 
   test('signed out: sign-in, registration, password reset', async ({ page }) => {
     const log = new RequestLog(page);
-    await expectNoLoading(page, log, '/sign-in', first, () => page.goto('/sign-in'));
-    await expectNoLoading(page, log, '/register', first + 1, () =>
-      tap(page, 'New here? Create an account'),
-    );
-    await tap(page, 'Back');
-    await expectNoLoading(page, log, '/forgot-password', first + 2, () =>
-      tap(page, 'Forgot your password?'),
-    );
+    await quiet(page, log, '/sign-in', () => page.goto('/sign-in'));
+    await quiet(page, log, '/register', () => tap(page, en.auth.register));
+    await tap(page, en.toolkit.back);
+    await quiet(page, log, '/forgot-password', () => tap(page, en.auth.forgotPassword));
   });
 
   test('signed in: the statement, removal and a new report', async ({ page }) => {
     const log = new RequestLog(page);
     await signIn(page, ana);
-    await expect(heading('Current bill')(page)).toBeVisible();
-    await tab(page, 'Account');
-    await expectNoLoading(page, log, '/account/remove', first + 4, () =>
-      tap(page, 'Remove connected account'),
-    );
-    await tab(page, 'Account');
-    await tap(page, 'My reports');
-    await expect(shownOnly(page).button(/^Low Voltage/)).toBeVisible();
-    await expectNoLoading(page, log, '/account/reports/new', first + 5, () =>
-      tap(page, 'New report'),
-    );
-    await tab(page, 'Billing');
-    await expect(heading('Billing history')(page)).toBeVisible();
-    await expectNoLoading(page, log, '/bills/statement', first + 6, () =>
-      tap(page, 'Statement of account'),
-    );
+    await expect(heading(en.home.currentBill)(page)).toBeVisible();
+    await tab(page, 'account');
+    await quiet(page, log, '/account/remove', () => tap(page, en.account.tab.removeButton));
+    await tab(page, 'account');
+    await tap(page, en.account.tab.reportsRow);
+    await expect(shownOnly(page).button(lowVoltageReport)).toBeVisible();
+    await quiet(page, log, '/account/reports/new', () => tap(page, en.reports.list.newReport));
+    await tab(page, 'billing');
+    await expect(heading(en.bills.history)(page)).toBeVisible();
+    await quiet(page, log, '/bills/statement', () => tap(page, en.bills.statement));
   });
 });
 
@@ -465,10 +488,10 @@ test('the service status, opened as the app starts, loads for the session the st
   baseURL,
 }) => {
   await signIn(page, ana);
-  await expect(heading('Current bill')(page)).toBeVisible();
+  await expect(heading(en.home.currentBill)(page)).toBeVisible();
   // Slow enough that the start's summary reload answers first and moves the session on.
   await injectFault(baseURL, { method: 'GET', path: '/api/v1/public/status', delayMs: 1_500 });
   await page.goto('/status');
-  await expect(heading('Current interruptions')(page)).toBeVisible();
-  await expect(page.getByText(/^Something went wrong/)).toHaveCount(0);
+  await expect(heading(en.publicStatus.currentHeading)(page)).toBeVisible();
+  await expect(page.getByText(en.errors.generic)).toHaveCount(0);
 });

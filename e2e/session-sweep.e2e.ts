@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, goOffline, test } from './fixtures';
+import { en } from './support/catalogue';
 import { logins, signIn } from './support/member-flows';
 import {
   bringAbout,
@@ -10,6 +11,7 @@ import {
   accountChanges,
   sessionChanges,
   tab,
+  type SessionChange,
 } from './support/session-changes';
 import { deviceContents } from './support/session-device';
 import { printMatrix, recordCell } from './support/session-matrix';
@@ -25,8 +27,8 @@ interface Ids {
   payment: string;
 }
 
+/** One screen or button, named in the matrix by the key of its row. */
 interface Row {
-  screen: string;
   /** The call held in flight. */
   hold: { method: string; path: RegExp };
   /** From Home after sign-in: opens the screen and, for an action, starts it. */
@@ -38,7 +40,9 @@ interface Row {
   /** Also swept with the member changing the account in the app itself. */
   inApp?: boolean;
   /** The tab whose first call carries the 401, the review or the account change. */
-  otherTab?: 'Usage' | 'Billing';
+  otherTab?: 'usage' | 'billing';
+  /** What the member is told when a change cancels the call, for the changes that tell. */
+  toldOn?: Partial<Record<SessionChange, string>>;
 }
 
 const uuid = '[0-9a-f-]{36}';
@@ -53,159 +57,140 @@ const openAndTap = (path: (ids: Ids) => string, button: string) => async (page: 
   await tap.click();
 };
 
-const rows: Row[] = [
+const rows: Readonly<Record<string, Row>> = {
   // Page loaders.
-  {
-    screen: 'Home',
+  Home: {
     inApp: true,
     hold: { method: 'GET', path: accountPath('home') },
     fromSignIn: true,
   },
-  {
-    screen: 'Usage',
+  Usage: {
     hold: { method: 'GET', path: accountPath('usage') },
-    start: (page) => tab(page, 'Usage').click(),
-    otherTab: 'Billing',
+    start: (page) => tab(page, 'usage').click(),
+    otherTab: 'billing',
   },
-  {
-    screen: 'Billing',
-
+  Billing: {
     hold: { method: 'GET', path: accountPath('bills') },
-    start: (page) => tab(page, 'Billing').click(),
+    start: (page) => tab(page, 'billing').click(),
   },
-  {
-    screen: 'Bill detail',
+  'Bill detail': {
     hold: { method: 'GET', path: apiPath(`bills/${uuid}`) },
     start: (page, ids) => openInApp(page, `/bills/${ids.bill}`),
   },
-  {
-    screen: 'Pay',
+  Pay: {
     hold: { method: 'GET', path: apiPath('payment-channels') },
     start: (page, ids) => openInApp(page, `/bills/${ids.bill}/pay`),
   },
-  {
-    screen: 'Payments',
+  Payments: {
     hold: { method: 'GET', path: apiPath('payments') },
     start: open('/payments'),
   },
-  {
-    screen: 'Payment status',
+  'Payment status': {
     hold: { method: 'GET', path: apiPath(`payments/${uuid}`) },
     start: (page, ids) => openInApp(page, `/payments/${ids.payment}`),
   },
-  {
-    screen: 'Auto-debit',
+  'Auto-debit': {
     hold: { method: 'GET', path: accountPath('demo-auto-debit') },
     start: open('/payments/auto-debit'),
   },
-  {
-    screen: 'Alerts',
+  Alerts: {
     hold: { method: 'GET', path: apiPath('notifications') },
     // The tab's badge reads the alerts from sign-in on.
     fromSignIn: true,
-    start: (page) => tab(page, 'Alerts').click(),
+    start: (page) => tab(page, 'alerts').click(),
   },
-  {
-    screen: 'Reports',
+  Reports: {
     hold: { method: 'GET', path: apiPath('reports') },
     start: open('/account/reports'),
   },
-  {
-    screen: 'Support',
+  Support: {
     hold: { method: 'GET', path: apiPath('support') },
     start: open('/account/support'),
   },
-  {
-    screen: 'Assistant',
+  Assistant: {
     hold: { method: 'GET', path: apiPath('assistant') },
     start: open('/account/support/assistant'),
   },
-  {
-    screen: 'Profile',
+  Profile: {
     hold: { method: 'GET', path: apiPath('profile') },
     start: open('/account/profile'),
   },
-  {
-    screen: 'Contact change',
+  'Contact change': {
     hold: { method: 'GET', path: apiPath('profile/contact') },
     start: open('/account/profile/contact'),
   },
   // One loader serves the settings pages (notifications, devices, FAQs): swept once.
-  {
-    screen: 'Notification settings',
+  'Notification settings': {
     hold: { method: 'GET', path: apiPath('profile/notifications') },
     start: open('/account/profile/notifications'),
   },
   // Buttons that call the server.
-  {
-    screen: 'Bill PDF download',
+  'Bill PDF download': {
     inApp: true,
     hold: { method: 'GET', path: apiPath(`bills/${uuid}/pdf`) },
     // A statement downloaded before is on the device when the session changes.
     before: async (page) => {
       await openInApp(page, '/bills/statement');
       const viewer = page.context().waitForEvent('page');
-      await page.getByRole('button', { name: 'Download PDF', exact: true }).click();
+      await page.getByRole('button', { name: en.bills.downloadPdf, exact: true }).click();
       const opened = await viewer;
       await expect.poll(() => opened.url()).toMatch(/^blob:/);
       await opened.close();
       await page
-        .getByRole('button', { name: 'Back', exact: true })
+        .getByRole('button', { name: en.toolkit.back, exact: true })
         .filter({ visible: true })
         .click();
       await expect(page).toHaveURL(/\/bills$/);
     },
     start: async (page, ids) => {
       await openInApp(page, `/bills/${ids.bill}`);
-      await expect(page.getByRole('heading', { name: 'Meter reading' })).toBeVisible();
+      await expect(page.getByRole('heading', { name: en.bills.meterCard })).toBeVisible();
       await page
-        .getByRole('button', { name: 'Download PDF', exact: true })
+        .getByRole('button', { name: en.bills.downloadPdf, exact: true })
         .filter({ visible: true })
         .click();
     },
+    // The member still sees the bill, and is told why the PDF did not open.
+    toldOn: { 'account change': en.bills.sessionChanged },
   },
-  {
-    screen: 'Pay now',
+  'Pay now': {
     hold: { method: 'POST', path: apiPath(`bills/${uuid}/pay`) },
     start: async (page, ids) => {
       await openInApp(page, `/bills/${ids.bill}/pay`);
+      // The way to pay as the server names it.
       await page.getByRole('button', { name: 'Card', exact: true }).click();
-      await page.getByRole('button', { name: 'Pay now', exact: true }).click();
+      await page.getByRole('button', { name: en.payments.payNow, exact: true }).click();
     },
   },
-  {
-    screen: 'Profile save',
-
+  'Profile save': {
     hold: { method: 'PATCH', path: apiPath('profile') },
-    start: openAndTap(() => '/account/profile', 'Save'),
+    start: openAndTap(() => '/account/profile', en.profile.profile.save),
   },
-  {
-    screen: 'Assistant message',
+  'Assistant message': {
     hold: { method: 'POST', path: apiPath('assistant/messages') },
     start: async (page) => {
       await openInApp(page, '/account/support/assistant');
       const message = page.getByRole('textbox').filter({ visible: true }).last();
       await message.fill('When is my bill due?');
-      await page.getByRole('button', { name: 'Send', exact: true }).click();
+      await page.getByRole('button', { name: en.assistant.send, exact: true }).click();
     },
   },
-];
-
-const pdfSessionNotice = 'Your session changed while the PDF was downloading. Open the bill again.';
+};
 
 /**
- * The messages on screen, without the PDF's session-changed notice: that one is the change's
- * own message to the member, and lands whenever the cancelled download has cleaned up.
+ * The messages on screen, without the row's own session-changed notices: those are the
+ * change's message to the member, and land whenever the cancelled call has cleaned up.
  */
-async function messages(page: Page): Promise<string[]> {
+async function messages(page: Page, row: Row): Promise<string[]> {
+  const told = new Set(Object.values(row.toldOn ?? {}));
   const texts = await page.getByRole('alert').allTextContents();
-  return texts.filter((text) => text !== pdfSessionNotice);
+  return texts.filter((text) => !told.has(text));
 }
 
 /** The in-app account change takes longest: it is swept where its outcome differs most. */
 const changesFor = (row: Row) =>
   sessionChanges.filter((change) => change !== 'account change in the app' || row.inApp === true);
-const cellsOf = (list: Row[]) => list.flatMap((row) => changesFor(row));
+const cellsOf = (list: readonly Row[]) => list.flatMap((row) => changesFor(row));
 const outboxChanges = sessionChanges;
 
 test.beforeEach(async ({ baseURL }) => {
@@ -216,27 +201,27 @@ test.afterEach(({}, testInfo) => recordCell(testInfo));
 test.afterAll(({}, testInfo) =>
   printMatrix(
     testInfo,
-    [...rows.map((row) => row.screen), outboxRow],
+    [...Object.keys(rows), outboxRow],
     sessionChanges,
-    cellsOf(rows).length + outboxChanges.length,
+    cellsOf(Object.values(rows)).length + outboxChanges.length,
   ),
 );
 
-for (const row of rows) {
+for (const [screen, row] of Object.entries(rows)) {
   for (const change of changesFor(row)) {
-    test(`${row.screen} × ${change}`, async ({ page, baseURL }, testInfo) => {
+    test(`${screen} × ${change}`, async ({ page, baseURL }, testInfo) => {
       testInfo.annotations.push({
         type: 'cell',
-        description: JSON.stringify([row.screen, change]),
+        description: JSON.stringify([screen, change]),
       });
       const origin = baseURL!;
       const secondPhone = await otherDevice(origin, logins.ana);
       const { uuid: oldAccount, accountNo: oldAccountNo } = await secondPhone.linkedAccount();
-      const otherTab = row.otherTab ?? 'Usage';
+      const otherTab = row.otherTab ?? 'usage';
       const other = {
         tab: otherTab,
         method: 'GET',
-        path: `/api/v1/accounts/${oldAccount}/${otherTab === 'Usage' ? 'usage' : 'bills'}*`,
+        path: `/api/v1/accounts/${oldAccount}/${otherTab === 'usage' ? 'usage' : 'bills'}*`,
       };
 
       const databaseReady = new Promise<void>((ready) =>
@@ -267,12 +252,10 @@ for (const row of rows) {
         oldAccountNo,
         switchAccount: () => secondPhone.switchAccount(),
       });
-      if (row.screen === 'Bill PDF download' && change === 'account change') {
-        // The member still sees the bill, and is told why the PDF did not open.
-        await expect(page.getByText(pdfSessionNotice)).toBeVisible();
-      }
+      const told = row.toldOn?.[change];
+      if (told !== undefined) await expect(page.getByText(told)).toBeVisible();
       const where = page.url();
-      const alerts = await messages(page);
+      const alerts = await messages(page, row);
 
       // The old session's answer arrives now.
       const outcome = await held.release();
@@ -284,7 +267,7 @@ for (const row of rows) {
       const shown = await page.evaluate(() => document.body.textContent ?? '');
       expect.soft(shown, 'the held answer is not shown').not.toContain(heldMark);
       expect.soft(page.url(), 'no navigation from the held answer').toBe(where);
-      expect.soft(await messages(page), 'no message').toEqual(alerts);
+      expect.soft(await messages(page, row), 'no message').toEqual(alerts);
       expect
         .soft(outcome, 'the session change cancels the call in flight')
         .toBe('cancelled by the app');
@@ -333,14 +316,16 @@ for (const change of outboxChanges) {
     await databaseReady;
 
     await openInApp(page, '/account/reports/new?category=hazard_wire');
-    await page.getByRole('textbox', { name: 'Details' }).fill('A wire hangs low near the chapel.');
+    await page
+      .getByRole('textbox', { name: en.reports.form.details })
+      .fill('A wire hangs low near the chapel.');
     await goOffline(page);
-    await page.getByRole('button', { name: 'Submit report' }).click();
-    await expect(page.getByText('1 report not yet sent')).toBeVisible();
+    await page.getByRole('button', { name: en.reports.form.send }).click();
+    await expect(page.getByText(en.reports.list.pendingTitle(1))).toBeVisible();
 
     const held = await holdCall(page, 'POST', apiPath('reports'));
     await context.setOffline(false);
-    await page.getByRole('button', { name: 'Send now', exact: true }).click();
+    await page.getByRole('button', { name: en.reports.list.sendNow, exact: true }).click();
     await held.arrived;
     const sends: string[] = [];
     page.on('request', (request) => {
@@ -353,7 +338,7 @@ for (const change of outboxChanges) {
       page,
       baseURL: origin,
       other: {
-        tab: 'Usage',
+        tab: 'usage',
         method: 'GET',
         path: `/api/v1/accounts/${oldAccount}/usage*`,
       },
@@ -366,7 +351,7 @@ for (const change of outboxChanges) {
       // The new account's outbox is empty: nothing of the old one goes out from it.
       await openInApp(page, '/account/reports');
       await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
-      await expect(page.getByText('1 report not yet sent')).toHaveCount(0);
+      await expect(page.getByText(en.reports.list.pendingTitle(1))).toHaveCount(0);
     }
     expect(await page.evaluate(() => document.body.textContent ?? '')).not.toContain(heldMark);
     expect(outcome, 'the session change cancels the report being sent').toBe(

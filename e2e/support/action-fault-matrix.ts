@@ -7,7 +7,9 @@ import {
   type TestInfo,
 } from '@playwright/test';
 import { injectFault, resetServer, type FaultSpec } from '../../src/testing/server-control';
+import type { AppLanguage } from '../../src/shared/l10n/app-localizations';
 import { goOffline } from '../fixtures';
+import { en, textsIn } from './catalogue';
 import { signIn } from './member-flows';
 
 /** The faults every action meets, in the order a row runs them. */
@@ -29,38 +31,35 @@ export type CellResult = 'pass' | 'fail' | 'n/a';
 
 export const matrixTable = 'fault sweep: actions';
 
-/** The member's texts the shared error rule gives for the scripted answers below. */
-export const shownIn = {
-  en: {
+/**
+ * What the member reads for the scripted answers below: the shared error rule's texts in the
+ * member's language, and the server's own words where the answer carries them.
+ */
+function shownFor(language: AppLanguage) {
+  const texts = textsIn(language);
+  return {
+    /** The stand-in server's message of a 500. */
     server: 'Server error.',
-    throttled: 'Too many attempts. Try again in 30 seconds.',
-    network: 'Cannot reach QUORVEL right now. Check your connection and try again.',
+    throttled: texts.errors.throttled(30),
+    network: texts.errors.network,
+    /** The message of the scripted 403. */
     consent: 'Accept the privacy notice to continue.',
+    /** The message of the scripted 422, on the field it names too. */
     refused: 'The server refused this value.',
-    generic: 'Something went wrong on our side. Please try again in a moment.',
-    signOut: 'Sign out',
-  },
-  fil: {
-    server: 'Server error.',
-    throttled: 'Masyadong maraming pagsubok. Subukan ulit sa loob ng 30 segundo.',
-    network: 'Hindi maabot ang QUORVEL ngayon. Suriin ang koneksyon at subukan ulit.',
-    consent: 'Accept the privacy notice to continue.',
-    refused: 'The server refused this value.',
-    generic: 'May problema sa aming panig. Pakisubukan ulit maya-maya.',
-    signOut: 'Mag-sign out',
-  },
-} as const;
+    /** The account review's way out. */
+    signOut: texts.account.gate.signOut,
+  };
+}
 
-export type ShownTexts = (typeof shownIn)[keyof typeof shownIn];
+export const shownIn = { en: shownFor('en'), fil: shownFor('fil') } as const;
 
 export interface Login {
   email: string;
   password: string;
 }
 
+/** One action, named in the matrix by the screen and its button (the key of its row). */
 export interface ActionRow {
-  /** The row's name in the matrix: the screen and its button. */
-  readonly name: string;
   readonly method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
   /** The action's API path; a trailing "*" matches by prefix. */
   readonly path: string;
@@ -69,7 +68,7 @@ export interface ActionRow {
   /** The screen asks for the phone's position. */
   readonly locates?: boolean;
   /** The member's language (the app follows the member's profile). */
-  readonly language?: keyof typeof shownIn;
+  readonly language?: AppLanguage;
   /** Who acts; none for the screens before sign-in. */
   readonly login?: Login;
   /** To the screen with the member's input in place, from wherever the app stands. */
@@ -181,7 +180,8 @@ async function expectFailure(page: Page, row: ActionRow, column: FaultColumn, fr
       return expectText(page, shown.throttled);
     case '401':
       await expect(page).toHaveURL(/\/sign-in$/);
-      return expect(page.getByRole('textbox', { name: 'Email' })).toBeVisible();
+      // The sign-in form speaks the browser's language.
+      return expect(page.getByRole('textbox', { name: en.auth.emailLabel })).toBeVisible();
     case '403 consent':
       // The session reloads the summary; it still holds the acceptance, so the member stays.
       await expectText(page, shown.consent);
@@ -227,6 +227,7 @@ export const sweptRows: { name: string; results: Record<FaultColumn, CellResult>
 /** Runs one row: every fault column on the one page, each with its retry. */
 export async function sweepRow(
   { page, context, baseURL }: { page: Page; context: BrowserContext; baseURL: string },
+  name: string,
   row: ActionRow,
   testInfo: TestInfo,
 ): Promise<Record<FaultColumn, CellResult>> {
@@ -275,7 +276,7 @@ export async function sweepRow(
       results[column] = 'n/a';
     } else {
       try {
-        await test.step(`${row.name}: ${column}`, async () => {
+        await test.step(`${name}: ${column}`, async () => {
           await start();
           const typed = await valuesOf(row.fields?.(page) ?? []);
           const from = page.url();
@@ -342,7 +343,7 @@ export async function sweepRow(
         results[column] = 'fail';
         failures.push(`${column} at ${new URL(page.url()).pathname}: ${firstLine(error)}`);
         await testInfo
-          .attach(`${row.name} ${column}.png`, {
+          .attach(`${name} ${column}.png`, {
             body: await page.screenshot(),
             contentType: 'image/png',
           })
@@ -353,9 +354,9 @@ export async function sweepRow(
         dirty = true;
       }
     }
-    recordCell(testInfo, `${row.name} (${row.method} ${row.path})`, column, results[column]);
+    recordCell(testInfo, `${name} (${row.method} ${row.path})`, column, results[column]);
   }
-  finishRow(`${row.name} (${row.method} ${row.path})`, results, failures);
+  finishRow(`${name} (${row.method} ${row.path})`, results, failures);
   return results;
 }
 

@@ -1,12 +1,15 @@
 import { expect, type Page } from '@playwright/test';
+import { en, profileFixedTexts, textPattern, textsIn } from './catalogue';
 import { logins } from './member-flows';
 import { expectText, goInApp, visibleText, type ActionRow } from './action-fault-matrix';
+
+const fil = textsIn('fil');
 
 /** The current bill's detail page, reached as a member does, from the Billing tab. */
 async function openCurrentBill(page: Page) {
   await goInApp(page, '/bills');
   await page
-    .getByRole('heading', { name: 'Current bill' })
+    .getByRole('heading', { name: en.bills.currentBill })
     .locator('..')
     .getByRole('button')
     .first()
@@ -56,7 +59,7 @@ async function openFreshCase(page: Page) {
   await page.getByText(subject, { exact: true }).click();
   await expect(page).toHaveURL(/\/account\/support\/[0-9a-f-]{36}$/);
   await page
-    .getByRole('textbox', { name: /Add more details/ })
+    .getByRole('textbox', { name: en.support.replyHint })
     .fill('It is the meter by the gate.');
 }
 
@@ -76,7 +79,7 @@ function pdfDownload(): Pick<ActionRow, 'act' | 'done'> {
         .context()
         .waitForEvent('page')
         .catch(() => undefined);
-      await page.getByRole('button', { name: 'Download PDF' }).click();
+      await page.getByRole('button', { name: en.bills.downloadPdf }).click();
     },
     async done() {
       const opened = await viewer;
@@ -90,16 +93,17 @@ function pdfDownload(): Pick<ActionRow, 'act' | 'done'> {
 /** The report kept on the device, sent from the list when the member asks. */
 async function sendSavedReport(page: Page) {
   await expect(page).toHaveURL(/\/account\/reports$/);
-  const sendNow = page.getByRole('button', { name: 'Send now' });
+  const sendNow = page.getByRole('button', { name: en.reports.list.sendNow });
   // The outbox may already be on its way by itself once the connection is back.
   if (await sendNow.isEnabled({ timeout: 2_000 }).catch(() => false)) {
     await sendNow.click({ timeout: 2_000 }).catch(() => undefined);
   }
-  await expectText(page, '1 saved report was sent to QUORVEL.');
+  await expectText(page, en.reports.list.sentNotice(1));
   // The notice of an earlier send may still stand: the waiting report must be gone too.
-  await expect(page.getByText('1 report not yet sent')).toHaveCount(0);
+  await expect(page.getByText(en.reports.list.pendingTitle(1))).toHaveCount(0);
 }
 
+/** The member's question, and the start of the server's answer to it. */
 const question = 'What is my balance and when is it due?';
 const answers = (page: Page) => page.getByText(/^The balance of your .+ bill \(SOA-\d+\) is ₱/);
 
@@ -112,7 +116,7 @@ function chatSend(): Pick<ActionRow, 'act' | 'done'> {
   return {
     async act(page) {
       before = await answers(page).count();
-      const box = page.getByRole('textbox', { name: 'Type your question…' });
+      const box = page.getByRole('textbox', { name: en.assistant.question });
       await box.fill(question);
       await box.press('Enter');
     },
@@ -122,15 +126,13 @@ function chatSend(): Pick<ActionRow, 'act' | 'done'> {
 
 /** A failed send: the question stays in the conversation under a failed answer. */
 async function failedAnswer(page: Page) {
-  await expect(
-    visibleText(page, 'I could not answer right now. Please try again, or talk to a person.'),
-  ).toBeVisible();
+  await expect(visibleText(page, en.assistant.failed)).toBeVisible();
   await expect(page.getByText(question, { exact: true }).last()).toBeVisible();
 }
 
 /** A screen before sign-in keeps its place and says that the session has ended. */
 async function sessionEndedHere(page: Page) {
-  await expectText(page, 'Your session has ended. Please sign in again.');
+  await expectText(page, en.errors.sessionEnded);
   await expect(page).not.toHaveURL(/\/sign-in$/);
 }
 
@@ -144,6 +146,13 @@ async function mailedCode(page: Page, to: string): Promise<string> {
 }
 
 const newEmail = 'ana.reyes.new@demo.quorvel.example';
+
+/** The stand-in server's own words for a 429, which these pages show first. */
+const serverThrottled = 'Too many requests. Try again later.';
+/** The server's numbers of reports. */
+const reportNo = /RPT-\d+/;
+/** A way to pay, as the server names it. */
+const card = 'Card';
 
 /** A device of the member's signed in elsewhere, each under a name of its own. */
 function otherDevice(): Pick<ActionRow, 'open' | 'act' | 'done'> {
@@ -162,49 +171,47 @@ function otherDevice(): Pick<ActionRow, 'open' | 'act' | 'done'> {
       await expect(page.getByText(name)).toBeVisible();
     },
     async act(page) {
-      await row(page).getByRole('button', { name: 'Sign out device' }).click();
-      await page.getByRole('dialog').getByRole('button', { name: 'Sign out' }).click();
+      await row(page).getByRole('button', { name: en.settings.signOutDevice }).click();
+      await page
+        .getByRole('dialog')
+        .getByRole('button', { name: en.settings.dialogConfirm })
+        .click();
     },
     done: (page) => expect(page.getByText(name)).toBeHidden(),
   };
 }
 
-const brownoutSaved =
-  'You are offline. The brownout report is saved on this device and will be sent as soon as the connection returns.';
-
-const savedOffline =
-  'You are offline. The report is saved on this device and will be sent to QUORVEL when the connection returns.';
-
 const savedOnDevice = async (page: Page) => {
   await expect(page).toHaveURL(/\/account\/reports$/);
-  await expectText(page, savedOffline);
-  await expectText(page, '1 report not yet sent');
+  await expectText(page, en.reports.form.offlineNotice);
+  await expectText(page, en.reports.list.pendingTitle(1));
 };
 
-export const actionRows: ActionRow[] = [
-  {
-    name: 'sign-in',
+/** Every action that calls the server, by its name in the matrix: the screen and its button. */
+export const actionRows: Readonly<Record<string, ActionRow>> = {
+  'sign-in': {
     method: 'POST',
     path: '/api/v1/auth/token',
     async open(page) {
       if (!/\/sign-in$/.test(page.url())) await page.goto('/sign-in');
-      await page.getByRole('textbox', { name: 'Email' }).fill(logins.ana.email);
-      await page.getByLabel('Password', { exact: true }).fill(logins.ana.password);
+      await page.getByRole('textbox', { name: en.auth.emailLabel }).fill(logins.ana.email);
+      await page.getByLabel(en.auth.passwordLabel, { exact: true }).fill(logins.ana.password);
     },
-    act: (page) => page.getByRole('button', { name: 'Sign in' }).click(),
+    act: (page) => page.getByRole('button', { name: en.auth.signIn }).click(),
     async done(page) {
       await expect(page).toHaveURL(/\/home$/);
       // Signed out again, for the next cell.
       await goInApp(page, '/account');
-      await page.getByRole('button', { name: 'Sign out' }).click();
+      await page.getByRole('button', { name: en.account.tab.signOut }).click();
       await expect(page).toHaveURL(/\/sign-in$/);
     },
     fields: (page) => [
-      page.getByRole('textbox', { name: 'Email' }),
-      page.getByLabel('Password', { exact: true }),
+      page.getByRole('textbox', { name: en.auth.emailLabel }),
+      page.getByLabel(en.auth.passwordLabel, { exact: true }),
     ],
     invalidField: 'email',
     expects: {
+      // The server's own words for a refused login.
       '401': (page) => expectText(page, 'Unauthenticated.'),
       // No message: the review page takes over, and without a stored token its own call ends
       // the session.
@@ -214,8 +221,7 @@ export const actionRows: ActionRow[] = [
       },
     },
   },
-  {
-    name: 'consent accept',
+  'consent accept': {
     method: 'POST',
     path: '/api/v1/consent',
     login: logins.maricel,
@@ -223,14 +229,13 @@ export const actionRows: ActionRow[] = [
       await expect(page).toHaveURL(/\/consent$/);
       await page.getByRole('checkbox').check();
     },
-    act: (page) => page.getByRole('button', { name: 'Continue' }).click(),
+    act: (page) => page.getByRole('button', { name: en.account.gate.submit }).click(),
     done: (page) => expect(page).toHaveURL(/\/home$/),
     fields: (page) => [page.getByRole('checkbox')],
     invalidField: 'accept',
     changesData: true,
   },
-  {
-    name: 'account review keep',
+  'account review keep': {
     method: 'POST',
     path: '/api/v1/accounts/review',
     login: logins.carmela,
@@ -239,14 +244,13 @@ export const actionRows: ActionRow[] = [
       await page.getByRole('radio').nth(2).check();
       await page.getByRole('checkbox').check();
     },
-    act: (page) => page.getByRole('button', { name: 'Continue' }).click(),
+    act: (page) => page.getByRole('button', { name: en.account.gate.submit }).click(),
     done: (page) => expect(page).toHaveURL(/\/home$/),
     fields: (page) => [page.getByRole('radio').nth(2), page.getByRole('checkbox')],
     invalidField: 'account',
     changesData: true,
   },
-  {
-    name: 'account link',
+  'account link': {
     method: 'POST',
     path: '/api/v1/accounts/link',
     login: logins.jomar,
@@ -257,21 +261,20 @@ export const actionRows: ActionRow[] = [
       await page.getByTestId('demo-account-4918-4628-62').click();
       await expect(page.getByRole('dialog')).toBeHidden();
     },
-    act: (page) => page.getByRole('button', { name: 'Ikonekta ang account' }).click(),
+    act: (page) => page.getByRole('button', { name: fil.account.link.submit }).click(),
     async done(page) {
       await expect(page).toHaveURL(/\/account$/);
-      await expectText(page, 'Nakakonekta na ang account 4918-4628-62 sa login na ito.');
+      await expectText(page, fil.account.link.linkedNotice('4918-4628-62'));
     },
     fields: (page) => [
-      page.getByRole('textbox', { name: 'Account number' }),
-      page.getByRole('textbox', { name: 'Meter number' }),
-      page.getByRole('textbox', { name: /Kabuuang halaga/ }),
+      page.getByRole('textbox', { name: fil.account.link.accountNumberLabel }),
+      page.getByRole('textbox', { name: fil.account.link.meterNumberLabel }),
+      page.getByRole('textbox', { name: fil.account.link.amountLabel }),
     ],
     invalidField: 'account_no',
     changesData: true,
   },
-  {
-    name: 'account remove',
+  'account remove': {
     method: 'DELETE',
     path: '/api/v1/accounts/*',
     login: logins.ana,
@@ -280,142 +283,139 @@ export const actionRows: ActionRow[] = [
       await page.getByRole('checkbox').check();
     },
     pathOnScreen: async (page) => `/api/v1/accounts/${await accountUuid(page)}/link`,
-    act: (page) => page.getByRole('button', { name: 'Remove connected account' }).click(),
-    done: (page) => expectText(page, /was removed from this login/),
+    act: (page) => page.getByRole('button', { name: en.account.remove.title }).click(),
+    done: (page) => expectText(page, textPattern(en.account.remove.removedNotice)),
     fields: (page) => [page.getByRole('checkbox')],
     changesData: true,
   },
-  {
-    name: 'pay',
+  pay: {
     method: 'POST',
     path: '/api/v1/bills/*',
     login: logins.ana,
     async open(page) {
       await openCurrentBill(page);
-      await page.getByRole('button', { name: 'Pay this bill' }).click();
-      await expect(page.getByText('Select payment method')).toBeVisible();
-      await page.getByRole('button', { name: 'Card', exact: true }).click();
+      await page.getByRole('button', { name: en.bills.pay }).click();
+      await expect(page.getByText(en.payments.selectMethod)).toBeVisible();
+      await page.getByRole('button', { name: card, exact: true }).click();
     },
     pathOnScreen: (page) => Promise.resolve(`/api/v1/bills/${billOnScreen(page)}/pay`),
-    act: (page) => page.getByRole('button', { name: 'Pay now' }).click(),
+    act: (page) => page.getByRole('button', { name: en.payments.payNow }).click(),
     done: (page) =>
-      expect(page.getByRole('heading', { name: 'Awaiting confirmation' })).toBeVisible(),
-    fields: (page) => [page.getByRole('button', { name: 'Card', exact: true })],
+      expect(page.getByRole('heading', { name: en.payments.status.pending })).toBeVisible(),
+    fields: (page) => [page.getByRole('button', { name: card, exact: true })],
     invalidField: 'amount',
     changesData: true,
   },
-  {
-    name: 'demo auto-debit enable',
+  'demo auto-debit enable': {
     method: 'POST',
     path: '/api/v1/accounts/*',
     login: logins.ana,
     async open(page) {
       await goInApp(page, '/payments/auto-debit');
-      await expect(page.getByRole('heading', { name: 'Choose a demo source' })).toBeVisible();
+      await expect(page.getByRole('heading', { name: en.autoDebit.sourceTitle })).toBeVisible();
       await page.getByRole('checkbox').check();
     },
     pathOnScreen: async (page) => `/api/v1/accounts/${await accountUuid(page)}/demo-auto-debit`,
-    act: (page) => page.getByRole('button', { name: 'Enable demo auto-debit' }).click(),
-    done: (page) => expectText(page, 'Demo settings saved.'),
+    act: (page) => page.getByRole('button', { name: en.autoDebit.enable }).click(),
+    done: (page) => expectText(page, en.autoDebit.saved),
     fields: (page) => [page.getByRole('checkbox')],
     invalidField: 'channel',
     changesData: true,
     // The page shows the server's own message first, here the stand-in's text for a 429.
-    expects: { '429': (page) => expectText(page, 'Too many requests. Try again later.') },
+    expects: { '429': (page) => expectText(page, serverThrottled) },
   },
-  {
-    name: 'report submit',
+  'report submit': {
     method: 'POST',
     path: '/api/v1/reports',
     login: logins.ana,
     async open(page) {
       await goInApp(page, '/account/reports/new?category=hazard_wire');
-      await expect(page.getByRole('heading', { level: 1, name: 'New report' })).toBeVisible();
+      await expect(
+        page.getByRole('heading', { level: 1, name: en.reports.form.title }),
+      ).toBeVisible();
       await page
-        .getByRole('textbox', { name: 'Details' })
+        .getByRole('textbox', { name: en.reports.form.details })
         .fill('A wire hangs low over the road near the chapel.');
-      await page.getByRole('textbox', { name: 'Address or landmark' }).fill('Near the chapel');
+      await page.getByRole('textbox', { name: en.reports.form.address }).fill('Near the chapel');
     },
-    act: (page) => page.getByRole('button', { name: 'Submit report' }).click(),
+    act: (page) => page.getByRole('button', { name: en.reports.form.send }).click(),
     async done(page) {
       await expect(page).toHaveURL(/\/account\/reports$/);
-      await expectText(page, /^Report RPT-\d+ submitted\. Thank you\.$/);
+      await expectText(page, textPattern(en.reports.form.sentNotice, reportNo));
     },
     fields: (page) => [
-      page.getByRole('textbox', { name: 'Details' }),
-      page.getByRole('textbox', { name: 'Address or landmark' }),
+      page.getByRole('textbox', { name: en.reports.form.details }),
+      page.getByRole('textbox', { name: en.reports.form.address }),
     ],
     invalidField: 'description',
     // Without a connection the report waits on the device, and is sent from the list.
     expects: { dropped: savedOnDevice, 'time-out': savedOnDevice, offline: savedOnDevice },
     retries: { dropped: sendSavedReport, 'time-out': sendSavedReport, offline: sendSavedReport },
   },
-  {
-    name: 'one-tap outage report',
+  'one-tap outage report': {
     method: 'POST',
     path: '/api/v1/reports',
     login: logins.ana,
     locates: true,
     async open(page) {
       await goInApp(page, '/home');
-      await page.getByRole('button', { name: 'No power? Report now' }).click();
-      await expect(page.getByRole('heading', { name: 'No power? Report now' })).toBeVisible();
+      await page.getByRole('button', { name: en.reports.oneTap.button }).click();
+      await expect(page.getByRole('heading', { name: en.reports.oneTap.button })).toBeVisible();
     },
-    act: (page) => page.getByRole('button', { name: 'Report brownout' }).click(),
+    act: (page) => page.getByRole('button', { name: en.reports.oneTap.send }).click(),
     async done(page) {
-      await expectText(page, /^Brownout report RPT-\d+ received\./);
-      await page.getByRole('button', { name: 'Close' }).click();
+      await expectText(page, textPattern(en.reports.oneTap.received, reportNo));
+      await page.getByRole('button', { name: en.reports.oneTap.close }).click();
     },
     expects: Object.fromEntries(
       (['dropped', 'time-out', 'offline'] as const).map((column) => [
         column,
-        (page: Page) => expectText(page, brownoutSaved),
+        (page: Page) => expectText(page, en.reports.oneTap.offline),
       ]),
     ),
     retries: Object.fromEntries(
       (['dropped', 'time-out', 'offline'] as const).map((column) => [
         column,
         async (page: Page) => {
-          await page.getByRole('button', { name: 'View my reports' }).click();
+          await page.getByRole('button', { name: en.reports.oneTap.toList }).click();
           await sendSavedReport(page);
         },
       ]),
     ),
   },
-  {
-    name: 'support case submit',
+  'support case submit': {
     method: 'POST',
     path: '/api/v1/support',
     login: logins.ana,
     async open(page) {
       await goInApp(page, '/account/support/new');
-      await page.getByRole('combobox', { name: 'What is this about?' }).click();
+      await page.getByRole('combobox', { name: en.support.categoryCaption }).click();
+      // A category of the server's, in its words.
       await page.getByRole('option', { name: 'Meter concern' }).click();
-      await page.getByRole('textbox', { name: 'Subject' }).fill('Meter display is blank');
+      await page.getByRole('textbox', { name: en.support.subject }).fill('Meter display is blank');
       await page
-        .getByRole('textbox', { name: 'Details' })
+        .getByRole('textbox', { name: en.support.details })
         .fill('The meter shows nothing since Monday.');
     },
-    act: (page) => page.getByRole('button', { name: 'Submit case' }).click(),
+    act: (page) => page.getByRole('button', { name: en.support.submit }).click(),
     async done(page) {
       await expect(page).toHaveURL(/\/account\/support$/);
-      await expectText(page, /^Case SC-\d{4}-\d{6} opened\./);
+      await expectText(page, textPattern(en.support.opened, /SC-\d{4}-\d{6}/));
     },
     fields: (page) => [
-      page.getByRole('textbox', { name: 'Subject' }),
-      page.getByRole('textbox', { name: 'Details' }),
+      page.getByRole('textbox', { name: en.support.subject }),
+      page.getByRole('textbox', { name: en.support.details }),
     ],
     invalidField: 'subject',
   },
-  {
-    name: 'assistant chat send',
+  'assistant chat send': {
     method: 'POST',
     path: '/api/v1/assistant/messages',
     login: logins.ana,
     async open(page) {
       await goInApp(page, '/account/support/assistant');
       // The conversation so far has loaded.
-      await expect(page.getByRole('button', { name: 'New chat' })).toBeVisible();
+      await expect(page.getByRole('button', { name: en.assistant.newChat })).toBeVisible();
     },
     ...chatSend(),
     invalidField: 'message',
@@ -425,53 +425,50 @@ export const actionRows: ActionRow[] = [
       ),
     ),
   },
-  {
-    name: 'assistant hand-over',
+  'assistant hand-over': {
     method: 'POST',
     path: '/api/v1/assistant/escalate',
     login: logins.ana,
     async open(page) {
       await goInApp(page, '/account/support/assistant');
-      await expect(page.getByRole('button', { name: 'New chat' })).toBeVisible();
+      await expect(page.getByRole('button', { name: en.assistant.newChat })).toBeVisible();
     },
-    act: (page) => page.getByRole('button', { name: 'Talk to a person' }).click(),
+    act: (page) => page.getByRole('button', { name: en.assistant.talkToPerson }).click(),
+    // The server's own answer.
     done: (page) => expectText(page, /^You are handed to a representative/),
     changesData: true,
   },
-  {
-    name: 'contact change: confirm code',
+  'contact change: confirm code': {
     method: 'POST',
     path: '/api/v1/profile/contact/confirm',
     login: logins.ana,
     async open(page) {
       await goInApp(page, '/account/profile/contact');
-      const code = page.getByRole('textbox', { name: 'Enter the code' });
-      const newValue = page.getByRole('textbox', { name: 'New value' });
+      const code = page.getByRole('textbox', { name: en.profile.contact.codeHeading });
+      const newValue = page.getByRole('textbox', { name: en.profile.contact.newValueLabel });
       // A change asked for earlier waits for its code.
       await expect(code.or(newValue)).toBeVisible();
       if (await newValue.isVisible()) {
         await newValue.fill(newEmail);
-        await page.getByLabel('Current password').fill(logins.ana.password);
-        await page.getByRole('button', { name: 'Send code' }).click();
+        await page.getByLabel(en.profile.contact.passwordLabel).fill(logins.ana.password);
+        await page.getByRole('button', { name: en.profile.contact.send }).click();
         await expect(code).toBeVisible();
       }
       await code.fill(await mailedCode(page, newEmail));
     },
-    act: (page) => page.getByRole('button', { name: 'Confirm change' }).click(),
-    done: (page) => expectText(page, 'Your email was updated and verified.'),
-    fields: (page) => [page.getByRole('textbox', { name: 'Enter the code' })],
+    act: (page) => page.getByRole('button', { name: en.profile.contact.confirm }).click(),
+    done: (page) => expectText(page, en.profile.contact.updated(profileFixedTexts.emailWord)),
+    fields: (page) => [page.getByRole('textbox', { name: en.profile.contact.codeHeading })],
     invalidField: 'code',
     changesData: true,
   },
-  {
-    name: 'device sign-out',
+  'device sign-out': {
     method: 'DELETE',
     path: '/api/v1/profile/devices/*',
     login: logins.ana,
     ...otherDevice(),
   },
-  {
-    name: 'sign out all other devices',
+  'sign out all other devices': {
     method: 'DELETE',
     path: '/api/v1/profile/devices/others',
     login: logins.ana,
@@ -484,112 +481,108 @@ export const actionRows: ActionRow[] = [
       await expect(page.getByText('Office laptop').first()).toBeVisible();
     },
     async act(page) {
-      await page.getByRole('button', { name: 'Sign out all other devices' }).click();
-      await page.getByRole('dialog').getByRole('button', { name: 'Sign out' }).click();
+      await page.getByRole('button', { name: en.settings.signOutOthers }).click();
+      await page
+        .getByRole('dialog')
+        .getByRole('button', { name: en.settings.dialogConfirm })
+        .click();
     },
     done: (page) => expect(page.getByText('Office laptop')).toHaveCount(0),
   },
-  {
-    name: 'support case reply',
+  'support case reply': {
     method: 'POST',
     path: '/api/v1/support/*',
     login: logins.ana,
     open: openFreshCase,
     pathOnScreen: (page) =>
       Promise.resolve(`${new URL(page.url()).pathname.replace('/account', '/api/v1')}/reply`),
-    act: (page) => page.getByRole('button', { name: 'Send' }).click(),
-    done: (page) => expectText(page, 'Reply sent.'),
-    fields: (page) => [page.getByRole('textbox', { name: /Add more details/ })],
+    act: (page) => page.getByRole('button', { name: en.support.send }).click(),
+    done: (page) => expectText(page, en.support.replySent),
+    fields: (page) => [page.getByRole('textbox', { name: en.support.replyHint })],
     invalidField: 'message',
   },
-  {
-    name: 'demo auto-debit simulation',
+  'demo auto-debit simulation': {
     method: 'POST',
     path: '/api/v1/accounts/*',
     login: logins.ana,
     async open(page) {
       await goInApp(page, '/payments/auto-debit');
-      const on = page.getByRole('heading', { name: 'Demo auto-debit is on' });
-      const off = page.getByRole('heading', { name: 'Choose a demo source' });
+      const on = page.getByRole('heading', { name: en.autoDebit.onTitle });
+      const off = page.getByRole('heading', { name: en.autoDebit.sourceTitle });
       await expect(on.or(off)).toBeVisible();
       if (await off.isVisible()) {
         await page.getByRole('checkbox').check();
-        await page.getByRole('button', { name: 'Enable demo auto-debit' }).click();
+        await page.getByRole('button', { name: en.autoDebit.enable }).click();
         await expect(on).toBeVisible();
       }
     },
     pathOnScreen: async (page) =>
       `/api/v1/accounts/${await accountUuid(page)}/demo-auto-debit/simulate`,
     async act(page) {
-      await page.getByRole('button', { name: 'Simulate decline' }).click();
-      await page.getByRole('button', { name: 'Run simulation' }).click();
+      await page.getByRole('button', { name: en.autoDebit.simulateDecline }).click();
+      await page.getByRole('button', { name: en.autoDebit.dialogConfirm }).click();
     },
     async done(page) {
       await expect(page).toHaveURL(/\/payments\/[0-9a-f-]{36}$/);
-      await expect(page.getByRole('heading', { name: 'Payment failed' })).toBeVisible();
+      await expect(page.getByRole('heading', { name: en.payments.status.failed })).toBeVisible();
     },
     changesData: true,
-    expects: { '429': (page) => expectText(page, 'Too many requests. Try again later.') },
+    expects: { '429': (page) => expectText(page, serverThrottled) },
   },
-  {
-    name: 'contact change: send code',
+  'contact change: send code': {
     method: 'POST',
     path: '/api/v1/profile/contact',
     login: logins.ana,
     async open(page) {
       await goInApp(page, '/account/profile/contact');
-      await page
-        .getByRole('textbox', { name: 'New value' })
-        .fill('ana.reyes.new@demo.quorvel.example');
-      await page.getByLabel('Current password').fill(logins.ana.password);
+      await page.getByRole('textbox', { name: en.profile.contact.newValueLabel }).fill(newEmail);
+      await page.getByLabel(en.profile.contact.passwordLabel).fill(logins.ana.password);
     },
-    act: (page) => page.getByRole('button', { name: 'Send code' }).click(),
-    done: (page) =>
-      expectText(page, 'We sent a 6-digit code to ana.reyes.new@demo.quorvel.example.'),
+    act: (page) => page.getByRole('button', { name: en.profile.contact.send }).click(),
+    done: (page) => expectText(page, en.profile.contact.sentTo(newEmail)),
     fields: (page) => [
-      page.getByRole('textbox', { name: 'New value' }),
-      page.getByLabel('Current password'),
+      page.getByRole('textbox', { name: en.profile.contact.newValueLabel }),
+      page.getByLabel(en.profile.contact.passwordLabel),
     ],
     invalidField: 'value',
     changesData: true,
   },
-  {
-    name: 'password change',
+  'password change': {
     method: 'PUT',
     path: '/api/v1/profile/password',
     login: logins.ana,
     async open(page) {
       await goInApp(page, '/account/profile/password');
-      await page.getByLabel('Current password').fill(logins.ana.password);
-      await page.getByLabel('New password', { exact: true }).fill('Fresh-Start-8');
-      await page.getByLabel('Confirm new password').fill('Fresh-Start-8');
+      await page.getByLabel(en.settings.currentPassword).fill(logins.ana.password);
+      await page.getByLabel(en.settings.newPassword, { exact: true }).fill('Fresh-Start-8');
+      await page.getByLabel(en.settings.confirmPassword).fill('Fresh-Start-8');
     },
-    act: (page) => page.getByRole('button', { name: 'Change password' }).click(),
-    done: (page) => expectText(page, 'Saved.'),
+    act: (page) => page.getByRole('button', { name: en.settings.changePassword }).click(),
+    done: (page) => expectText(page, en.settings.saved),
     fields: (page) => [
-      page.getByLabel('Current password'),
-      page.getByLabel('New password', { exact: true }),
-      page.getByLabel('Confirm new password'),
+      page.getByLabel(en.settings.currentPassword),
+      page.getByLabel(en.settings.newPassword, { exact: true }),
+      page.getByLabel(en.settings.confirmPassword),
     ],
     invalidField: 'password',
     changesData: true,
   },
-  {
-    name: 'profile save',
+  'profile save': {
     method: 'PATCH',
     path: '/api/v1/profile',
     login: logins.ana,
     async open(page) {
       await goInApp(page, '/account/profile');
-      await page.getByRole('textbox', { name: 'Name' }).fill('Ana Maria Reyes');
+      await page
+        .getByRole('textbox', { name: en.profile.profile.nameLabel })
+        .fill('Ana Maria Reyes');
     },
-    act: (page) => page.getByRole('button', { name: 'Save' }).click(),
-    done: (page) => expectText(page, 'Profile saved.'),
-    fields: (page) => [page.getByRole('textbox', { name: 'Name' })],
+    act: (page) => page.getByRole('button', { name: en.profile.profile.save }).click(),
+    done: (page) => expectText(page, en.profile.profile.saved),
+    fields: (page) => [page.getByRole('textbox', { name: en.profile.profile.nameLabel })],
     invalidField: 'name',
   },
-  {
-    name: 'notification settings save',
+  'notification settings save': {
     method: 'PUT',
     path: '/api/v1/profile/notifications',
     login: logins.ana,
@@ -597,88 +590,83 @@ export const actionRows: ActionRow[] = [
       await goInApp(page, '/account/profile/notifications');
       await newBillsByEmail(page).uncheck();
     },
-    act: (page) => page.getByRole('button', { name: 'Save preferences' }).click(),
-    done: (page) => expectText(page, 'Saved.'),
+    act: (page) => page.getByRole('button', { name: en.settings.savePreferences }).click(),
+    done: (page) => expectText(page, en.settings.saved),
     fields: (page) => [newBillsByEmail(page)],
     invalidField: 'prefs',
   },
-  {
-    name: 'registration: send code',
+  'registration: send code': {
     method: 'POST',
     path: '/api/v1/auth/register',
     async open(page) {
       // A fresh load starts at the sign-in screen, from which the member opens the form.
       await page.goto('/sign-in');
-      await page.getByRole('button', { name: 'New here? Create an account' }).click();
+      await page.getByRole('button', { name: en.auth.register }).click();
       await expect(page).toHaveURL(/\/register$/);
-      await page.getByLabel('Account number').fill('4918-4628-62');
-      await page.getByLabel('Meter number').fill('VM-49583671');
-      await page.getByLabel('Latest bill total').fill('2227.31');
-      await page.getByLabel('Full name').fill('Lito Ramos');
-      await page.getByLabel('Email').fill('lito.ramos@example.org');
+      await page.getByLabel(en.registration.accountNumber).fill('4918-4628-62');
+      await page.getByLabel(en.registration.meterNumber).fill('VM-49583671');
+      await page.getByLabel(en.registration.amount).fill('2227.31');
+      await page.getByLabel(en.registration.name).fill('Lito Ramos');
+      await page.getByLabel(en.registration.email).fill('lito.ramos@example.org');
     },
-    act: (page) => page.getByRole('button', { name: 'Send verification code' }).click(),
-    done: (page) => expectText(page, 'Enter the code sent to lito.ramos@example.org.'),
+    act: (page) => page.getByRole('button', { name: en.registration.submitDetails }).click(),
+    done: (page) => expectText(page, en.registration.codeIntro('lito.ramos@example.org')),
     fields: (page) => [
-      page.getByLabel('Account number'),
-      page.getByLabel('Meter number'),
-      page.getByLabel('Latest bill total'),
-      page.getByLabel('Full name'),
-      page.getByLabel('Email'),
+      page.getByLabel(en.registration.accountNumber),
+      page.getByLabel(en.registration.meterNumber),
+      page.getByLabel(en.registration.amount),
+      page.getByLabel(en.registration.name),
+      page.getByLabel(en.registration.email),
     ],
     invalidField: 'email',
     changesData: true,
     expects: { '401': sessionEndedHere },
   },
-  {
-    name: 'password reset: send link',
+  'password reset: send link': {
     method: 'POST',
     path: '/api/v1/auth/forgot-password',
     async open(page) {
       if (!/\/forgot-password$/.test(page.url())) {
         await page.goto('/sign-in');
-        await page.getByRole('button', { name: 'Forgot your password?' }).click();
+        await page.getByRole('button', { name: en.auth.forgotPassword }).click();
         await expect(page).toHaveURL(/\/forgot-password$/);
       }
-      await page.getByLabel('Email').fill(logins.ana.email);
+      await page.getByLabel(en.registration.email).fill(logins.ana.email);
     },
-    act: (page) => page.getByRole('button', { name: 'Send reset link' }).click(),
+    act: (page) => page.getByRole('button', { name: en.registration.submitRequest }).click(),
     async done(page) {
       await expect(page.getByRole('status').filter({ visible: true }).first()).toBeVisible();
       await page.goto('/sign-in');
     },
-    fields: (page) => [page.getByLabel('Email')],
+    fields: (page) => [page.getByLabel(en.registration.email)],
     invalidField: 'email',
     expects: { '401': sessionEndedHere },
   },
-  {
-    name: 'alert mark read',
+  'alert mark read': {
     method: 'POST',
     path: '/api/v1/notifications/*',
     login: logins.ana,
     async open(page) {
       await goInApp(page, '/alerts');
-      await expectText(page, '2 unread notices');
+      await expectText(page, en.alerts.count(2));
     },
-    act: (page) => page.getByRole('button', { name: 'Mark read' }).first().click(),
-    done: (page) => expectText(page, '1 unread notice'),
+    act: (page) => page.getByRole('button', { name: en.alerts.markRead }).first().click(),
+    done: (page) => expectText(page, en.alerts.count(1)),
     changesData: true,
   },
-  {
-    name: 'alerts mark all read',
+  'alerts mark all read': {
     method: 'POST',
     path: '/api/v1/notifications/read-all',
     login: logins.ana,
     async open(page) {
       await goInApp(page, '/alerts');
-      await expectText(page, '2 unread notices');
+      await expectText(page, en.alerts.count(2));
     },
-    act: (page) => page.getByRole('button', { name: 'Mark all as read' }).click(),
-    done: (page) => expectText(page, 'No unread notices'),
+    act: (page) => page.getByRole('button', { name: en.alerts.markAll }).click(),
+    done: (page) => expectText(page, en.alerts.count(0)),
     changesData: true,
   },
-  {
-    name: 'bill PDF download',
+  'bill PDF download': {
     method: 'GET',
     path: '/api/v1/bills/*',
     login: logins.ana,
@@ -686,21 +674,21 @@ export const actionRows: ActionRow[] = [
     pathOnScreen: (page) => Promise.resolve(`/api/v1/bills/${billOnScreen(page)}/pdf`),
     ...pdfDownload(),
   },
-  {
-    name: 'statement PDF download',
+  'statement PDF download': {
     method: 'GET',
     path: '/api/v1/accounts/*',
     login: logins.ana,
     async open(page) {
       await goInApp(page, '/bills');
-      await page.getByRole('button', { name: 'Statement of account' }).click();
+      await page.getByRole('button', { name: en.bills.statement }).click();
       await expect(page).toHaveURL(/\/bills\/statement$/);
     },
     pathOnScreen: async (page) => `/api/v1/accounts/${await accountUuid(page)}/statement.pdf`,
     ...pdfDownload(),
   },
-];
+};
 
+/** The e-mail switch of new bills; the event and the channel are named by the server. */
 function newBillsByEmail(page: Page) {
   return page
     .getByRole('heading', { name: 'New bills' })

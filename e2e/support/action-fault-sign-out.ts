@@ -12,6 +12,7 @@ import {
   type CellResult,
   type FaultColumn,
 } from './action-fault-matrix';
+import { en } from './catalogue';
 import { logins, signIn } from './member-flows';
 
 const revokePath = '/api/v1/auth/token';
@@ -50,20 +51,20 @@ export async function sweepSignOut(
       try {
         await test.step(`sign-out: ${column}`, async () => {
           await goInApp(page, '/account');
-          await expect(page.getByRole('button', { name: 'Sign out' })).toBeVisible();
+          await expect(page.getByRole('button', { name: en.account.tab.signOut })).toBeVisible();
           const signedOutToken = token;
           expect(signedOutToken, 'the token of the session').not.toBe('');
           const fault = faultFor({ method: 'DELETE' }, revokePath, column);
           if (fault !== undefined) await injectFault(baseURL, fault);
           if (column === 'offline') await goOffline(page);
           const before = revocations;
-          await page.getByRole('button', { name: 'Sign out' }).click();
+          await page.getByRole('button', { name: en.account.tab.signOut }).click();
           if (column === 'time-out') {
             await expect.poll(() => revocations - before).toBe(1);
             await page.clock.fastForward(31_000);
           }
           await expect(page).toHaveURL(/\/sign-in$/);
-          await expect(page.getByRole('textbox', { name: 'Email' })).toBeVisible();
+          await expect(page.getByRole('textbox', { name: en.auth.emailLabel })).toBeVisible();
           await expect(page.getByTestId('sign-in-error')).toHaveCount(0);
           expect(revocations - before, 'revocations of one sign-out').toBeLessThanOrEqual(1);
           if (column === 'offline') await context.setOffline(false);

@@ -9,6 +9,7 @@ import {
 import { pageLoadersAfterResume } from '../../src/app/page-loaders';
 import { clearFaults, injectFault, type FaultSpec } from '../../src/testing/server-control';
 import { goOffline } from '../fixtures';
+import { en } from './catalogue';
 import { recordMatrixCell } from './matrix-reporter';
 import { noPullRunning, signIn } from './member-flows';
 
@@ -28,15 +29,17 @@ export type FaultColumn = (typeof faultColumns)[number];
 
 export const loadingTable = 'Fault sweep: each screen loading (rows: route, loader call)';
 
-/** What the member reads, in English. */
+/** What the member reads, in English: the app's texts, and the server's own words. */
 export const shown = {
+  /** The stand-in server's message of a 500. */
   server: 'Server error.',
-  throttled: 'Too many attempts. Try again in 30 seconds.',
+  throttled: en.errors.throttled(30),
+  /** The server's message of the scripted 403. */
   consent: 'Accept the privacy notice to continue.',
+  /** The server's message of the scripted 409. */
   review: 'This login is connected to more than one electricity account. Keep one to continue.',
-  network: 'Cannot reach QUORVEL right now. Check your connection and try again.',
-  offlineCopy: 'You are offline. Showing the last saved information.',
-  sessionEnded: 'Your session has ended. Please sign in again.',
+  network: en.errors.network,
+  offlineCopy: en.widgets.offline,
 } as const;
 
 /** The client gives up on an answer after this long (its receive time-out), plus a second. */
@@ -51,8 +54,10 @@ export interface Login {
 export type Outcome =
   /** The screen's error with this text and "Try again", which brings the data back. */
   | { readonly kind: 'message'; readonly text: string }
-  /** Unreachable: the offline copy with its notice, or the network text without a copy. */
-  | { readonly kind: 'network' }
+  /** Unreachable, with a copy kept: the copy's data under the offline notice and its retry. */
+  | { readonly kind: 'offline-copy' }
+  /** Unreachable, without a copy: the connection error and "Try again". */
+  | { readonly kind: 'connection-error' }
   /**
    * Unreachable, and a screen (or part of one) that shows its copy its own way, checked by
    * `check` (by default: the data is shown), with no retry of its own: loading again (or the
@@ -71,9 +76,8 @@ export type Outcome =
   /** The account review; keeping the account (or signing out and in again) leads back. */
   | { readonly kind: 'review'; readonly way?: 'keep' | 'sign-out' };
 
+/** One screen's loading, named in the table by its route (the key of its row). */
 export interface LoaderRow {
-  /** The route, as the table names it. */
-  readonly route: string;
   readonly login: Login;
   /** From where the sign-in lands to the screen; the screen may still be loading. */
   readonly open: (page: Page) => Promise<void>;
@@ -81,6 +85,11 @@ export interface LoaderRow {
   readonly ready: (page: Page) => Locator;
   /** The path of the loader's call (GET); the first one seen on opening is the one faulted. */
   readonly call: RegExp;
+  /**
+   * Whether the app keeps an offline copy of what this call loads: unreachable, the screen
+   * then shows the copy under the offline notice, and without one the connection error.
+   */
+  readonly keepsCopy: boolean;
   /** The loader's name, when it has one that the app reloads on reconnect. */
   readonly loader?: string;
   /** The screen loads again by itself once the network is back (not by the loader's name). */
@@ -97,17 +106,28 @@ export interface LoaderRow {
   readonly outcomes?: Partial<Record<FaultColumn, Outcome>>;
 }
 
-const defaultOutcomes: Record<Exclude<FaultColumn, '422 fields'>, Outcome> = {
-  '500': { kind: 'message', text: shown.server },
-  '429 Retry-After': { kind: 'message', text: shown.throttled },
-  '401': { kind: 'signed-out' },
-  // The session reloads the summary; this login has accepted, so the member stays and reads why.
-  '403 consent': { kind: 'message', text: shown.consent },
-  '409 review': { kind: 'review' },
-  'dropped x2': { kind: 'network' },
-  'time-out': { kind: 'network' },
-  offline: { kind: 'network' },
-};
+function defaultOutcomes(row: LoaderRow): Record<Exclude<FaultColumn, '422 fields'>, Outcome> {
+  const unreachable: Outcome = { kind: row.keepsCopy ? 'offline-copy' : 'connection-error' };
+  return {
+    '500': { kind: 'message', text: shown.server },
+    '429 Retry-After': { kind: 'message', text: shown.throttled },
+    '401': { kind: 'signed-out' },
+    // The session reloads the summary; this login has accepted, so the member stays and reads why.
+    '403 consent': { kind: 'message', text: shown.consent },
+    '409 review': { kind: 'review' },
+    'dropped x2': unreachable,
+    'time-out': unreachable,
+    offline: unreachable,
+  };
+}
+
+/** Whether the app reloads the named loader on reconnect; a name it does not know fails. */
+function reloadedOnReconnect(route: string, loader: string): boolean {
+  if (!pageLoadersAfterResume.some(({ name }) => name === loader)) {
+    throw new Error(`${route}: the app reloads no loader named ${loader} on reconnect`);
+  }
+  return true;
+}
 
 /** The app's API requests, in the order the browser sent them. */
 export class RequestLog {
@@ -176,7 +196,8 @@ export class RequestLog {
 }
 
 const visible = (locator: Locator) => locator.filter({ visible: true }).first();
-export const retryButton = (page: Page) => visible(page.getByRole('button', { name: 'Try again' }));
+export const retryButton = (page: Page) =>
+  visible(page.getByRole('button', { name: en.asyncPage.retry }));
 
 /** Never a blank page: a heading is on screen whatever went wrong. */
 export async function expectNotBlank(page: Page): Promise<void> {
@@ -236,6 +257,7 @@ async function enter(page: Page, row: LoaderRow): Promise<void> {
  */
 export async function sweepLoader(
   { page, context, baseURL }: SweepContext,
+  route: string,
   row: LoaderRow,
   rowIndex: number,
 ): Promise<void> {
@@ -248,7 +270,7 @@ export async function sweepLoader(
   const record = (column: FaultColumn, result: string) =>
     recordMatrixCell(info, {
       table: loadingTable,
-      row: `${row.route}  GET ${row.call.source.replaceAll('\\/', '/')}`,
+      row: `${route}  GET ${row.call.source.replaceAll('\\/', '/')}`,
       column,
       result,
       rowIndex,
@@ -262,19 +284,19 @@ export async function sweepLoader(
   await page.clock.install();
   await enter(page, row);
   const path = log.last('GET', row.call);
-  if (path === undefined) throw new Error(`${row.route}: no request matched ${row.call.source}`);
+  if (path === undefined) throw new Error(`${route}: no request matched ${row.call.source}`);
 
   let reconnected = false;
   const reloadsOnReconnect =
     row.reloadsOnReconnect === true ||
-    (row.loader !== undefined && pageLoadersAfterResume.some(({ name }) => name === row.loader));
+    (row.loader !== undefined && reloadedOnReconnect(route, row.loader));
 
   const loadAgain = async () => {
     if (row.again === 'pull') {
       await pullDown(page);
     } else if (row.again === 'reopen' && row.reenter !== undefined) {
       const here = page.url();
-      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await page.getByRole('button', { name: en.toolkit.back, exact: true }).click();
       await expect(page).not.toHaveURL(here);
       await expectNotBlank(page);
       // At once: a page opened again loads from the server, whatever it showed a moment ago.
@@ -296,18 +318,22 @@ export async function sweepLoader(
         await retryButton(page).click();
         break;
       }
-      case 'network': {
+      case 'offline-copy':
+      case 'connection-error': {
         const copy = visible(page.getByText(shown.offlineCopy, { exact: true }));
-        const text = visible(page.getByText(shown.network, { exact: true }));
-        await expect(copy.or(text)).toBeVisible();
-        if (await copy.isVisible()) await expect(row.ready(page)).toBeVisible();
+        const error = visible(page.getByText(shown.network, { exact: true }));
+        const [expected, other] = outcome.kind === 'offline-copy' ? [copy, error] : [error, copy];
+        await expect(expected).toBeVisible();
+        // The one or the other: a copy that cannot be read shows the error, and fails here.
+        await expect(other).toHaveCount(0);
+        if (outcome.kind === 'offline-copy') await expect(row.ready(page)).toBeVisible();
         await expectNotBlank(page);
         expect(calls.count(before), 'one request, no automatic resend').toBe(1);
         await lift();
         // Back online, the app reloads what it knows to reload; the member taps the rest.
         if (!(reconnected && reloadsOnReconnect)) await retryButton(page).click();
         await expect(copy).toHaveCount(0);
-        await expect(text).toHaveCount(0);
+        await expect(error).toHaveCount(0);
         break;
       }
       case 'shows': {
@@ -331,7 +357,7 @@ export async function sweepLoader(
         expect(page.url()).toBe(here);
         await lift();
         if (outcome.then !== undefined) {
-          await page.getByRole('button', { name: 'Back', exact: true }).click();
+          await page.getByRole('button', { name: en.toolkit.back, exact: true }).click();
           await meet({ kind: outcome.then }, log.mark, () => Promise.resolve());
         }
         return;
@@ -359,14 +385,14 @@ export async function sweepLoader(
         await expectNotBlank(page);
         await lift();
         if (outcome.way === 'sign-out') {
-          await page.getByRole('button', { name: 'Sign out' }).click();
+          await page.getByRole('button', { name: en.account.gate.signOut }).click();
           await expect(page).toHaveURL(/\/sign-in$/);
           await enter(page, row);
           break;
         }
         await page.getByRole('radio').first().check();
         await page.getByRole('checkbox').check();
-        await page.getByRole('button', { name: 'Continue' }).click();
+        await page.getByRole('button', { name: en.account.gate.submit }).click();
         await expect(page).not.toHaveURL(/\/account-review$/);
         await row.open(page);
         break;
@@ -380,7 +406,7 @@ export async function sweepLoader(
 
   const cell = async (column: Exclude<FaultColumn, '422 fields'>, run: () => Promise<void>) => {
     const from = log.mark;
-    await test.step(`${row.route}: ${column}`, async () => {
+    await test.step(`${route}: ${column}`, async () => {
       try {
         await run();
         record(column, 'pass');
@@ -391,8 +417,9 @@ export async function sweepLoader(
       }
     });
   };
+  const defaults = defaultOutcomes(row);
   const outcomeOf = (column: Exclude<FaultColumn, '422 fields'>) =>
-    row.outcomes?.[column] ?? defaultOutcomes[column];
+    row.outcomes?.[column] ?? defaults[column];
   const scripted = async (column: Exclude<FaultColumn, '422 fields'>, fault: Partial<FaultSpec>) =>
     cell(column, async () => {
       const before = log.mark;

@@ -1,18 +1,28 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
+import type { AppLanguage } from '../../src/shared/l10n/app-localizations';
 import { appTakenOver } from '../fixtures';
 import { settled } from './a11y-looks';
+import { textsIn } from './catalogue';
 
 export { demoLogins as logins } from '../../src/testing/demo-logins';
 
-/** Fills the sign-in form and submits it with the keyboard, as a member on a phone does. */
-export async function signIn(page: Page, login: { email: string; password: string }) {
+/**
+ * Fills the sign-in form and submits it with the keyboard, as a member on a phone does; the
+ * form speaks the browser's language.
+ */
+export async function signIn(
+  page: Page,
+  login: { email: string; password: string },
+  language: AppLanguage = 'en',
+) {
+  const texts = textsIn(language).auth;
   await page.goto('/sign-in');
   await appTakenOver(page);
-  const email = page.getByRole('textbox', { name: 'Email' });
+  const email = page.getByRole('textbox', { name: texts.emailLabel });
   await email.fill(login.email);
   await email.press('Enter');
-  const password = page.getByLabel('Password', { exact: true });
+  const password = page.getByLabel(texts.passwordLabel, { exact: true });
   await expect(password).toBeFocused();
   await password.fill(login.password);
   await password.press('Enter');

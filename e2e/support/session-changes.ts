@@ -1,5 +1,6 @@
 import { expect, type Page, type Request, type Route } from '@playwright/test';
 import { injectFault } from '../../src/testing/server-control';
+import { en, fixedTexts, textPattern } from './catalogue';
 
 /** Every free text of a held answer carries this, so that a screen showing it is caught. */
 export const heldMark = 'HELD·';
@@ -88,13 +89,18 @@ export async function holdCall(page: Page, method: string, path: RegExp): Promis
   };
 }
 
-export const tab = (page: Page, name: string) =>
-  page.getByRole('navigation').getByRole('button', { name, exact: true });
+export type Tab = keyof typeof fixedTexts.tabs;
+
+export const tab = (page: Page, name: Tab) =>
+  page.getByRole('navigation').getByRole('button', { name: fixedTexts.tabs[name], exact: true });
 
 /** The assistant's page covers the navigation bar: back from it first. */
 async function showTabBar(page: Page): Promise<void> {
   if (await page.getByRole('navigation').isVisible()) return;
-  await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
+  await page
+    .getByRole('button', { name: en.toolkit.back, exact: true })
+    .filter({ visible: true })
+    .click();
   await expect(page.getByRole('navigation')).toBeVisible();
 }
 
@@ -172,7 +178,7 @@ export interface ChangeContext {
   page: Page;
   baseURL: string;
   /** A tab whose first call the app has not made yet, and that call's path for the fault. */
-  other: { tab: string; method: string; path: string };
+  other: { tab: Tab; method: string; path: string };
   /** The number of the account linked before the change. */
   oldAccountNo: string;
   /** Account change only: moves the member to another account from another device. */
@@ -196,19 +202,17 @@ export async function bringAbout(change: SessionChange, context: ChangeContext):
     case 'sign-out': {
       // The Account tab's first page (tapping the tab shown resets it there).
       await showTabBar(page);
-      const account = tab(page, 'Account');
+      const account = tab(page, 'account');
       await account.click();
       if (!new URL(page.url()).pathname.endsWith('/account')) await account.click();
-      await page.getByRole('button', { name: 'Sign out', exact: true }).click();
+      await page.getByRole('button', { name: en.account.tab.signOut, exact: true }).click();
       await expect(page).toHaveURL(/\/sign-in$/);
       return;
     }
     case '401 on another call':
       await anotherCall(401, 'unauthenticated');
       await expect(page).toHaveURL(/\/sign-in$/);
-      await expect(page.getByRole('alert')).toHaveText(
-        'Your session has ended. Please sign in again.',
-      );
+      await expect(page.getByRole('alert')).toHaveText(en.errors.sessionEnded);
       return;
     case 'account review':
       await anotherCall(409, 'account_review_required');
@@ -217,19 +221,17 @@ export async function bringAbout(change: SessionChange, context: ChangeContext):
     case 'account change in the app': {
       // The member removes the account on the Account tab and connects a demonstration one.
       await showTabBar(page);
-      const account = tab(page, 'Account');
+      const account = tab(page, 'account');
       await account.click();
       if (!new URL(page.url()).pathname.endsWith('/account')) await account.click();
-      const remove = page.getByRole('button', { name: 'Remove connected account', exact: true });
-      await remove.click();
+      await page.getByRole('button', { name: en.account.tab.removeButton, exact: true }).click();
       await expect(page).toHaveURL(/\/account\/remove$/);
-      await page.getByRole('checkbox', { name: /^I understand\. Remove account/ }).check();
-      await remove.click();
-      await expect(page).toHaveURL(/\/account$/);
       await page
-        .getByRole('main')
-        .getByRole('button', { name: 'Connect an electricity account' })
-        .click();
+        .getByRole('checkbox', { name: en.account.remove.confirmation(context.oldAccountNo) })
+        .check();
+      await page.getByRole('button', { name: en.account.remove.title, exact: true }).click();
+      await expect(page).toHaveURL(/\/account$/);
+      await page.getByRole('main').getByRole('button', { name: en.noAccount.connect }).click();
       await page.getByTestId('demo-account-picker').click();
       await page
         .getByRole('dialog')
@@ -238,15 +240,15 @@ export async function bringAbout(change: SessionChange, context: ChangeContext):
         .first()
         .click();
       await expect(page.getByRole('dialog')).toBeHidden();
-      await page.getByRole('button', { name: 'Connect account', exact: true }).click();
-      await expect(page.getByText(/is now connected to this login\.$/)).toBeVisible();
+      await page.getByRole('button', { name: en.account.link.submit, exact: true }).click();
+      await expect(page.getByText(textPattern(en.account.link.linkedNotice))).toBeVisible();
       return;
     }
     case 'account change': {
       const next = await context.switchAccount();
       // The other device's change reaches this phone through the next call it makes.
       await anotherCall(403, 'account_required');
-      await tab(page, 'Home').click();
+      await tab(page, 'home').click();
       await expect(page.getByText(next.accountNo).filter({ visible: true })).toBeVisible();
       return;
     }

@@ -58,6 +58,15 @@ export function printMatrix(
         result: string;
       },
   );
+  // A cell of a row or column the table does not name would be left out: it fails instead.
+  const strays = results.filter(
+    (result) => !rows.includes(result.row) || !columns.includes(result.column),
+  );
+  if (strays.length > 0) {
+    throw new Error(
+      `cells outside the table: ${strays.map((cell) => `${cell.row} × ${cell.column}`).join(', ')}`,
+    );
+  }
   const matrix: Record<string, Record<string, string>> = {};
   for (const row of rows) {
     matrix[row] = {};

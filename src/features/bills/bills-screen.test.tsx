@@ -8,6 +8,7 @@ import {
 } from '../../testing/screen-testing';
 import { BillsScreen } from './bills-screen';
 import { billsProvider } from './bills-provider';
+import { clearFaults } from '../../testing/server-control';
 
 let server: StandInServer;
 let rig: ScreenRig;
@@ -76,6 +77,15 @@ describe('loading more bills', () => {
     await screen.findByText(offlineNotice);
     await release();
     await loading.catch(() => undefined);
+    // A page learns of its list's change a moment later. The member's retry from the notice
+    // is learnt after the dropped answer would have been: once the retry shows as running,
+    // the screen has drawn whatever the answer did to the list.
+    await clearFaults(server.baseURL);
+    const releaseRetry = await server.hold('GET', billsPath());
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Try again' })).toHaveProperty('disabled', true),
+    );
     expect(screen.getByText(offlineNotice)).toBeDefined();
     expect(historyRows()).toHaveLength(9);
     expect(screen.queryByRole('button', { name: 'Load more' })).toBeNull();
@@ -84,6 +94,11 @@ describe('loading more bills', () => {
     const before = (await server.requests('GET', billsPath())).length;
     await billsProvider.next(rig.queryClient, rig.harness.container, scope());
     expect(await server.requests('GET', billsPath())).toHaveLength(before);
+
+    // The retry's fresh first page replaces the copy.
+    await releaseRetry();
+    await waitFor(() => expect(screen.queryByText(offlineNotice)).toBeNull());
+    expect(historyRows()).toHaveLength(9);
   });
 
   it('shows a failed load-more as a message and lets the member tap again', async () => {
