@@ -133,7 +133,7 @@ const loaderRows: Readonly<Record<string, LoaderRow>> = {
   '/bills/:uuid (its payments)': {
     login: ana,
     open: openCurrentBill,
-    ready: (page) => page.getByText(en.bills.noPayments).filter({ visible: true }),
+    ready: (page) => page.getByText(en.payments.billPayments.none).filter({ visible: true }),
     call: /^\/api\/v1\/payments$/,
     keepsCopy: true,
     loader: 'billPaymentsProvider',
@@ -144,9 +144,9 @@ const loaderRows: Readonly<Record<string, LoaderRow>> = {
         {
           kind: 'quiet-copy',
           check: async (page: Page) => {
-            const section = heading(en.bills.paymentsCard)(page).locator('..');
+            const section = heading(en.payments.billPayments.title)(page).locator('..');
             await expect(section.getByText(shown.offlineCopy)).toBeVisible();
-            await expect(section.getByText(en.bills.noPayments)).toBeVisible();
+            await expect(section.getByText(en.payments.billPayments.none)).toBeVisible();
           },
         },
       ]),

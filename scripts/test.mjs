@@ -44,6 +44,11 @@ const steps = [
     'e2e',
     'demo-server',
   ]),
+  step('lint: feature loops', tool('dependency-cruiser', 'bin/dependency-cruise.mjs'), [
+    '--config',
+    '.dependency-cruiser-features.cjs',
+    'src',
+  ]),
   step('format', tool('prettier', 'bin/prettier.cjs'), ['--check', '.']),
   step('unit and component tests', tool('vitest', 'vitest.mjs'), [
     'run',

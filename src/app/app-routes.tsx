@@ -187,9 +187,17 @@ const StatementScreen = page(
   undefined,
   ['bills'],
 );
+// The bill's page holds its payments card, which belongs to the payments feature.
 const BillDetailScreen = page(
-  () => import('../features/bills/bill-detail-screen'),
-  (m) => m.BillDetailScreen,
+  () =>
+    Promise.all([
+      import('../features/bills/bill-detail-screen'),
+      import('../features/payments/bill-payments-card'),
+    ]),
+  ([bill, payments]) =>
+    function BillDetailPage() {
+      return <bill.BillDetailScreen PaymentsCard={payments.BillPayments} />;
+    },
   undefined,
   ['bills', 'payments'],
 );

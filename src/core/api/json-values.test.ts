@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { textOf, type JsonValue } from './json-values';
+import { entryFor, textOf, type JsonValue } from './json-values';
 
 describe('textOf', () => {
   it.each<[JsonValue | undefined, string]>([
@@ -14,5 +14,19 @@ describe('textOf', () => {
     [{ a: null }, '{"a":null}'],
   ])('reads %j as %j', (value, text) => {
     expect(textOf(value)).toBe(text);
+  });
+});
+
+describe('entryFor', () => {
+  const table: Readonly<Record<string, string>> = { submitted: 'Received', resolved: 'Done' };
+
+  it.each([
+    ['submitted', 'Received'],
+    ['__proto__', undefined],
+    ['toString', undefined],
+    ['constructor', undefined],
+    ['unknown', undefined],
+  ])('reads %j as %j', (key, expected) => {
+    expect(entryFor(table, key)).toBe(expected);
   });
 });

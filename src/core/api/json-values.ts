@@ -28,3 +28,11 @@ export function optionalTextOf(value: JsonValue | undefined): string | undefined
 export function objectsOf(value: JsonValue | undefined): JsonObject[] {
   return Array.isArray(value) ? value.filter(isJsonObject) : [];
 }
+
+/**
+ * A table's entry for a key the server chose (a status, a kind, an event). Only the table's own
+ * entries count: "__proto__" or "toString" from the server reads as absent, never as a built-in.
+ */
+export function entryFor<V>(table: Readonly<Record<string, V>>, key: string): V | undefined {
+  return Object.hasOwn(table, key) ? table[key] : undefined;
+}

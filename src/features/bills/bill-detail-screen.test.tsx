@@ -39,15 +39,15 @@ function viewer(answer: string | undefined) {
 }
 
 const Blank = () => null;
+// The payments card is the payments feature's; this page is tested without it.
+const BillPage = () => <BillDetailScreen PaymentsCard={Blank} />;
 const table: RouteTable = {
   topLevel: [{ path: '/sign-in', screen: Blank }],
   branches: [
     { routes: [{ path: '/home', screen: Blank }] },
     { routes: [] },
     {
-      routes: [
-        { path: '/bills', screen: Blank, children: [{ path: ':uuid', screen: BillDetailScreen }] },
-      ],
+      routes: [{ path: '/bills', screen: Blank, children: [{ path: ':uuid', screen: BillPage }] }],
     },
     { routes: [] },
     { routes: [] },

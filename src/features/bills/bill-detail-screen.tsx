@@ -1,4 +1,4 @@
-import { Fragment, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -24,25 +24,23 @@ import { useScope } from '../../shared/providers/session-hooks';
 import { brandYellow } from '../../shared/theme/quorvel-theme';
 import { AsyncPage, DetailRows, NoAccountCard } from '../../shared/widgets/async-page';
 import { ButtonSpinner } from '../../shared/widgets/button-spinner';
-import { errorMessageFor } from '../../shared/widgets/error-message';
 import { useFloatingMessages } from '../../shared/widgets/floating-messages';
 import {
   AmountText,
   DemoBanner,
-  ErrorState,
-  LoadingState,
-  OfflineBanner,
   QuorvelAppBar,
   SectionCard,
   StatusBadge,
 } from '../../shared/widgets/quorvel-widgets';
 import { useTextScale } from '../../shared/widgets/text-scale';
-import { PaymentTile, billPaymentsProvider, useBillPayments } from '../payments';
 import { billStatusLabel, billStatusTone, type BillDetail, type BillSummary } from './bill-models';
 import { downloadBillPdf, refreshBillDetail, useBillDetail } from './bills-provider';
 import type { BillsTexts } from './bills-texts';
 
-export function BillDetailScreen() {
+/** A bill's payments, drawn by the payments feature: the app's route table hands it in. */
+export type BillPaymentsCard = ComponentType<{ billUuid: string; scope: CacheScope }>;
+
+export function BillDetailScreen({ PaymentsCard }: { PaymentsCard: BillPaymentsCard }) {
   const { texts } = useL10n();
   const navigation = useAppNavigation();
   const scope = useScope();
@@ -50,12 +48,24 @@ export function BillDetailScreen() {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <QuorvelAppBar title={texts.bills.title} onBack={() => navigation.go('/bills')} />
-      {scope === undefined ? <NoAccountCard /> : <BillDetailBody uuid={uuid} scope={scope} />}
+      {scope === undefined ? (
+        <NoAccountCard />
+      ) : (
+        <BillDetailBody uuid={uuid} scope={scope} PaymentsCard={PaymentsCard} />
+      )}
     </Box>
   );
 }
 
-function BillDetailBody({ uuid, scope }: { uuid: string; scope: CacheScope }) {
+function BillDetailBody({
+  uuid,
+  scope,
+  PaymentsCard,
+}: {
+  uuid: string;
+  scope: CacheScope;
+  PaymentsCard: BillPaymentsCard;
+}) {
   const bill = useBillDetail(uuid, scope);
   const client = useQueryClient();
   return (
@@ -67,7 +77,7 @@ function BillDetailBody({ uuid, scope }: { uuid: string; scope: CacheScope }) {
       builder={(loaded) => (
         <Stack spacing={2} sx={{ mt: 2 }}>
           <SummaryCard bill={loaded.data} fromCache={loaded.fromCache} />
-          <BillPayments billUuid={loaded.data.summary.uuid} scope={scope} />
+          <PaymentsCard billUuid={loaded.data.summary.uuid} scope={scope} />
           <ReadingCard bill={loaded.data} />
           <ChargesCard bill={loaded.data} />
         </Stack>
@@ -215,67 +225,6 @@ function PdfButton({ bill, disabled }: { bill: BillSummary; disabled: boolean })
     >
       {busy ? l10n.texts.bills.preparingPdf : l10n.texts.bills.downloadPdf}
     </Button>
-  );
-}
-
-export function BillPayments({ billUuid, scope }: { billUuid: string; scope: CacheScope }) {
-  const l10n = useL10n();
-  const texts = l10n.texts.bills;
-  const navigation = useAppNavigation();
-  const client = useQueryClient();
-  const payments = useBillPayments(billUuid, scope);
-  const { value, failedTurn } = payments;
-  const retry = () => void billPaymentsProvider.invalidate(client, billUuid);
-  let body;
-  if (value.status === 'pending' || payments.turning !== undefined) body = <LoadingState />;
-  else if (failedTurn !== undefined) {
-    // Failing again shows here again, from the list's own state.
-    const again = () => void failedTurn.retry().catch(() => undefined);
-    body = <ErrorState message={errorMessageFor(failedTurn.error, l10n)} onRetry={again} />;
-  } else if (value.status === 'error') {
-    body = <ErrorState message={errorMessageFor(value.error, l10n)} onRetry={retry} />;
-  } else {
-    const loaded = value.data;
-    const page = loaded.data;
-    // A failed turn shows in place of the page, from the list's own state.
-    const turn = (to: () => Promise<void>) => () => void to().catch(() => undefined);
-    body = (
-      <>
-        {loaded.fromCache ? <OfflineBanner /> : null}
-        {page.payments.length === 0 ? (
-          <Typography variant="body2">{texts.noPayments}</Typography>
-        ) : (
-          page.payments.map((payment) => (
-            <Fragment key={payment.uuid}>
-              <PaymentTile payment={payment} />
-              <Divider />
-            </Fragment>
-          ))
-        )}
-        <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: 1 }}>
-          {payments.previous === undefined ? (
-            <span />
-          ) : (
-            <Button variant="text" sx={{ width: 'auto' }} onClick={turn(payments.previous)}>
-              {texts.previous}
-            </Button>
-          )}
-          {payments.next === undefined ? null : (
-            <Button variant="text" sx={{ width: 'auto' }} onClick={turn(payments.next)}>
-              {texts.next}
-            </Button>
-          )}
-        </Box>
-      </>
-    );
-  }
-  return (
-    <SectionCard title={texts.paymentsCard}>
-      {body}
-      <Button variant="text" onClick={() => navigation.go('/payments')}>
-        {texts.allPayments}
-      </Button>
-    </SectionCard>
   );
 }
 

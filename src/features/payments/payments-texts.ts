@@ -82,6 +82,14 @@ export const en = {
   started: 'Started',
   paid: 'Paid',
   confirmed: 'Confirmed',
+  // The payments card of a bill's page.
+  billPayments: {
+    title: 'Payments for this bill',
+    none: 'No payments yet',
+    previous: 'Previous',
+    next: 'Next',
+    all: 'All payments',
+  },
 };
 
 export const fil: typeof en = {
@@ -167,6 +175,13 @@ export const fil: typeof en = {
   started: 'Sinimulan',
   paid: 'Nabayaran',
   confirmed: 'Nakumpirma',
+  billPayments: {
+    title: 'Mga bayad para sa bill na ito',
+    none: 'Wala pang bayad',
+    previous: 'Nakaraan',
+    next: 'Susunod',
+    all: 'Lahat ng bayad',
+  },
 };
 
 /** Chosen by the language code, not the catalogue, as the cooperative worded them. */
