@@ -172,6 +172,8 @@ const loaderRows: Readonly<Record<string, LoaderRow>> = {
     },
     ready: (page) => shownOnly(page).button(en.payments.payNow),
     call: /^\/api\/v1\/payment-channels$/,
+    // A pull asks for the ways to pay first, then the bill.
+    alsoLoads: [/^\/api\/v1\/bills\/[^/]+$/],
     // The bill has its copy; the ways to pay have none.
     keepsCopy: false,
     again: 'pull',

@@ -102,6 +102,11 @@ export interface LoaderRow {
   readonly again: 'pull' | 'reopen' | 'restart';
   /** The last step of `open`, from the screen that Back leads to. */
   readonly reenter?: (page: Page) => Promise<void>;
+  /**
+   * The other calls one load of this screen sends, where one may leave after the faulted call:
+   * the time-out cell waits for their answers before it moves the clock.
+   */
+  readonly alsoLoads?: readonly RegExp[];
   /** Where a fault leads elsewhere on this screen than on the others. */
   readonly outcomes?: Partial<Record<FaultColumn, Outcome>>;
 }
@@ -450,7 +455,11 @@ export async function sweepLoader(
     await injectFault(baseURL, { method: 'GET', path, delayMs: 60_000 });
     await loadAgain();
     await expect.poll(() => calls.count(before)).toBe(1);
-    // Only the held call is left waiting: moving the clock must not time out the others.
+    // Only the held call is left waiting: moving the clock must not time out the others, and
+    // those the screen sends later than the held one are waited for by name.
+    for (const other of row.alsoLoads ?? []) {
+      await expect.poll(() => log.count('GET', other, before)).toBeGreaterThan(0);
+    }
     await expect.poll(() => log.waitingExcept(path)).toBe(0);
     await page.clock.fastForward(pastTimeOut);
     await meet(outcomeOf('time-out'), before, () => clearFaults(baseURL));
