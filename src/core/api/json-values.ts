@@ -16,7 +16,40 @@ export function textOf(value: JsonValue | undefined): string {
   if (value === undefined || value === null) return '';
   if (typeof value === 'string') return value;
   if (typeof value === 'object') return JSON.stringify(value);
+  if (typeof value === 'number') return decimalText(value);
   return String(value);
+}
+
+/**
+ * The shortest decimal text that reads back as x, never in exponent form: whole numbers as
+ * integers (also beyond 2^53), tiny fractions written out with their zeros. Money and readings
+ * sent as numbers keep their digits as text this way.
+ */
+export function decimalText(x: number): string {
+  if (!Number.isFinite(x)) return String(x);
+  if (x === Math.round(x)) return BigInt(x).toString();
+  const text = String(x);
+  const exponent = /^(-?)(\d)(?:\.(\d+))?e-(\d+)$/.exec(text);
+  if (exponent === null) return text;
+  const [, sign = '', lead = '', rest = '', power = '0'] = exponent;
+  return `${sign}0.${'0'.repeat(Number(power) - 1)}${lead}${rest}`;
+}
+
+// Decimal text only: a sign, digits, one point. Hex ("0x1F"), exponents, "Infinity" and
+// digit separators are not numbers the server sends.
+const decimalPattern = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
+
+/**
+ * A value read leniently as a number: a finite JSON number, or text that is a decimal number.
+ * Anything else is undefined, for the field's own fallback.
+ */
+export function lenientNumberOf(value: JsonValue | undefined): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value !== 'string') return undefined;
+  const source = value.trim();
+  if (!decimalPattern.test(source)) return undefined;
+  const parsed = Number(source);
+  return Number.isFinite(parsed) ? parsed : undefined;
 }
 
 /** Absent and null read as undefined; anything else as `textOf` reads it. */

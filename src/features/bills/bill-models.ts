@@ -1,5 +1,6 @@
 import {
   isJsonObject,
+  lenientNumberOf,
   objectsOf,
   optionalTextOf,
   textOf,
@@ -10,14 +11,9 @@ import { BadgeTone, badgeToneFor } from '../../shared/widgets/badge-tone';
 
 // Each field has its own rule for a missing or mistyped value; they differ on purpose.
 
-/** A JSON number, or the number its text reads as; 0 otherwise. */
+/** A JSON number, or the number its decimal text reads as; 0 otherwise. */
 function _lenientNumber(value: JsonValue | undefined): number {
-  if (typeof value === 'number') return value;
-  if (value === undefined || value === null) return 0;
-  const source = textOf(value).trim();
-  if (source === '') return 0;
-  const parsed = Number(source);
-  return Number.isFinite(parsed) ? parsed : 0;
+  return lenientNumberOf(value) ?? 0;
 }
 
 /** Only a JSON number counts. */

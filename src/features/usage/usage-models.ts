@@ -1,5 +1,6 @@
 import {
   isJsonObject,
+  lenientNumberOf,
   optionalTextOf,
   textOf,
   type JsonObject,
@@ -12,13 +13,9 @@ function strictNumber(value: JsonValue | undefined): number | undefined {
   return typeof value === 'number' ? value : undefined;
 }
 
-/** Series values are read leniently: a number sent as text still draws its bar. */
+/** Series values are read leniently: a number sent as decimal text still draws its bar. */
 function lenientNumber(value: JsonValue | undefined): number {
-  if (typeof value === 'number') return value;
-  if (value === undefined || value === null || typeof value === 'object') return 0;
-  const source = textOf(value).trim();
-  const parsed = source === '' ? Number.NaN : Number(source);
-  return Number.isFinite(parsed) ? parsed : 0;
+  return lenientNumberOf(value) ?? 0;
 }
 
 function objects(value: JsonValue | undefined): JsonObject[] {

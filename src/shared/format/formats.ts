@@ -1,3 +1,4 @@
+import { decimalText } from '../../core/api/json-values';
 import { parseIsoDateTime } from '../../core/data/date-time';
 
 /** What the member sees wherever a value is missing. */
@@ -11,21 +12,8 @@ function groupThousands(digits: string): string {
   return digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 }
 
-/**
- * The shortest decimal text that reads back as x, never in exponent form: whole numbers as
- * integers (also beyond 2^53), tiny fractions written out with their zeros.
- */
-function plainDecimal(x: number): string {
-  if (x === Math.round(x)) return BigInt(x).toString();
-  const text = String(x);
-  const exponent = /^(-?)(\d)(?:\.(\d+))?e-(\d+)$/.exec(text);
-  if (exponent === null) return text;
-  const [, sign = '', lead = '', rest = '', power = '0'] = exponent;
-  return `${sign}0.${'0'.repeat(Number(power) - 1)}${lead}${rest}`;
-}
-
 function groupedNumber(x: number): string {
-  const text = plainDecimal(x);
+  const text = decimalText(x);
   const negative = text.startsWith('-');
   const unsigned = negative ? text.slice(1) : text;
   const dot = unsigned.indexOf('.');
@@ -107,7 +95,7 @@ export class Formats {
 
   static signedPercent(x: number | null | undefined): string {
     if (x === null || x === undefined || !Number.isFinite(x)) return missingValue;
-    return `${x > 0 ? '+' : ''}${plainDecimal(x)}%`;
+    return `${x > 0 ? '+' : ''}${decimalText(x)}%`;
   }
 
   /** "d MMM yyyy" in the device's time zone. */
