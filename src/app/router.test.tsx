@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { lazy, useState } from 'react';
 import { QueryClientProvider } from '@tanstack/react-query';
@@ -76,6 +76,9 @@ function page(name: string) {
         <button type="button" onClick={() => navigation.push('/status')}>
           {`status ${name}`}
         </button>
+        <button type="button" onClick={() => navigation.go('/status')}>
+          {`go status ${name}`}
+        </button>
         <button type="button" onClick={() => navigation.back()}>
           {`back ${name}`}
         </button>
@@ -144,6 +147,8 @@ function renderRouter(
   at: string,
   rule?: (s: SessionState, p: string) => string | undefined,
   routes?: RouteTable,
+  // Entries of the browser's history beneath the app's first one (the site open before).
+  before: readonly string[] = [],
 ) {
   mounts.length = 0;
   asked.length = 0;
@@ -151,7 +156,7 @@ function renderRouter(
   return render(
     appFrame(
       <QueryClientProvider client={createQueryClient()}>
-        <MemoryRouter initialEntries={[at]}>
+        <MemoryRouter initialEntries={[...before, at]} initialIndex={before.length}>
           <AppRouter
             table={routes ?? table}
             session={session}
@@ -274,6 +279,19 @@ describe('AppRouter', () => {
     expect(screen.getByTestId('where').textContent).toBe('/home');
     expect(screen.getByText('home {} 1')).toBeTruthy();
     expect(mounts.filter((name) => name === 'home')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a top-level page reached by a go', '/alerts', ['go status alerts', 'back status']],
+    ['a tab page reached by a go', '/home', ['open bill home', 'back bill', 'back bills']],
+    ['a pushed page, then its tab', '/home', ['status home', 'back status', 'back home']],
+  ])('never leaves the app through Back from %s', async (_, at, taps) => {
+    const user = userEvent.setup();
+    const session = new TestSession();
+    session.set(signedIn);
+    renderRouter(session, at, undefined, undefined, ['/the-site-before']);
+    for (const name of taps) await user.click(await screen.findByRole('button', { name }));
+    await waitFor(() => expect(screen.getByTestId('where').textContent).toBe('/home'));
   });
 
   it('goes back from a page opened directly to the page beneath it', async () => {

@@ -14,7 +14,11 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useContainer } from '../shared/providers/provider-scope';
 import type { SessionNotifier } from '../core/auth/session';
 import type { SessionState } from '../core/auth/session-models';
-import { newHistoryEntry, readHistoryEntry } from '../shared/navigation/history-entry';
+import {
+  entriesBeneath,
+  newHistoryEntry,
+  readHistoryEntry,
+} from '../shared/navigation/history-entry';
 import { AppNavigationContext, type AppNavigation } from '../shared/navigation/navigation';
 import { PageLifeContext, useLifeFor, type PageLife } from '../shared/navigation/page-life';
 import { RememberedPaymentLink } from './redirect';
@@ -118,20 +122,22 @@ export function AppRouter({ table, session, clock, rule }: AppRouterProps) {
     match !== undefined && match.chain.length > 1
       ? match.chain[match.chain.length - 2]?.location
       : undefined;
-  const firstEntry = location.key === 'default';
+  const beneath = entriesBeneath(location.state);
   const navigation = useMemo<AppNavigation>(
     () => ({
       // A go takes the current history entry's place; a push adds one, which back leaves.
-      go: (to) => void navigate(to, { replace: true, state: newHistoryEntry('go') }),
-      push: (to) => void navigate(to, { state: newHistoryEntry('push') }),
-      // Back through the history while there is one; a page opened directly falls back to
-      // the page beneath it in its tab, or to the start.
+      go: (to) => void navigate(to, { replace: true, state: newHistoryEntry('go', beneath) }),
+      push: (to) => void navigate(to, { state: newHistoryEntry('push', beneath + 1) }),
+      // Back through the history while an entry of the app lies beneath; otherwise (a page
+      // opened directly, or reached by a go) to the page beneath it in its tab, or to the start.
       back: () => {
-        if (!firstEntry) void navigate(-1);
-        else void navigate(parentLocation ?? '/', { replace: true });
+        if (beneath > 0) void navigate(-1);
+        else {
+          void navigate(parentLocation ?? '/', { replace: true, state: newHistoryEntry('go', 0) });
+        }
       },
     }),
-    [navigate, firstEntry, parentLocation],
+    [navigate, beneath, parentLocation],
   );
 
   if (failedAt === location.key) {

@@ -151,9 +151,19 @@ export function ConsumerShell({ table, life, visit }: ConsumerShellProps) {
     committed.current = state;
   }, [state]);
 
+  // An entry a show replaces keeps the count of the app's entries beneath it.
+  const shownBeneath = useRef(0);
+  useLayoutEffect(() => {
+    shownBeneath.current = visit?.history?.beneath ?? 0;
+  });
+
   const { navigation, show } = useMemo(() => {
     const show = (entry: StackEntry) => {
-      const history: HistoryEntry = { entry: entry.id, intent: 'go' };
+      const history: HistoryEntry = {
+        entry: entry.id,
+        intent: 'go',
+        beneath: shownBeneath.current,
+      };
       void navigate(entry.location, { replace: true, state: history });
     };
     const navigation: AppNavigation = {
