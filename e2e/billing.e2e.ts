@@ -99,9 +99,15 @@ test('pays by card on the checkout page and sees the receipt come by itself', as
   const checkoutPage = await checkout;
   await expect(checkoutPage.getByRole('heading', { name: 'Demo checkout' })).toBeVisible();
   expect(await checkoutPage.evaluate(() => globalThis.opener as unknown)).toBeNull();
+  const payment = page.url();
+  // Going to the app's payment page from the app's own tab: there the app is open already,
+  // so the checkout's tab hands the page to it and closes by itself.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).not.toHaveURL(payment);
+  const closed = checkoutPage.waitForEvent('close');
   await checkoutPage.getByRole('button', { name: /^Pay ₱/ }).click();
-  await expect(checkoutPage).toHaveURL(/\/payments\/[0-9a-f-]{36}$/);
-  await checkoutPage.close();
+  await closed;
+  await expect(page).toHaveURL(payment);
 
   // The app's own page turns to the receipt without a tap.
   await expect(page.getByRole('heading', { name: 'Payment received' })).toBeVisible({
@@ -173,10 +179,10 @@ for (const [outcome, button, title] of [
     const checkout = page.context().waitForEvent('page');
     await page.getByRole('button', { name: 'Continue to checkout' }).click();
     const checkoutPage = await checkout;
+    // The checkout sends its tab back to the payment's page, which the open app then shows.
+    const closed = checkoutPage.waitForEvent('close');
     await checkoutPage.getByRole('button', { name: button }).click();
-    // The checkout sends its tab back to the payment's page; the member closes that tab.
-    await checkoutPage.waitForURL(/\/payments\/[\w-]+$/);
-    await checkoutPage.close();
+    await closed;
     await expect(page.getByRole('heading', { name: title })).toBeVisible({ timeout: 15_000 });
     await expectAccessible(page, `a payment that ${outcome}`);
   });

@@ -13,6 +13,7 @@ import { useRoute } from '../shared/navigation/route-context';
 import { preloadable, type RouteTable } from '../shared/navigation/route-table';
 import { createQueryClient } from '../shared/providers/query-client';
 import { AppRouter } from './router';
+import { handOver } from './single-instance';
 
 class TestSession extends SessionNotifier {
   constructor() {
@@ -292,6 +293,20 @@ describe('AppRouter', () => {
     renderRouter(session, at, undefined, undefined, ['/the-site-before']);
     for (const name of taps) await user.click(await screen.findByRole('button', { name }));
     await waitFor(() => expect(screen.getByTestId('where').textContent).toBe('/home'));
+  });
+
+  it('shows a page another tab hands over on top of the one shown; one of no route is ignored', async () => {
+    const user = userEvent.setup();
+    const session = new TestSession();
+    session.set(signedIn);
+    renderRouter(session, '/home');
+    await screen.findByRole('button', { name: 'add home' });
+    expect(handOver('/nowhere')).toBe(true);
+    expect(handOver('//elsewhere.example/bills')).toBe(false);
+    expect(handOver('/bills/b-1')).toBe(true);
+    await waitFor(() => expect(screen.getByTestId('where').textContent).toBe('/bills/b-1'));
+    await user.click(await screen.findByRole('button', { name: 'back bill' }));
+    expect(screen.getByTestId('where').textContent).toBe('/home');
   });
 
   it('goes back from a page opened directly to the page beneath it', async () => {

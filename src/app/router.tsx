@@ -4,6 +4,7 @@ import {
   Suspense,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -22,6 +23,7 @@ import {
 import { AppNavigationContext, type AppNavigation } from '../shared/navigation/navigation';
 import { PageLifeContext, useLifeFor, type PageLife } from '../shared/navigation/page-life';
 import { RememberedPaymentLink } from './redirect';
+import { listenForHandOvers } from './single-instance';
 import { RouteContext } from '../shared/navigation/route-context';
 import { matchLocation, type RouteMatch } from '../shared/navigation/route-match';
 import type { RouteTable, Screen } from '../shared/navigation/route-table';
@@ -138,6 +140,23 @@ export function AppRouter({ table, session, clock, rule }: AppRouterProps) {
       },
     }),
     [navigate, beneath, parentLocation],
+  );
+
+  // A page another tab hands over (a checkout returning to its payment) opens on top of the
+  // one shown here, so that Back returns to it; a location of no route is ignored.
+  const shownNavigation = useRef(navigation);
+  useLayoutEffect(() => {
+    shownNavigation.current = navigation;
+  });
+  useEffect(
+    () =>
+      listenForHandOvers((to) => {
+        const path = to.split('?')[0] ?? '';
+        if (matchLocation<Screen>(path, table.topLevel, table.branches) !== undefined) {
+          shownNavigation.current.push(to);
+        }
+      }),
+    [table],
   );
 
   if (failedAt === location.key) {

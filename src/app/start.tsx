@@ -9,17 +9,18 @@ import { overrideValue, ProviderContainer } from '../core/providers/provider-con
 import { ProviderScope } from '../shared/providers/provider-scope';
 import { environmentProvider } from '../core/providers/service-providers';
 import { createQueryClient } from '../shared/providers/query-client';
-import { runAsSingleInstance } from './single-instance';
+import { handOver, runAsSingleInstance } from './single-instance';
 import { releaseFirstPaint } from '../core/platform/first-paint';
 
 /** Shown by a second tab while the first one runs the app; plain, it needs no storage. */
-function showOpenElsewhere(rootElement: HTMLElement): void {
+function showOpenElsewhere(rootElement: HTMLElement, handedOver: boolean): void {
   const language = resolveLocale(undefined, navigator.languages);
   document.documentElement.lang = language;
   const notice = document.createElement('p');
   notice.setAttribute('role', 'status');
   notice.style.cssText = 'font: 16px/1.5 system-ui, sans-serif; margin: 24px; text-align: center';
-  notice.textContent = lookupAppLocalizations(language).texts.instance.openElsewhere;
+  const texts = lookupAppLocalizations(language).texts.instance;
+  notice.textContent = handedOver ? texts.handedOver : texts.openElsewhere;
   rootElement.replaceChildren(notice);
   releaseFirstPaint(rootElement);
 }
@@ -44,7 +45,14 @@ export function startApp(
   let root: Root | undefined;
   runAsSingleInstance(
     {
-      onWaiting: () => showOpenElsewhere(rootElement),
+      onWaiting: () => {
+        // A page opened here (the checkout's tab returning to its payment, a link from the
+        // mail) is shown by the tab that runs the app, and this tab closes where it may.
+        const here = location.pathname + location.search;
+        const handedOver = here !== '/' && handOver(here);
+        showOpenElsewhere(rootElement, handedOver);
+        if (handedOver) window.close();
+      },
       onAcquired: () => {
         rootElement.replaceChildren();
         root = createRoot(rootElement);

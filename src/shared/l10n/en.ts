@@ -77,6 +77,8 @@ export const en = {
   instance: {
     openElsewhere:
       'QUORVEL is open in another tab or window. It will continue here once that one is closed.',
+    handedOver:
+      'QUORVEL is open in another tab or window, and this page is shown there. You can close this tab.',
   },
 };
 

@@ -76,5 +76,7 @@ export const fil: SharedTexts = {
   instance: {
     openElsewhere:
       'Bukas ang QUORVEL sa ibang tab o window. Magpapatuloy ito rito kapag naisara na iyon.',
+    handedOver:
+      'Bukas ang QUORVEL sa ibang tab o window, at doon ipinapakita ang pahinang ito. Maaari mo nang isara ang tab na ito.',
   },
 };
