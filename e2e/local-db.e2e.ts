@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { logins, signIn } from './support/member-flows';
+import { deviceContents } from './support/session-device';
 
 // The database worker's own message protocol (src/core/storage/local-db-protocol.ts),
 // spoken from a page that is not the app, so that no app screen is needed.
@@ -195,4 +196,46 @@ test('the database opens once a member is signed in, not on the sign-in screen, 
   await startWorker(page, 'third', script);
   expect((await ask(page, 'third', open(1))).ok).toBe(true);
   expect((await ask(page, 'third', { ...select, id: 2 })).rows).toHaveLength(1);
+});
+
+test("a sign-out cut short leaves nothing of the member's after the next start, files included", async ({
+  context,
+}) => {
+  const page = await context.newPage();
+  await signIn(page, logins.ana);
+  await expect(page).toHaveURL(/\/home$/);
+  // A downloaded bill: the member's file in the origin's private files.
+  await page.getByRole('navigation').getByRole('button', { name: 'Billing' }).click();
+  await page
+    .getByRole('heading', { name: 'Current bill' })
+    .locator('..')
+    .getByRole('button')
+    .first()
+    .click();
+  const viewer = context.waitForEvent('page');
+  await page.getByRole('button', { name: 'Download PDF' }).click();
+  await (await viewer).close();
+  await page.getByRole('navigation').getByRole('button', { name: 'Account' }).click();
+
+  // The page closes the moment the sign-out has noted its clean-up, before that can run.
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('quorvel.pendingPurges')), {
+      intervals: [5],
+    })
+    .not.toBeNull();
+  await page.close();
+
+  // The next start shows the sign-in page, reads no page of the cache, and still cleans up.
+  const next = await context.newPage();
+  await next.goto('/');
+  await expect(next).toHaveURL(/\/sign-in$/);
+  await expect
+    .poll(() => next.evaluate(() => localStorage.getItem('quorvel.pendingPurges')), {
+      timeout: 15_000,
+    })
+    .toBeNull();
+  const device = await deviceContents(next);
+  expect(device.files).toEqual([]);
+  expect(device.cached).toEqual([]);
 });

@@ -23,11 +23,15 @@ import { debugLog, errorType } from '../core/log/debug-log';
 import { pageLoadersAfterResume } from './page-loaders';
 import { appRoutes } from './app-routes';
 import { useContainer, useHolderState, useProvider } from '../shared/providers/provider-scope';
-import { localCacheProvider, sessionProvider } from '../core/providers/service-providers';
+import {
+  localCacheProvider,
+  memberDataCleanupProvider,
+  sessionProvider,
+} from '../core/providers/service-providers';
 import type { RouteTable } from '../shared/navigation/route-table';
 import { AppRouter } from './router';
 import { afterFirstScreen } from '../shared/providers/after-first-screen';
-import { startOnce, watchLocalDatabase } from './run-once';
+import { finishEarlierCleanups, startOnce, watchLocalDatabase } from './run-once';
 
 const appTitle = 'QUORVEL';
 
@@ -101,6 +105,11 @@ export function QuorvelApp(props: { routes?: RouteTable }) {
     );
     // Start-up runs once per session, after the first build, also under doubled effects.
     startOnce(session);
+    // A clean-up an earlier run did not live to finish goes after the first screen, signed in
+    // or not.
+    void afterFirstScreen({ client: queryClient }).then(() =>
+      finishEarlierCleanups(container.read(memberDataCleanupProvider)),
+    );
     // Page data belongs to one member: when the member leaves or another signs in, none of
     // it may stay in memory for the next one.
     const stopOwner = watchOwner(session, (previous) => {

@@ -2,6 +2,7 @@ import type { SessionNotifier } from '../core/auth/session';
 import { debugLog, errorType } from '../core/log/debug-log';
 import { LocalDatabaseUnavailableError } from '../core/storage/local-db-protocol';
 import type { LocalCache } from '../core/storage/local-cache';
+import type { MemberDataCleanup } from '../core/storage/member-data-cleanup';
 
 const started = new WeakSet<SessionNotifier>();
 const watched = new WeakSet<LocalCache>();
@@ -31,4 +32,17 @@ export function watchLocalDatabase(cache: LocalCache): void {
       debugLog(`local database unavailable: ${errorType(error)}${reason}`);
     },
   );
+}
+
+const cleaned = new WeakSet<MemberDataCleanup>();
+
+/**
+ * Finishes, once per start, the clean-up of a sign-out the app did not live to finish: the
+ * member's pages and files go whether or not anyone signs in again. Only a noted clean-up
+ * opens the database for it.
+ */
+export function finishEarlierCleanups(cleanup: MemberDataCleanup): void {
+  if (cleaned.has(cleanup)) return;
+  cleaned.add(cleanup);
+  if (cleanup.pending) void cleanup.finishEarlier();
 }

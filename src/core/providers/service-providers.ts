@@ -8,7 +8,8 @@ import { FileInstallMarker, type InstallMarker } from '../platform/install-marke
 import type { PrivateFileSystem } from '../storage/file-system';
 import { OpfsFileSystem } from '../storage/opfs-file-system';
 import { DeferredLocalCache } from '../storage/deferred-local-cache';
-import { storagePendingPurges } from '../storage/pending-purges';
+import { storagePendingPurges, type PendingPurges } from '../storage/pending-purges';
+import { MemberDataCleanup } from '../storage/member-data-cleanup';
 import type { LocalCache } from '../storage/local-cache';
 import { PrivateFileStore } from '../storage/private-files';
 import { EncryptedStorage, type SecureStorage } from '../storage/secure-storage';
@@ -64,8 +65,10 @@ export const installMarkerProvider = provider<InstallMarker>(
   (c) => new FileInstallMarker(c.read(privateFileSystemProvider), 'application_support'),
 );
 
-/** How long after start a sign-out's unfinished clean-up is taken up again. */
-const earlierPurgesDelayMs = 3_000;
+/** The members whose clean-up a sign-out has begun and not yet finished, noted on the device. */
+const pendingPurgesProvider = provider<PendingPurges>('pendingPurgesProvider', () =>
+  storagePendingPurges(),
+);
 
 /**
  * The local database: SQLite in its worker, loaded and opened in the background at its first
@@ -73,20 +76,33 @@ const earlierPurgesDelayMs = 3_000;
  * it cannot be had persistently, its operations reject (the session's clean-ups log that
  * and go on); it never runs in memory instead.
  */
-export const localCacheProvider = provider<LocalCache>('localCacheProvider', () => {
-  const cache = new DeferredLocalCache(
-    () => import('../storage/local-cache').then((module) => module.LocalCache.open()),
-    storagePendingPurges(),
-  );
-  // Rare (the app closed in the instant after a sign-out), and never on the first screen's path.
-  setTimeout(() => cache.finishEarlierPurges(), earlierPurgesDelayMs);
-  return cache;
-});
+export const localCacheProvider = provider<LocalCache>(
+  'localCacheProvider',
+  (c) =>
+    new DeferredLocalCache(
+      () => import('../storage/local-cache').then((module) => module.LocalCache.open()),
+      c.read(pendingPurgesProvider),
+    ),
+);
+
+/**
+ * The clean-up rules the session applies: a sign-out takes the member's pages and files as
+ * one, and a start finishes one that an earlier run left.
+ */
+export const memberDataCleanupProvider = provider<MemberDataCleanup>(
+  'memberDataCleanupProvider',
+  (c) =>
+    new MemberDataCleanup(
+      c.read(pendingPurgesProvider),
+      () => c.read(localCacheProvider),
+      () => c.read(privateFilesProvider),
+    ),
+);
 
 /** The local cache's clean-up rules, as the session applies them. */
 export const sessionCacheCleanupProvider = provider<SessionCacheCleanup>(
   'sessionCacheCleanupProvider',
-  (c) => c.read(localCacheProvider),
+  (c) => c.read(memberDataCleanupProvider),
 );
 
 /** The network-first page loader with its offline copies. */

@@ -15,34 +15,20 @@ export class DeferredLocalCache implements LocalCache {
 
   constructor(
     private readonly load: () => Promise<LocalCache>,
-    private readonly purges: PendingPurges = noPendingPurges,
+    private readonly purges: Pick<PendingPurges, 'list'> = noPendingPurges,
   ) {}
 
-  /**
-   * Opens the database now when an earlier sign-out's clean-up never ran (the app was closed
-   * first), so that its pages go even when nobody signs in again.
-   */
-  finishEarlierPurges(): void {
-    if (this.cache === undefined && this.purges.list().length > 0) {
-      void this.ready().catch(() => undefined);
-    }
-  }
-
   private use<T>(run: (cache: LocalCache) => Promise<T>): Promise<T> {
-    // Clean-ups left over from an earlier run go before anything else reads the pages.
+    // The pages of members whose clean-up an earlier run left noted go before anything else
+    // reads the pages; the note itself goes with their files (see MemberDataCleanup).
     this.cache ??= this.load().then(async (cache) => {
       for (const owner of this.purges.list()) {
         // One that fails again stays noted for the next start; the cache still opens.
-        await this.purge(cache, owner).catch(() => undefined);
+        await cache.onSignOut(owner).catch(() => undefined);
       }
       return cache;
     });
     return this.cache.then(run);
-  }
-
-  private async purge(cache: LocalCache, owner: string): Promise<void> {
-    await cache.onSignOut(owner);
-    this.purges.remove(owner);
   }
 
   ready(): Promise<void> {
@@ -61,9 +47,7 @@ export class DeferredLocalCache implements LocalCache {
     return this.use((c) => c.onAccountChanged(ownerUuid, accountUuid));
   }
   onSignOut(ownerUuid: string): Promise<void> {
-    // Noted in the caller's own step, before the database is reached.
-    this.purges.add(ownerUuid);
-    return this.use((c) => this.purge(c, ownerUuid));
+    return this.use((c) => c.onSignOut(ownerUuid));
   }
   saveDraft(
     scope: CacheScope,

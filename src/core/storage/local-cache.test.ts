@@ -8,7 +8,6 @@ import { CacheScope } from '../auth/cache-scope';
 import { localIsoString } from '../platform/install-marker';
 import { openHeldLocalCache } from '../../testing/held-local-cache';
 import { DeferredLocalCache } from './deferred-local-cache';
-import { storagePendingPurges } from './pending-purges';
 import { DatabaseLocalCache, ReportDraft, CachedJsonData } from './local-cache';
 import { LocalSchemaVersionError, type DraftState, type LocalDatabase } from './local-db';
 import { openNodeLocalCache } from './local-db-node';
@@ -543,42 +542,6 @@ describe('call order', () => {
       'insert cached_json',
       'select cached_json',
     ]);
-    await held.close();
-  });
-  it("a sign-out's clean-up the app did not live to run is done when the database next opens", async () => {
-    // The origin's local storage, which this runtime lacks: a map behind the same calls.
-    const items = new Map<string, string>();
-    const storage = {
-      getItem: (k: string) => items.get(k) ?? null,
-      setItem: (k: string, v: string) => void items.set(k, v),
-      removeItem: (k: string) => void items.delete(k),
-    } as Storage;
-    const held = openHeldLocalCache();
-    await held.cache.writeJson(scope('o1', 'a1'), 'home', { n: 1 });
-    await held.cache.writeJson(scope('o2', 'a2'), 'home', { n: 2 });
-
-    // The first run signs o1 out and is closed before its database ever opens.
-    const closed = new DeferredLocalCache(
-      () => new Promise<never>(() => undefined),
-      storagePendingPurges(storage),
-    );
-    void closed.onSignOut('o1');
-    expect(storagePendingPurges(storage).list()).toEqual(['o1']);
-
-    // The next run, signed out: nothing else opens the database, the leftover clean-up does.
-    const next = new DeferredLocalCache(
-      () => Promise.resolve(held.cache),
-      storagePendingPurges(storage),
-    );
-    next.finishEarlierPurges();
-    await next.ready();
-    expect(await next.readJson(scope('o1', 'a1'), 'home')).toBeUndefined();
-    expect(await next.readJson(scope('o2', 'a2'), 'home')).toMatchObject({ n: 2 });
-    expect(storagePendingPurges(storage).list()).toEqual([]);
-
-    // A note that cannot be read is no note.
-    items.set('quorvel.pendingPurges', '{not json');
-    expect(storagePendingPurges(storage).list()).toEqual([]);
     await held.close();
   });
 });
