@@ -95,6 +95,15 @@ export class AssistantMessage {
   }
 }
 
+/**
+ * The assistant's answer to a question or an action, inside "data" or bare; an answer without
+ * one reads as an empty answer.
+ */
+export function assistantReplyOf(answer: JsonObject): AssistantMessage {
+  const json = envelopeOf(answer);
+  return AssistantMessage.fromJson(isJsonObject(json.reply) ? json.reply : {});
+}
+
 /** One conversation with the assistant. */
 export class AssistantThread {
   constructor(

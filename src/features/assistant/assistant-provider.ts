@@ -1,7 +1,6 @@
 import { hashKey, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import type { ApiClient } from '../../core/api/api-client';
 import { ApiError } from '../../core/api/api-error';
-import { isJsonObject, type JsonObject } from '../../core/api/json-values';
 import { Loaded } from '../../core/data/loaded';
 import { noAccount } from '../../core/data/require-scope';
 import { ActionGate } from '../../core/data/action-gate';
@@ -15,16 +14,19 @@ import { usePageQuery } from '../../shared/providers/page-query';
 import { useContainer } from '../../shared/providers/provider-scope';
 import { useMemberUuid } from '../../shared/providers/session-hooks';
 import { failureText, type FailureRule } from '../../shared/widgets/error-message';
-import { reportsLoaderName } from '../reports';
-import { casesProvider } from '../support';
 import {
-  AssistantAction,
-  AssistantEscalation,
+  askAssistant,
+  assistantPath,
+  carryOutAssistantAction,
+  handOverToPerson,
+  startNewConversation,
+} from './assistant-actions';
+import {
   AssistantMessage,
   AssistantThread,
+  type AssistantAction,
+  type AssistantEscalation,
 } from './assistant-models';
-
-const assistantPath = '/api/v1/assistant';
 
 /**
  * Whether an assistant operation runs; outlives the conversation, for the chat to observe. It
@@ -85,11 +87,6 @@ function localIso(date: Date): string {
     `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}` +
     `.${pad(date.getMilliseconds(), 3)}`
   );
-}
-
-function replyOf(answer: JsonObject): AssistantMessage {
-  const data = isJsonObject(answer.data) ? answer.data : answer;
-  return AssistantMessage.fromJson(isJsonObject(data.reply) ? data.reply : {});
 }
 
 /** The member's conversation with the assistant, and the five operations on it. */
@@ -200,10 +197,7 @@ export class AssistantNotifier {
         true,
       );
       try {
-        const answer = await this._api.postJson(`${assistantPath}/messages`, {
-          body: { message: trimmed, conversation_uuid: current.data.uuid },
-        });
-        this._append(life, replyOf(answer));
+        this._append(life, await askAssistant(this._api, current.data.uuid, trimmed));
         return true;
       } catch (error) {
         this._failed(life, error, l10n);
@@ -222,28 +216,21 @@ export class AssistantNotifier {
     const current = this._current();
     if (current === undefined || !current.data.isOpen || !action.isConfirmable) return false;
     const done = await life.gate.runAlone(async () => {
-      const payload = action.payload;
       try {
-        const answer = await this._api.postJson(`${assistantPath}/actions`, {
-          body: {
-            conversation_uuid: current.data.uuid,
-            kind: action.kind,
-            category: payload.category ?? null,
-            description: payload.description ?? null,
-            subject: payload.subject ?? null,
-            lat: fix?.lat ?? null,
-            lng: fix?.lng ?? null,
-          },
-        });
-        this._append(life, replyOf(answer), action);
+        const reply = await carryOutAssistantAction(
+          this._api,
+          this._client,
+          current.data.uuid,
+          action,
+          fix,
+        );
+        this._append(life, reply, action);
+        return true;
       } catch (error) {
         // The action stays offered: the member can try again.
         this._failed(life, error, l10n, { fields: 'any' });
         return false;
       }
-      const loader = action.kind === 'report' ? reportsLoaderName : casesProvider;
-      void loader.invalidate(this._client);
-      return true;
     });
     return done ?? false;
   }
@@ -253,10 +240,7 @@ export class AssistantNotifier {
     const current = this._current();
     if (current === undefined) return undefined;
     return life.gate.runAlone(async () => {
-      const answer = await this._api.postJson(`${assistantPath}/escalate`, {
-        body: { conversation_uuid: current.data.uuid },
-      });
-      const escalation = AssistantEscalation.fromJson(answer);
+      const escalation = await handOverToPerson(this._api, this._client, current.data.uuid);
       const latest = this._current();
       if (latest !== undefined) {
         this._set(
@@ -269,7 +253,6 @@ export class AssistantNotifier {
           this._now(),
         );
       }
-      void casesProvider.invalidate(this._client);
       return escalation;
     });
   }
@@ -277,8 +260,7 @@ export class AssistantNotifier {
   async reset(): Promise<void> {
     const life = this._life;
     await life.gate.runAlone(async () => {
-      const answer = await this._api.postJson(`${assistantPath}/reset`);
-      this._set(life, AssistantThread.fromJson(answer), this._now());
+      this._set(life, await startNewConversation(this._api), this._now());
     });
   }
 

@@ -9,7 +9,8 @@ import {
 } from '../../testing/screen-testing';
 import { renderWidget } from '../../testing/widgets-testing';
 import { PublicStatus } from './public-status-models';
-import { PublicStatusScreen, StatusSections } from './public-status-screen';
+import { PublicStatusScreen } from './public-status-screen';
+import { StatusSections } from './public-status-sections';
 
 describe('the status sections', () => {
   const start = '2026-12-24T08:00:00+08:00';
