@@ -4,7 +4,7 @@ import { provider } from '../providers/provider-container';
 export interface LinkLauncher {
   /** False when the address is not http(s) or carries credentials. */
   openWebsite(url: string): boolean;
-  /** Hands a "tel:" address (already rebuilt from digits only) to the dialer. */
+  /** Hands a plain "tel:" number (digits, one leading "+") to the dialer; anything else dials nothing. */
   dial(tel: string): void;
 }
 
@@ -31,6 +31,8 @@ export function browserLinkLauncher(open: OpenWindow): LinkLauncher {
       return true;
     },
     dial(tel) {
+      // Only a plain number: an extension, a service code or a script dials nothing.
+      if (!/^tel:\+?[0-9]+$/.test(tel)) return;
       // A tel: link hands the number to the dialer; the app's own page stays.
       const link = document.createElement('a');
       link.href = tel;

@@ -99,16 +99,22 @@ describe('AssistantEscalation', () => {
 
 describe('the number a call action dials', () => {
   it.each([
-    ['tel:+63-2-8123-4567', 'tel:+63-2-8123-4567'],
-    ['tel:+63 (2) 8123 4567', 'tel:+63(2)81234567'],
-    ['tel:%2B63%202%208123', 'tel:+632' + '8123'],
-    ['tel:*123#', 'tel:*123#'],
-    ['tel:+63281234567?body=javascript:alert(1)', 'tel:+63281234567(1)'],
-    ['tel:911;ext=abc', 'tel:911'],
+    ['tel:+63-2-8123-4567', 'tel:+63281234567'],
+    ['TEL:+63 (2) 8123 4567', 'tel:+63281234567'],
+    ['tel:%2B63%202%208123', 'tel:+6328123'],
+    ['tel:0917.123.4567', 'tel:09171234567'],
+    ['tel:+63-2-8123-4567;ext=99', undefined],
+    ['tel:javascript:alert(4)', undefined],
+    ['tel:*21*09171234567%23', undefined],
+    ['tel:*123#', undefined],
+    ['tel:+63281234567?body=x', undefined],
+    ['tel:++63281234567', undefined],
+    ['tel:63+281234567', undefined],
     ['javascript:alert(document.cookie)', undefined],
+    ['+63281234567', undefined],
     ['tel:', undefined],
     ['tel:+-()', undefined],
-    ['tel:%E0%A4%A', 'tel:04'],
+    ['tel:%E0%A4%A', undefined],
     ['', undefined],
   ])('%j dials %j', (url, number) => {
     expect(dialNumber(url)).toBe(number);

@@ -175,22 +175,24 @@ export class AssistantEscalation {
   }
 }
 
-/** The characters a dialled number may hold. */
-const dialable = /[0-9+*#()\- ]/g;
+// The marks people write between the digits of a number, which dial nothing themselves.
+const visualSeparators = /[-.() ]/g;
+const plainNumber = /^\+?[0-9]+$/;
 
 /**
- * The number a "tel" action dials, rebuilt from its digits and dialling signs only; anything
- * else in it (a query, a second scheme, letters) is dropped. Undefined when no digit is left.
+ * The number a "tel" action dials: a plain number, digits with one leading "+", once the marks
+ * written between its digits are taken out. Anything else in it (an extension, a query, a
+ * service code with "*" or "#", a second scheme, letters) dials nothing: undefined.
  */
 export function dialNumber(url: string): string | undefined {
-  const text = url.trim().replace(/^tel:/i, '');
-  let decoded = text;
+  const match = /^tel:(.*)$/is.exec(url.trim());
+  if (match === null) return undefined;
+  let text: string;
   try {
-    decoded = decodeURIComponent(text);
+    text = decodeURIComponent(match[1] ?? '');
   } catch {
-    // A malformed escape is taken as typed; its "%" is dropped below.
+    return undefined;
   }
-  const kept = (decoded.match(dialable) ?? []).join('').trim();
-  if (!/[0-9]/.test(kept)) return undefined;
-  return `tel:${kept.replace(/ /g, '')}`;
+  const number = text.trim().replace(visualSeparators, '');
+  return plainNumber.test(number) ? `tel:${number}` : undefined;
 }

@@ -126,7 +126,7 @@ describe('the assistant chat', () => {
     fireEvent.click(status);
     fireEvent.click(screen.getByRole('button', { name: /Call the hotline/ }));
     expect(moves).toEqual(['/status']);
-    expect(launched).toEqual(['dial tel:+63-2-8123-4567']);
+    expect(launched).toEqual(['dial tel:+63281234567']);
   });
 
   it('sends a suggestion, empties the box, and hides the suggestions once the chat has begun', async () => {
