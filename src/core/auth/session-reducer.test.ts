@@ -325,6 +325,13 @@ describe('summary reload', () => {
       effects: stored,
     },
     {
+      name: 'the privacy notice just accepted: the profile’s language is read at last',
+      from: at({ status: 'signedIn', me: anaWithoutConsent, epoch: 3 }),
+      event: { type: 'summaryAnswered', me: ana, requestedEpoch: 3 },
+      to: signedInA,
+      effects: [{ type: 'syncLocaleFromProfile' }, ...stored],
+    },
+    {
       name: 'another account: requests cancelled, the account left cleaned, epoch + 1',
       from: signedInA,
       event: { type: 'summaryAnswered', me: anaOnB, requestedEpoch: 3 },

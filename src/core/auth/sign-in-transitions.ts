@@ -107,8 +107,14 @@ export function summaryAnswered(model: SessionModel, event: EventOf<'summaryAnsw
           .withoutReview(),
       }
     : model;
+  // The notice just accepted: the profile's language, held back until now, is read at last.
+  const accepted = current && previous?.privacyAccepted === false && me.privacyAccepted;
   const keep: SessionEffect[] = current
-    ? [{ type: 'persistMeta' }, { type: 'readClock', next: 'summaryStored' }]
+    ? [
+        ...(accepted ? [{ type: 'syncLocaleFromProfile' } as const] : []),
+        { type: 'persistMeta' },
+        { type: 'readClock', next: 'summaryStored' },
+      ]
     : [{ type: 'reloadEnded', outcome: 'failed' }];
   if (!changed) return step(confirmed, keep);
 
