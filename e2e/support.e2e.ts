@@ -85,6 +85,15 @@ test('a hand-over to a person opens a case that the hub lists', async ({ page })
   await signIn(page, logins.ana);
   await expect(page).toHaveURL(/\/home$/);
   await openChat(page);
+  // At a large text size, a conversation longer than the screen before the hand-over.
+  await page.evaluate(() => {
+    document.documentElement.style.fontSize = '28px';
+  });
+  for (const asked of ['What is my balance and when is it due?', 'How do I pay my bill?']) {
+    await page.getByRole('textbox', { name: 'Type your question…' }).fill(asked);
+    await page.getByRole('textbox', { name: 'Type your question…' }).press('Enter');
+    await expect(page.getByText(asked, { exact: true })).toBeVisible();
+  }
   await page
     .getByRole('textbox', { name: 'Type your question…' })
     .fill('My neighbour owes me money');
@@ -93,6 +102,9 @@ test('a hand-over to a person opens a case that the hub lists', async ({ page })
   await page.getByRole('button', { name: 'Talk to a person' }).click();
   await expect(page.getByText(/^You are handed to a representative/)).toBeVisible();
   await expect(page.getByRole('textbox')).toHaveCount(0);
+  // The chat scrolls to what the hand-over left: the case's card and a new chat.
+  await expect(page.getByRole('button', { name: /^View case SC-/ })).toBeInViewport();
+  await expect(page.getByRole('button', { name: 'New chat' }).last()).toBeInViewport();
   await page.getByRole('button', { name: /^View case SC-/ }).click();
   await expect(page).toHaveURL(/\/account\/support\/[0-9a-f-]{36}$/);
   await expect(page.getByText('- My neighbour owes me money')).toBeVisible();

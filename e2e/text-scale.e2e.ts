@@ -39,3 +39,18 @@ test('the home page follows a text size changed while it is open', async ({ page
   await expect.poll(async () => (await top(meter)) === (await top(report))).toBe(true);
   await expect(brand).toBeVisible();
 });
+
+test('the question box of the chat fits its text after a text size change', async ({ page }) => {
+  await signIn(page, logins.ana);
+  await expect(page.getByText('Outstanding balance')).toBeVisible();
+  await page.getByRole('button', { name: 'Ask QUORVEL' }).last().click();
+  const box = page.getByRole('textbox', { name: 'Type your question…' });
+  await box.fill('When is the next scheduled maintenance in my area?');
+  // Its text is not cut off: the box is at least as tall as what it holds.
+  const clipped = () => box.evaluate((element) => element.scrollHeight > element.clientHeight + 1);
+  await expect.poll(clipped).toBe(false);
+  await setTextSize(page, '32px');
+  await expect.poll(clipped).toBe(false);
+  await setTextSize(page, '');
+  await expect.poll(clipped).toBe(false);
+});

@@ -5,6 +5,7 @@ import InputBase from '@mui/material/InputBase';
 import Tooltip from '@mui/material/Tooltip';
 import { useL10n } from '../../shared/l10n/localizations-provider';
 import { brandYellow, nearBlack } from '../../shared/theme/quorvel-theme';
+import { useTextScale } from '../../shared/widgets/text-scale';
 import type { AssistantQuestionForm } from './use-assistant-question-form';
 
 const maxQuestionLength = 1000;
@@ -13,6 +14,7 @@ const maxQuestionLength = 1000;
 export function QuestionBox({ form, canType }: { form: AssistantQuestionForm; canType: boolean }) {
   const texts = useL10n().texts.assistant;
   const canSend = canType && form.sendable;
+  const textScale = useTextScale();
   return (
     <Box
       sx={{
@@ -30,6 +32,9 @@ export function QuestionBox({ form, canType }: { form: AssistantQuestionForm; ca
       }}
     >
       <InputBase
+        // The box sizes itself to its lines when drawn; a text size changed while the chat is
+        // open draws it anew, so that its lines are never cut off.
+        key={textScale}
         value={form.input}
         onChange={(event) => form.setInput(event.target.value)}
         placeholder={texts.question}

@@ -129,6 +129,8 @@ export function useAssistantChat(locationTimeout: number) {
       done: (escalation) => {
         if (escalation !== undefined) {
           setNotice({ text: escalation.message, tone: BadgeTone.success });
+          // What the hand-over leaves (the case's card, a new chat) comes into view.
+          scrollToEnd();
         }
       },
       failed,
