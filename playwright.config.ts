@@ -30,6 +30,8 @@ export default defineConfig({
     trace: 'retain-on-failure',
     launchOptions: {
       ...(executablePath === undefined ? {} : { executablePath }),
+      // The pop-up blocker on, as in members' browsers: a window may open only at a tap.
+      ignoreDefaultArgs: ['--disable-popup-blocking'],
       args: [
         '--disable-background-networking',
         '--disable-component-update',
