@@ -23,7 +23,7 @@ import {
   SectionCard,
   StatusBadge,
 } from '../../shared/widgets/quorvel-widgets';
-import { doubleText, type ReportDetail } from './report-models';
+import { doubleText, statusExplanation, type ReportDetail } from './report-models';
 import { useMemberUuid, useReportDetail, useReportDetailRefresh } from './reports-provider';
 import { toneWord } from './reports-screen';
 
@@ -72,7 +72,7 @@ export function ReportDetails({ detail }: { detail: ReportDetail }) {
   const texts = l10n.texts.reports.detail;
   const navigation = useAppNavigation();
   const report = detail.report;
-  const explanation = texts.explanations[report.status] ?? report.statusLabel;
+  const explanation = statusExplanation(report, l10n);
   const area = detail.serviceArea.join(' · ');
   const position =
     report.lat !== undefined && report.lng !== undefined
