@@ -25,7 +25,6 @@ import {
 } from '../../shared/widgets/quorvel-widgets';
 import { doubleText, statusExplanation, type ReportDetail } from './report-models';
 import { useMemberUuid, useReportDetail, useReportDetailRefresh } from './reports-provider';
-import { toneWord } from './reports-screen';
 
 /** One report with what its status means. */
 export function ReportDetailScreen() {
@@ -112,7 +111,7 @@ export function ReportDetails({ detail }: { detail: ReportDetail }) {
       </Box>
       <SectionCard title={texts.statusHeading}>
         <Box sx={{ mb: '8px' }}>
-          <StatusBadge label={report.statusLabel} tone={badgeToneFor(toneWord(report))} />
+          <StatusBadge label={report.statusLabel} tone={badgeToneFor(report.tone)} />
         </Box>
         <Typography variant="body2">{explanation}</Typography>
         {report.resolutionNote === undefined ? null : (

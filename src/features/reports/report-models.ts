@@ -93,6 +93,7 @@ export class ReportSummary {
     );
   }
 
+  /** The status as a tone word; `badgeToneFor` shows "muted" as the neutral grey. */
   get tone(): ReportTone {
     const status = this.status;
     if (status === 'resolved') return 'success';
