@@ -26,12 +26,14 @@ import {
   type ScreenRig,
 } from '../../testing/screen-testing';
 import { accountNoticeProvider } from '../account/index';
-import { NewReportScreen, capturedNote } from './new-report-screen';
-import { OneTapOutageDrawer, OneTapOutageSheet, positionWithin } from './one-tap-outage-sheet';
+import { NewReportScreen } from './new-report-screen';
+import { OneTapOutageDrawer, OneTapOutageSheet } from './one-tap-outage-sheet';
 import { ReportDetailScreen, ReportDetails } from './report-detail-screen';
 import { ReportDraftPayload } from './report-drafts';
 import { ReportDetail, ReportDraftInput } from './report-models';
+import { positionWithin } from './reports-actions';
 import { ReportsScreen } from './reports-screen';
+import { capturedNote } from './use-new-report-form';
 import { draftReplayerProvider } from './reports-provider';
 
 const reportsPath = '/api/v1/reports';
