@@ -2,7 +2,9 @@ import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderWidget } from '../../testing/widgets-testing';
 import { HomeBill, HomeSummary } from './home-models';
-import { HomeCards, _dueLine, quickActionsPerRow } from './home-screen';
+import { _dueLine } from './home-balance-card';
+import { quickActionsPerRow } from './home-quick-actions';
+import { HomeCards } from './home-screen';
 import { en, fil } from './home-texts';
 
 function bill(status: string, daysToDue: number | undefined, formatted = '24 Dec 2026') {

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import FlashOff from '@mui/icons-material/FlashOff';
 import ListIcon from '@mui/icons-material/List';
 import Send from '@mui/icons-material/Send';
@@ -6,36 +5,16 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
-import type { LocationFix, LocationService } from '../../core/platform/device-inputs';
-import { locationServiceProvider } from '../../core/providers/service-providers';
 import { missingValue } from '../../shared/format/formats';
 import { useL10n } from '../../shared/l10n/localizations-provider';
 import { useAppNavigation } from '../../shared/navigation/navigation';
-import { PartLife, usePageAction } from '../../shared/navigation/page-life';
-import { useProvider } from '../../shared/providers/provider-scope';
+import { PartLife } from '../../shared/navigation/page-life';
 import { cssColor, errorRed, white } from '../../shared/theme/quorvel-theme';
 import { ButtonSpinner } from '../../shared/widgets/button-spinner';
-import { ReportDraftInput } from './report-models';
-import { DraftStorageError, reportSubmitterProvider } from './reports-provider';
+import { useOneTapOutageForm } from './use-one-tap-outage-form';
 
 /** How long the one-tap report waits for a position before it goes without one. */
 export const oneTapLocationTimeoutMs = 8_000;
-
-/** One position within the limit, or none: a refusal, a failure or a slow fix all give none. */
-export async function positionWithin(
-  locations: LocationService,
-  limitMs: number,
-): Promise<LocationFix | undefined> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<undefined>((resolve) => {
-    timer = setTimeout(() => resolve(undefined), limitMs);
-  });
-  try {
-    return await Promise.race([locations.current().catch(() => undefined), late]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
 
 const boxColors = {
   failed: { background: cssColor(0xfffde8e6), text: cssColor(0xffa8170f) },
@@ -74,62 +53,9 @@ export interface OneTapOutageSheetProps {
 
 /** A no-power report with the phone's position after a single confirmation. */
 export function OneTapOutageSheet({ address, locationTimeout, onClose }: OneTapOutageSheetProps) {
-  const l10n = useL10n();
-  const texts = l10n.texts.reports.oneTap;
+  const texts = useL10n().texts.reports.oneTap;
   const navigation = useAppNavigation();
-  const locations = useProvider(locationServiceProvider);
-  const submitter = useProvider(reportSubmitterProvider);
-  // One report at a time in the whole app, the form's included.
-  const action = usePageAction({ appWide: submitter });
-  const sending = action.busy;
-  const [status, setStatus] = useState<string | undefined>(undefined);
-  const [failed, setFailed] = useState(false);
-  const [reportNo, setReportNo] = useState<string | undefined>(undefined);
-  const [offline, setOffline] = useState(false);
-  const done = reportNo !== undefined || offline;
-
-  const send = () =>
-    void action.run(
-      async (alive) => {
-        setFailed(false);
-        setStatus(texts.locating);
-        const position = await positionWithin(locations, locationTimeout);
-        if (!alive()) return undefined;
-        return submitter.submit(
-          new ReportDraftInput(
-            'no_power',
-            texts.description,
-            [],
-            position,
-            undefined,
-            undefined,
-            'one_tap',
-          ),
-        );
-      },
-      {
-        done: (outcome) => {
-          if (outcome === undefined) setStatus(undefined);
-          else if (outcome.kind === 'sent') {
-            setReportNo(outcome.report.reportNo);
-            setStatus(texts.received(outcome.report.reportNo));
-          } else {
-            setOffline(true);
-            setStatus(texts.offline);
-          }
-        },
-        // Every way out ends in a state the member can see and act on.
-        rule: {
-          fields: 'any',
-          otherwise: (error) =>
-            error instanceof DraftStorageError ? texts.notSaved : l10n.texts.errors.generic,
-        },
-        failed: (text) => {
-          setFailed(text !== undefined);
-          setStatus(text);
-        },
-      },
-    );
+  const { status, failed, done, sending, send } = useOneTapOutageForm(locationTimeout);
 
   const colors = failed ? boxColors.failed : done ? boxColors.done : boxColors.underWay;
   return (

@@ -23,9 +23,8 @@ import {
   SectionCard,
   StatusBadge,
 } from '../../shared/widgets/quorvel-widgets';
-import { doubleText, type ReportDetail } from './report-models';
+import { doubleText, statusExplanation, type ReportDetail } from './report-models';
 import { useMemberUuid, useReportDetail, useReportDetailRefresh } from './reports-provider';
-import { toneWord } from './reports-screen';
 
 /** One report with what its status means. */
 export function ReportDetailScreen() {
@@ -72,7 +71,7 @@ export function ReportDetails({ detail }: { detail: ReportDetail }) {
   const texts = l10n.texts.reports.detail;
   const navigation = useAppNavigation();
   const report = detail.report;
-  const explanation = texts.explanations[report.status] ?? report.statusLabel;
+  const explanation = statusExplanation(report, l10n);
   const area = detail.serviceArea.join(' · ');
   const position =
     report.lat !== undefined && report.lng !== undefined
@@ -112,7 +111,7 @@ export function ReportDetails({ detail }: { detail: ReportDetail }) {
       </Box>
       <SectionCard title={texts.statusHeading}>
         <Box sx={{ mb: '8px' }}>
-          <StatusBadge label={report.statusLabel} tone={badgeToneFor(toneWord(report))} />
+          <StatusBadge label={report.statusLabel} tone={badgeToneFor(report.tone)} />
         </Box>
         <Typography variant="body2">{explanation}</Typography>
         {report.resolutionNote === undefined ? null : (

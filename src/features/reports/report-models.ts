@@ -1,4 +1,5 @@
 import {
+  entryFor,
   isJsonObject,
   optionalTextOf,
   textOf,
@@ -34,6 +35,11 @@ export function categoryOrDefault(key: string | undefined): ReportCategory {
 /** The category's label in the active language; any other key is shown as it is. */
 export function reportCategoryLabel(key: string, l10n: AppLocalizations): string {
   return isReportCategory(key) ? l10n.texts.reports.categories[key] : key;
+}
+
+/** What the report's status means; a status the app does not name reads as its label. */
+export function statusExplanation(report: ReportSummary, l10n: AppLocalizations): string {
+  return entryFor(l10n.texts.reports.detail.explanations, report.status) ?? report.statusLabel;
 }
 
 export function isConfidentialCategory(key: string): boolean {
@@ -87,6 +93,7 @@ export class ReportSummary {
     );
   }
 
+  /** The status as a tone word; `badgeToneFor` shows "muted" as the neutral grey. */
   get tone(): ReportTone {
     const status = this.status;
     if (status === 'resolved') return 'success';

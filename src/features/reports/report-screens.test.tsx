@@ -26,12 +26,14 @@ import {
   type ScreenRig,
 } from '../../testing/screen-testing';
 import { accountNoticeProvider } from '../account/index';
-import { NewReportScreen, capturedNote } from './new-report-screen';
-import { OneTapOutageDrawer, OneTapOutageSheet, positionWithin } from './one-tap-outage-sheet';
-import { ReportDetails } from './report-detail-screen';
+import { NewReportScreen } from './new-report-screen';
+import { OneTapOutageDrawer, OneTapOutageSheet } from './one-tap-outage-sheet';
+import { ReportDetailScreen, ReportDetails } from './report-detail-screen';
 import { ReportDraftPayload } from './report-drafts';
 import { ReportDetail, ReportDraftInput } from './report-models';
+import { positionWithin } from './reports-actions';
 import { ReportsScreen } from './reports-screen';
+import { capturedNote } from './use-new-report-form';
 import { draftReplayerProvider } from './reports-provider';
 
 const reportsPath = '/api/v1/reports';
@@ -484,4 +486,32 @@ describe('ReportDetails', () => {
     for (const text of shown) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
     for (const text of hidden) expect(screen.queryByText(text)).toBeNull();
   });
+});
+
+describe('ReportDetailScreen', () => {
+  it.each(['__proto__', 'toString', 'constructor'])(
+    'explains a status %j it does not know by its label, and the page stays',
+    async (status) => {
+      const ready = await start('ana');
+      const [report] = (await fetchReports(ready)).data;
+      const uuid = String(report?.uuid);
+      await ready.server.fault({
+        method: 'GET',
+        path: `${reportsPath}/${uuid}`,
+        status: 200,
+        body: { ...(report as JsonObject), status, status_label: 'Under watch' },
+      });
+      renderScreen(
+        ready,
+        <RouteContext
+          value={{ location: '/', params: { uuid }, query: new URLSearchParams(), active: true }}
+        >
+          <ReportDetailScreen />
+        </RouteContext>,
+      );
+      // The badge says the label, and so does the line that explains the status.
+      await waitFor(() => expect(screen.getAllByText('Under watch')).toHaveLength(2));
+      expect(screen.getByRole('button', { name: 'All my reports' })).toBeTruthy();
+    },
+  );
 });

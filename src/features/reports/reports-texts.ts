@@ -70,7 +70,7 @@ export const en = {
         'Your report has been marked resolved. Read the resolution below if one is available.',
       dismissed: 'Your report has been closed. Read the note below if one is available.',
       duplicate: 'This report has been marked as a duplicate of an existing concern.',
-    } as Record<string, string>,
+    },
   },
   form: {
     title: 'New report',

@@ -14,7 +14,8 @@ import {
 import { accountNoticeProvider } from '../account';
 import type { JsonValue } from '../../core/api/json-values';
 import { usePageAction } from '../../shared/navigation/page-life';
-import { CaseDetail, CaseFooter } from './case-detail-screen';
+import { CaseFooter } from './case-detail-footer';
+import { CaseDetail } from './case-detail-screen';
 import { SupportCase } from './support-models';
 import { SupportScreen } from './support-screen';
 import { NewCaseForm } from './new-case-screen';
