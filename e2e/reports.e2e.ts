@@ -108,6 +108,27 @@ test('a report with a photo and a location is sent online and shows in the list'
   await expectAccessible(page, 'the report detail');
 });
 
+test('a file the browser cannot read as a picture is refused with a word, and another can be chosen', async ({
+  page,
+}) => {
+  await signIn(page, logins.ana);
+  await expect(page).toHaveURL(/\/home$/);
+  await openForm(page);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Choose photo' }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'wire.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture') });
+  await expect(
+    shown(page, 'This photo could not be read. Please choose another one.'),
+  ).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Remove wire.jpg' })).toHaveCount(0);
+  const again = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Choose photo' }).click();
+  await (await again).setFiles({ name: 'wire.png', mimeType: 'image/png', buffer: pixel });
+  await expect(page.getByRole('button', { name: 'Remove wire.jpg' })).toBeVisible();
+});
+
 test('a report made offline waits on the device and is sent exactly once when the network returns', async ({
   page,
   context,
@@ -375,7 +396,7 @@ test.describe('past what the server keeps for a member', () => {
     ).toBeVisible();
     expect(appReports(ownServer.store, 'linked')).toHaveLength(0);
 
-    await page.getByRole('button', { name: 'Remove photo' }).click();
+    await page.getByRole('button', { name: 'Remove wire.jpg' }).click();
     await page.getByRole('button', { name: 'Submit report' }).click();
     await expect(page).toHaveURL(/\/account\/reports$/);
     const [sent] = appReports(ownServer.store, 'linked');

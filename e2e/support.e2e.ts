@@ -121,7 +121,7 @@ test('a case with a photo: the staff answer, a reply, the rating once resolved, 
   await expect(page).toHaveURL(/\/home$/);
   await openHub(page);
   await page.getByRole('button', { name: 'Open a case' }).click();
-  await page.getByRole('combobox', { name: 'What is this about?' }).click();
+  await page.getByRole('combobox', { name: /^What is this about\?/ }).click();
   await page.getByRole('option', { name: 'Meter concern' }).click();
   await page.getByRole('textbox', { name: 'Subject' }).fill('Meter display is blank');
   await page

@@ -144,7 +144,7 @@ describe('NewReportScreen', () => {
     }
     expect(screen.queryByRole('button', { name: 'Take photo' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Choose photo' })).toBeNull();
-    fireEvent.click(screen.getAllByRole('button', { name: 'Remove photo' })[1]!);
+    fireEvent.click(screen.getByRole('button', { name: 'Remove b.jpg' }));
     expect(screen.queryByText('b.jpg')).toBeNull();
     expect(screen.getByRole('button', { name: 'Choose photo' })).toBeTruthy();
   });

@@ -1,16 +1,13 @@
 import { useState } from 'react';
-import type { LocationFix, PickedPhoto } from '../../core/platform/device-inputs';
+import type { LocationFix } from '../../core/platform/device-inputs';
 import { LocationException } from '../../core/platform/device-inputs';
-import {
-  locationServiceProvider,
-  photoPickerProvider,
-} from '../../core/providers/service-providers';
+import { locationServiceProvider } from '../../core/providers/service-providers';
 import { useL10n } from '../../shared/l10n/localizations-provider';
 import { useAppNavigation } from '../../shared/navigation/navigation';
 import { usePageAction, useStillShown } from '../../shared/navigation/page-life';
 import { useProvider } from '../../shared/providers/provider-scope';
 import { fieldMessages, sessionMovesOn } from '../../shared/widgets/error-message';
-import { reportUncaught } from '../../shared/widgets/form-feedback';
+import { usePhotoPicking, type PhotoPicking } from '../../shared/widgets/photo-picking';
 import { accountNoticeProvider } from '../account/index';
 import { categoryOrDefault, type ReportCategory } from './report-models';
 import { submitFormReport } from './reports-actions';
@@ -48,9 +45,7 @@ export interface NewReportForm {
   /** The line under the location button. */
   readonly locationNote: string | undefined;
   readonly locate: () => void;
-  readonly photos: readonly PickedPhoto[];
-  readonly addPhoto: (camera: boolean) => void;
-  readonly removePhoto: (index: number) => void;
+  readonly photos: PhotoPicking;
   /** A field's message once the form has been checked; undefined before, or when it passes. */
   readonly fieldError: (field: ReportFormField) => string | undefined;
   /** The error line above the send button. */
@@ -72,7 +67,6 @@ export function useNewReportForm(initialCategory: string | undefined): NewReport
   // One report at a time in the whole app, the one-tap report's included.
   const action = usePageAction({ appWide: submitter });
   const notice = useProvider(accountNoticeProvider);
-  const picker = useProvider(photoPickerProvider);
   const locations = useProvider(locationServiceProvider);
   const stillShown = useStillShown();
 
@@ -82,7 +76,7 @@ export function useNewReportForm(initialCategory: string | undefined): NewReport
   const [fix, setFix] = useState<LocationFix | undefined>(undefined);
   const [locationNote, setLocationNote] = useState<string | undefined>(undefined);
   const [locating, setLocating] = useState(false);
-  const [photos, setPhotos] = useState<PickedPhoto[]>([]);
+  const photos = usePhotoPicking(maxPhotos);
   const [error, setError] = useState<string | undefined>(undefined);
   const [serverErrors, setServerErrors] = useState<ReadonlyMap<string, string>>(new Map());
   const [checked, setChecked] = useState(false);
@@ -117,22 +111,16 @@ export function useNewReportForm(initialCategory: string | undefined): NewReport
     }
   };
 
-  const addPhoto = (camera: boolean) => {
-    if (photos.length >= maxPhotos) return;
-    // The picker opens inside the tap: nothing is awaited before it.
-    picker
-      .pick(camera)
-      .then((photo) => {
-        if (photo !== undefined && stillShown()) {
-          setPhotos((held) => (held.length >= maxPhotos ? held : [...held, photo]));
-        }
-      })
-      .catch(reportUncaught);
-  };
-
   const submit = () =>
     void action.run(
-      () => submitFormReport(submitter, { category, description, address, fix, photos }),
+      () =>
+        submitFormReport(submitter, {
+          category,
+          description,
+          address,
+          fix,
+          photos: photos.photos,
+        }),
       {
         ready: () => {
           setError(undefined);
@@ -174,8 +162,6 @@ export function useNewReportForm(initialCategory: string | undefined): NewReport
     locationNote,
     locate: () => void locate(),
     photos,
-    addPhoto,
-    removePhoto: (index) => setPhotos((held) => held.filter((_, at) => at !== index)),
     fieldError,
     error,
     busy: action.busy,

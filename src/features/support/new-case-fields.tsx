@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import Send from '@mui/icons-material/Send';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -15,11 +16,12 @@ import { useNewCaseForm, type NewCaseFormProps } from './use-new-case-form';
 
 const billBoxColors = { background: cssColor(0xffdbeafe), text: cssColor(0xff1e3a8a) };
 
-function Caption({ text }: { text: string }) {
+function Caption({ text, id }: { text: string; id?: string }) {
   return (
     <Typography
       component="h2"
       variant="caption"
+      id={id}
       sx={{ textTransform: 'uppercase', fontWeight: 700, letterSpacing: '0.6px' }}
     >
       {text}
@@ -34,6 +36,7 @@ export function CaseForm(props: NewCaseFormProps & { options: readonly CaseCateg
   const form = useNewCaseForm(props);
   const { busy, checked, subject, description } = form;
   const slot = useFieldMessageSlot();
+  const categoryCaption = useId();
 
   return (
     <SectionCard>
@@ -53,11 +56,12 @@ export function CaseForm(props: NewCaseFormProps & { options: readonly CaseCateg
             </Typography>
           </Box>
         ) : null}
-        <Caption text={texts.categoryCaption} />
+        {/* The caption names the drop-down: one label, announced once. */}
+        <Caption text={texts.categoryCaption} id={categoryCaption} />
         <TextField
           select
-          label={texts.categoryCaption}
           value={form.category ?? ''}
+          slotProps={{ select: { labelId: categoryCaption } }}
           disabled={busy}
           onChange={(event) => form.setCategory(event.target.value)}
           fullWidth

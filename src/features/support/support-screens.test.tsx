@@ -72,7 +72,9 @@ describe('the new-case form', () => {
       await screen.findByText('This case is about your November 2026 bill (SOA-1).'),
     ).toBeTruthy();
     expect(field('Subject')).toHaveProperty('value', 'Question about my November 2026 bill');
-    expect(screen.getByRole('combobox', { name: 'What is this about?' }).textContent).toBe(
+    // The caption names the drop-down, once: no second label repeats it.
+    expect(screen.getAllByText('What is this about?')).toHaveLength(1);
+    expect(screen.getByRole('combobox', { name: /^What is this about\?/ }).textContent).toBe(
       'Billing question or dispute',
     );
   });

@@ -1,13 +1,12 @@
 import { useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
-import type { PickedPhoto } from '../../core/platform/device-inputs';
-import { photoPickerProvider, sessionProvider } from '../../core/providers/service-providers';
+import { sessionProvider } from '../../core/providers/service-providers';
 import { useL10n } from '../../shared/l10n/localizations-provider';
 import { useAppNavigation } from '../../shared/navigation/navigation';
-import { usePageAction, useStillShown } from '../../shared/navigation/page-life';
+import { usePageAction } from '../../shared/navigation/page-life';
 import { useProvider } from '../../shared/providers/provider-scope';
 import { fieldMessages, sessionMovesOn } from '../../shared/widgets/error-message';
-import { reportUncaught } from '../../shared/widgets/form-feedback';
+import { usePhotoPicking, type PhotoPicking } from '../../shared/widgets/photo-picking';
 import { accountNoticeProvider } from '../account';
 import { caseFields, fieldCheck, type CaseField } from './new-case-form';
 import { chosenCategory, type CaseCategoryOption } from './support-models';
@@ -30,9 +29,7 @@ export interface NewCaseFormState {
   readonly setSubject: (text: string) => void;
   readonly description: string;
   readonly setDescription: (text: string) => void;
-  readonly attachments: readonly PickedPhoto[];
-  readonly addPhoto: (camera: boolean) => void;
-  readonly removePhoto: (index: number) => void;
+  readonly attachments: PhotoPicking;
   /** The messages under the fields since the last check. */
   readonly checked: Partial<Record<CaseField, string>>;
   /** The form-level error above the submit button. */
@@ -57,10 +54,8 @@ export function useNewCaseForm(
   // One case action at a time in the whole app.
   const action = usePageAction({ appWide: actions });
   const busy = action.busy;
-  const picker = useProvider(photoPickerProvider);
   const session = useProvider(sessionProvider);
   const notice = useProvider(accountNoticeProvider);
-  const stillShown = useStillShown();
 
   // Filled in from the bill once, in the language of that moment.
   const [subject, setSubject] = useState(() =>
@@ -68,7 +63,7 @@ export function useNewCaseForm(
   );
   const [description, setDescription] = useState('');
   const [picked, setPicked] = useState<string | undefined>(undefined);
-  const [attachments, setAttachments] = useState<readonly PickedPhoto[]>([]);
+  const attachments = usePhotoPicking(maxCasePhotos, busy);
   const [error, setError] = useState<string | undefined>(undefined);
   const [checked, setChecked] = useState<Partial<Record<CaseField, string>>>({});
 
@@ -83,15 +78,6 @@ export function useNewCaseForm(
     return result.subject === undefined && result.description === undefined;
   };
 
-  const addPhoto = (camera: boolean) => {
-    if (attachments.length >= maxCasePhotos || busy) return;
-    picker.pick(camera).then((photo) => {
-      if (photo !== undefined && stillShown()) {
-        setAttachments((list) => (list.length >= maxCasePhotos ? list : [...list, photo]));
-      }
-    }, reportUncaught);
-  };
-
   const submit = () => {
     const sent = category;
     // The notice is in the language the submission began in.
@@ -104,7 +90,7 @@ export function useNewCaseForm(
           description: description.trim(),
           accountUuid: billUuid === undefined ? session.state.scope?.accountUuid : undefined,
           billUuid,
-          attachments: [...attachments],
+          attachments: [...attachments.photos],
         }),
       {
         ready: () => {
@@ -135,8 +121,6 @@ export function useNewCaseForm(
     description,
     setDescription,
     attachments,
-    addPhoto,
-    removePhoto: (index) => setAttachments((list) => list.filter((_, i) => i !== index)),
     checked,
     error,
     busy,

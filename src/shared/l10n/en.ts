@@ -33,6 +33,7 @@ export const en = {
     openingAttachment: 'Opening attachment\u2026',
     attachmentRefused: 'Refresh this page to open the protected attachment.',
     attachmentFailed: 'Could not open the attachment. Please try again in the phone app.',
+    photoUnreadable: 'This photo could not be read. Please choose another one.',
   },
   errors: {
     network: 'Cannot reach QUORVEL right now. Check your connection and try again.',

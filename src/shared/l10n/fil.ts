@@ -30,6 +30,7 @@ export const fil: SharedTexts = {
     openingAttachment: 'Binubuksan ang attachment\u2026',
     attachmentRefused: 'I-refresh ang page para mabuksan ang protektadong attachment.',
     attachmentFailed: 'Hindi mabuksan ang attachment. Subukan muli sa phone app.',
+    photoUnreadable: 'Hindi mabasa ang larawang ito. Pumili ng iba.',
   },
   errors: {
     network: 'Hindi maabot ang QUORVEL ngayon. Suriin ang koneksyon at subukan ulit.',
