@@ -10,7 +10,7 @@ import {
   presentationFor,
   type PaymentPresentation,
 } from './payment-models';
-import { selectedChannel } from './pay-screen';
+import { selectedChannel } from './use-pay-form';
 import { en, fil } from './payments-texts';
 
 const payment = (json: JsonObject) => PaymentSummary.fromJson(json);
