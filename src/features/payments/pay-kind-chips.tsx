@@ -7,6 +7,7 @@ import CreditCardIcon from '@mui/icons-material/CreditCard';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import QrCode2Icon from '@mui/icons-material/QrCode2';
 import StorefrontIcon from '@mui/icons-material/Storefront';
+import { entryFor } from '../../core/api/json-values';
 import type { PaymentGroup } from './payment-models';
 import { qrTexts, type PaymentsTexts } from './payments-texts';
 
@@ -27,10 +28,10 @@ export function _kindIcon(kind: string): SvgIconComponent {
   }
 }
 
-/** The hint under the channels of a kind. */
+/** The hint under the channels of a kind; a kind the app does not know has none. */
 export function kindHint(kind: string, texts: PaymentsTexts, language: string): string {
   if (kind === 'qr') return qrTexts.hint[language === 'fil' ? 'fil' : 'en'];
-  return texts.hints[kind] ?? '';
+  return entryFor(texts.hints, kind) ?? '';
 }
 
 /** One chip per payment group; tapping one chooses the first channel of its kind. */
