@@ -10,10 +10,11 @@ import {
   billStatusLabel,
   billStatusTone,
 } from './bill-models';
-import { billPdfName } from './bills-provider';
+import { billPdfName, statementRequest } from './bills-actions';
 import { billRowIsNarrow } from './bills-screen';
-import { metricTilesSideBySide, perKwhLine } from './bill-detail-screen';
-import { _date, statementRequest } from './statement-screen';
+import { perKwhLine } from './bill-detail-charges';
+import { metricTilesSideBySide } from './bill-detail-summary';
+import { _date } from './use-statement-form';
 
 describe('BillSummary.fromJson', () => {
   it('fills every field from an empty object with its default', () => {

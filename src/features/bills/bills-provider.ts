@@ -1,16 +1,13 @@
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
-import type { ApiClient, DownloadedFile } from '../../core/api/api-client';
-import { ApiError } from '../../core/api/api-error';
 import { idSegment } from '../../core/api/id-segment';
 import type { CacheScope } from '../../core/auth/cache-scope';
-import type { SessionState } from '../../core/auth/session-models';
 import { requireScope } from '../../core/data/require-scope';
 import { cachedResourceProvider } from '../../core/providers/service-providers';
 import { useLoader } from '../../shared/providers/page-query';
 import { accountData, defineLoader } from '../../shared/providers/page-loader';
 import { definePagedList, usePagedList } from '../../shared/providers/paged-list';
 import type { PrefetchContext } from '../../shared/navigation/route-table';
-import { BillDetail, BillPage, type BillSummary } from './bill-models';
+import { BillDetail, BillPage } from './bill-models';
 import { billDetailLoaderName, billsLoaderName } from './bill-loader-names';
 
 const billsPath = (scope: CacheScope) => `/api/v1/accounts/${idSegment(scope.accountUuid)}/bills`;
@@ -47,24 +44,6 @@ export function refreshBills(client: QueryClient): Promise<void> {
 
 export function refreshBillDetail(client: QueryClient, uuid: string): Promise<void> {
   return billDetailProvider.invalidate(client, uuid);
-}
-
-/** Replaces every character outside letters, digits, ".", "_" and "-" with "_". */
-export function billPdfName(billNo: string): string {
-  return `QUORVEL-bill-${billNo.replace(/[^A-Za-z0-9._-]/g, '_')}.pdf`;
-}
-
-/** Downloads the bill's PDF into the account's private folder. */
-export async function downloadBillPdf(
-  api: ApiClient,
-  bill: BillSummary,
-  session: SessionState,
-): Promise<DownloadedFile> {
-  const scope = session.scope;
-  if (scope === undefined) {
-    throw new ApiError('accountRequired', { message: 'No connected account' });
-  }
-  return api.download(`/api/v1/bills/${idSegment(bill.uuid)}/pdf`, billPdfName(bill.billNo), scope);
 }
 
 export function prefetchBills(context: PrefetchContext): void {

@@ -9,7 +9,7 @@ export {
 export {
   billDetailProvider,
   billsProvider,
-  downloadBillPdf,
   refreshBillDetail,
   useBillDetail,
 } from './bills-provider';
+export { downloadBillPdf } from './bills-actions';

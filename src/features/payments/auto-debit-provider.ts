@@ -1,4 +1,3 @@
-import type { ApiClient } from '../../core/api/api-client';
 import { ApiError } from '../../core/api/api-error';
 import { idSegment } from '../../core/api/id-segment';
 import { isJsonObject, type JsonObject } from '../../core/api/json-values';
@@ -9,7 +8,8 @@ import { autoDebitView, type AutoDebitView } from './auto-debit-models';
 
 const unavailable: JsonObject = { available: false };
 
-const pathOf = (scope: CacheScope) =>
+/** Where the linked account's demo auto-debit settings are read and changed. */
+export const autoDebitPath = (scope: CacheScope) =>
   `/api/v1/accounts/${idSegment(scope.accountUuid)}/demo-auto-debit`;
 
 /** The linked account's demo auto-debit settings; never from an offline copy. */
@@ -20,7 +20,7 @@ export const autoDebitProvider = defineLoader({
   load: async (api, scope): Promise<AutoDebitView> => {
     if (scope === undefined) return autoDebitView(unavailable);
     try {
-      const answer = await api.getJson(pathOf(scope));
+      const answer = await api.getJson(autoDebitPath(scope));
       return autoDebitView(isJsonObject(answer.data) ? answer.data : {});
     } catch (error) {
       if (error instanceof ApiError && error.kind === 'notFound') return autoDebitView(unavailable);
@@ -28,13 +28,3 @@ export const autoDebitProvider = defineLoader({
     }
   },
 });
-
-/** The page's changes: switching on or off, and a simulated debit. */
-export async function postAutoDebit(
-  api: ApiClient,
-  scope: CacheScope,
-  body: JsonObject,
-  simulate: boolean,
-): Promise<JsonObject> {
-  return api.postJson(`${pathOf(scope)}${simulate ? '/simulate' : ''}`, { body });
-}

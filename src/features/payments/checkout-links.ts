@@ -46,14 +46,3 @@ export function demoQrSource(base64: string | undefined): string | undefined {
   }
   return `data:image/png;base64,${base64}`;
 }
-
-/** Opens a web address outside the app, from the member's tap; false when it could not. */
-export function openOutside(address: URL): boolean {
-  try {
-    // "noopener": the page opened gets no handle on the app's window.
-    window.open(address.href, '_blank', 'noopener,noreferrer');
-    return true;
-  } catch {
-    return false;
-  }
-}

@@ -1,3 +1,4 @@
+import { entryFor } from '../../core/api/json-values';
 import { BadgeTone } from '../../shared/widgets/badge-tone';
 import type { PaymentsTexts } from './payments-texts';
 
@@ -37,5 +38,5 @@ export function paymentTone(status: string): BadgeTone {
 /** A timeline entry's label; an event the app does not know shows as sent. */
 export function paymentEventLabel(event: string, texts: PaymentsTexts): string {
   const known: Readonly<Record<string, string>> = texts.events;
-  return Object.hasOwn(known, event) ? (known[event] ?? event) : event;
+  return entryFor(known, event) ?? event;
 }

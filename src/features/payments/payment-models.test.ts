@@ -10,7 +10,8 @@ import {
   presentationFor,
   type PaymentPresentation,
 } from './payment-models';
-import { selectedChannel } from './pay-screen';
+import { kindHint } from './pay-kind-chips';
+import { selectedChannel } from './use-pay-form';
 import { en, fil } from './payments-texts';
 
 const payment = (json: JsonObject) => PaymentSummary.fromJson(json);
@@ -178,6 +179,19 @@ describe('channel groups and the selected channel', () => {
       channel('C', 'card'),
     ]);
     expect(selectedChannel(groups, chosen)?.code).toBe(expected);
+  });
+
+  // A kind is the server's text: one named like a built-in of objects is still just unknown.
+  it.each([
+    ['card', 'en', en.hints.card],
+    ['otc', 'fil', fil.hints.otc],
+    ['qr', 'fil', 'Demo QR lang. Hindi puwedeng bayaran sa GCash, bank o InstaPay.'],
+    ['bank', 'en', ''],
+    ['__proto__', 'en', ''],
+    ['toString', 'fil', ''],
+    ['constructor', 'en', ''],
+  ])('hints the kind %s in %s as %j', (kind, language, hint) => {
+    expect(kindHint(kind, language === 'fil' ? fil : en, language)).toBe(hint);
   });
 });
 
