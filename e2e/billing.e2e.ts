@@ -84,6 +84,27 @@ test('Billing: older bills, a bill with its PDF, and a statement for chosen date
   expect(new URL(statement.url).search).toMatch(/^\?from=2026-01-01&to=\d{4}-\d{2}-\d{2}$/);
 });
 
+test('a bill PDF that takes longer than the tap allows a window for still opens', async ({
+  page,
+  baseURL,
+}) => {
+  await openBilling(page);
+  await currentBill(page).click();
+  await expect(page).toHaveURL(/\/bills\/[0-9a-f-]{36}$/);
+  const bill = /\/bills\/([0-9a-f-]{36})$/.exec(page.url())?.[1] ?? '';
+  // Longer than the few seconds after a tap in which a browser lets a page open a window.
+  await injectFault(baseURL, {
+    method: 'GET',
+    path: `/api/v1/bills/${bill}/pdf`,
+    delayMs: 6_500,
+  });
+  const pdf = await downloadedPdf(page, /\/pdf$/, () =>
+    page.getByRole('button', { name: 'Download PDF' }).click(),
+  );
+  expect(isPdf(pdf.bytes)).toBe(true);
+  await expect(page.getByText(/blocked the window/)).toHaveCount(0);
+});
+
 test('pays by card on the checkout page and sees the receipt come by itself', async ({ page }) => {
   await openBilling(page);
   await openPayPage(page);

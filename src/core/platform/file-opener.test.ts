@@ -68,7 +68,7 @@ describe('PlatformFileOpener.open', () => {
     ['image/webp;q=1', 'image/webp'],
   ])('opens %j as %s in a new window without an opener', async (contentType, type) => {
     const { host, windows, timers } = fakeHost();
-    const result = await new PlatformFileOpener(store, host).open(await downloaded(contentType));
+    const result = await new PlatformFileOpener(store, host).open(() => downloaded(contentType));
 
     expect(result).toBeUndefined();
     expect(windows).toHaveLength(1);
@@ -92,19 +92,43 @@ describe('PlatformFileOpener.open', () => {
     'application/octet-stream',
     'application/pdf-but-not',
     '',
-  ])('refuses %j without opening anything', async (contentType) => {
+  ])('refuses %j, closing the window it opened at the tap unfilled', async (contentType) => {
     const { host, windows } = fakeHost();
-    const result = await new PlatformFileOpener(store, host).open(await downloaded(contentType));
+    const result = await new PlatformFileOpener(store, host).open(() => downloaded(contentType));
     expect(result).toBe(unsupportedTypeReason);
-    expect(windows).toEqual([]);
+    expect(windows.map((viewer) => [viewer.closed, viewer.loaded])).toEqual([[true, []]]);
   });
 
   it('says so when the browser blocks the window', async () => {
     const { host } = fakeHost(true);
-    const result = await new PlatformFileOpener(store, host).open(
-      await downloaded('application/pdf'),
+    const result = await new PlatformFileOpener(store, host).open(() =>
+      downloaded('application/pdf'),
     );
     expect(result).toBe(blockedWindowReason);
+  });
+
+  it('opens the window at the tap, before the download has come, and fills it when it does', async () => {
+    const { host, windows } = fakeHost();
+    let arrive: (file: DownloadedFile) => void = () => undefined;
+    const slow = new Promise<DownloadedFile>((resolve) => {
+      arrive = resolve;
+    });
+    const opening = new PlatformFileOpener(store, host).open(() => slow);
+    expect(windows.map((viewer) => viewer.loaded)).toEqual([[]]);
+    arrive(await downloaded('application/pdf'));
+    expect(await opening).toBeUndefined();
+    expect(windows.map((viewer) => [viewer.closed, viewer.loaded.length])).toEqual([[false, 1]]);
+  });
+
+  it.each([
+    ['brings nothing', () => Promise.resolve(undefined), undefined],
+    ['fails', () => Promise.reject(new Error('dropped')), 'dropped'],
+  ])('closes the window when the download %s', async (_, download, error) => {
+    const { host, windows } = fakeHost();
+    const opening = new PlatformFileOpener(store, host).open(download);
+    if (error === undefined) expect(await opening).toBeUndefined();
+    else await expect(opening).rejects.toThrow(error);
+    expect(windows.map((viewer) => [viewer.closed, viewer.loaded])).toEqual([[true, []]]);
   });
 
   it('closes the empty window and passes the error on when the file cannot be read', async () => {
@@ -114,7 +138,9 @@ describe('PlatformFileOpener.open', () => {
       contentType: 'application/pdf',
       epoch: 1,
     };
-    await expect(new PlatformFileOpener(store, host).open(missing)).rejects.toThrow();
+    await expect(
+      new PlatformFileOpener(store, host).open(() => Promise.resolve(missing)),
+    ).rejects.toThrow();
     expect(windows.map((viewer) => [viewer.closed, viewer.loaded])).toEqual([[true, []]]);
   });
 });

@@ -3,8 +3,14 @@ import type { PrivateFileStore } from '../storage/private-files';
 
 /** Shows a downloaded file (a bill PDF, an attachment) in a viewer outside the app. */
 export interface FileOpener {
-  /** Undefined when the file was handed to a viewer, else the reason it was not. */
-  open(file: DownloadedFile): Promise<string | undefined>;
+  /**
+   * Opens the viewer's window at once, while the member's tap still allows one (a browser
+   * allows it only for a few seconds after the tap, and a download may take longer), then
+   * shows in it the file `download` brings. When the download brings nothing (the page was
+   * left, the session changed) or fails, the window closes again and a failure is rethrown.
+   * Undefined when the file was shown or nothing came, else the reason it was not shown.
+   */
+  open(download: () => Promise<DownloadedFile | undefined>): Promise<string | undefined>;
 }
 
 /**
@@ -64,21 +70,29 @@ export class PlatformFileOpener implements FileOpener {
     private readonly host: ViewerHost = browserHost,
   ) {}
 
-  async open(file: DownloadedFile): Promise<string | undefined> {
-    const type = viewableType(file.contentType);
-    if (type === undefined) return unsupportedTypeReason;
-    // Opened before the file is read, while the member's tap still allows a new window.
+  async open(download: () => Promise<DownloadedFile | undefined>): Promise<string | undefined> {
+    // Opened before anything is awaited, while the member's tap still allows a new window.
     const viewer = this.host.openBlank();
-    if (viewer === null) return blockedWindowReason;
-    viewer.opener = null;
     let url: string | undefined;
     try {
+      const file = await download();
+      if (file === undefined) {
+        viewer?.close();
+        return undefined;
+      }
+      if (viewer === null) return blockedWindowReason;
+      const type = viewableType(file.contentType);
+      if (type === undefined) {
+        viewer.close();
+        return unsupportedTypeReason;
+      }
+      viewer.opener = null;
       const stored = await this.files.read(file.file);
       // The stored type is not trusted: the Blob gets the checked one.
       url = this.host.createObjectURL(new Blob([stored], { type }));
       viewer.location.replace(url);
     } catch (error) {
-      viewer.close();
+      viewer?.close();
       if (url !== undefined) this.host.revokeObjectURL(url);
       throw error;
     }

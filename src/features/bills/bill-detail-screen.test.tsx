@@ -30,9 +30,11 @@ function viewer(answer: string | undefined) {
   return {
     opened,
     opener: {
-      open: (file: DownloadedFile) => {
+      open: async (download: () => Promise<DownloadedFile | undefined>) => {
+        const file = await download();
+        if (file === undefined) return undefined;
         opened.push(file);
-        return Promise.resolve(answer);
+        return answer;
       },
     },
   };

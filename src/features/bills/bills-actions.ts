@@ -47,9 +47,13 @@ export async function openBillPdf(
   session: SessionState,
   texts: BillsTexts,
 ): Promise<string | undefined> {
-  const file = await downloadBillPdf(services.api, bill, session);
-  if (!services.api.isCurrent(file)) return texts.sessionChanged;
-  return viewerNotice(await services.opener.open(file), texts);
+  let stale = false;
+  const answer = await services.opener.open(async () => {
+    const file = await downloadBillPdf(services.api, bill, session);
+    stale = !services.api.isCurrent(file);
+    return stale ? undefined : file;
+  });
+  return stale ? texts.sessionChanged : viewerNotice(answer, texts);
 }
 
 export interface DayRange {
@@ -82,7 +86,9 @@ export async function openStatement(
 ): Promise<string | undefined> {
   if (scope === undefined) return undefined;
   const { path, name } = statementRequest(scope.accountUuid, range);
-  const file = await services.api.download(path, name, scope);
-  if (!alive() || !services.api.isCurrent(file)) return undefined;
-  return viewerNotice(await services.opener.open(file), texts);
+  const answer = await services.opener.open(async () => {
+    const file = await services.api.download(path, name, scope);
+    return alive() && services.api.isCurrent(file) ? file : undefined;
+  });
+  return viewerNotice(answer, texts);
 }

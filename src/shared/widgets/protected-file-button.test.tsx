@@ -29,9 +29,11 @@ const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xd9]);
 class RecordingOpener implements FileOpener {
   readonly opened: DownloadedFile[] = [];
   reason: string | undefined;
-  open(file: DownloadedFile): Promise<string | undefined> {
+  async open(download: () => Promise<DownloadedFile | undefined>): Promise<string | undefined> {
+    const file = await download();
+    if (file === undefined) return undefined;
     this.opened.push(file);
-    return Promise.resolve(this.reason);
+    return this.reason;
   }
 }
 

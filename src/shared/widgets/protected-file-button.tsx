@@ -77,10 +77,11 @@ export function ProtectedFileButton({ url, label, icon: Icon }: ProtectedFileBut
     const me = state.me;
     if (me === undefined) return undefined;
     const scope = state.scope ?? new CacheScope(me.uuid, CacheScope.supportAccount);
-    // What was checked is what is fetched: the resolved address, not the text.
-    const file = await api.download(address.href, attachmentName(address), scope);
-    if (!alive() || !api.isCurrent(file)) return undefined;
-    const reason = await opener.open(file);
+    const reason = await opener.open(async () => {
+      // What was checked is what is fetched: the resolved address, not the text.
+      const file = await api.download(address.href, attachmentName(address), scope);
+      return alive() && api.isCurrent(file) ? file : undefined;
+    });
     return reason === undefined ? undefined : texts.attachmentFailed;
   };
 
