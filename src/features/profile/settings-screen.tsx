@@ -33,9 +33,12 @@ import {
 } from '../../shared/widgets/quorvel-widgets';
 import { useYesNoDialog } from '../../shared/widgets/yes-no-dialog';
 import {
+  noMoves,
   notificationCards,
   passwordFormReady,
   seedPrefs,
+  switchOf,
+  withSwitch,
   type FaqPage,
   type LoadedSettingsPage,
   type NotificationPrefs,
@@ -153,7 +156,7 @@ function NotificationsContent(props: {
   const texts = useL10n().texts.settings;
   const repository = useProvider(settingsRepositoryProvider);
   // Only what the member moved; everything else shows the server's value.
-  const [moves, setMoves] = useState<NotificationPrefs>({});
+  const [moves, setMoves] = useState<NotificationPrefs>(noMoves);
   const prefs = seedPrefs(data.rows, moves);
 
   const save = () =>
@@ -162,7 +165,7 @@ function NotificationsContent(props: {
       if (!alive()) return;
       // The switches follow the server's new answer once it is here, not the old one.
       await reload();
-      if (alive()) setMoves({});
+      if (alive()) setMoves(noMoves);
     });
 
   return (
@@ -202,13 +205,10 @@ function NotificationsContent(props: {
                 }
                 control={
                   <Switch
-                    checked={prefs[row.event]?.[row.channel] ?? false}
+                    checked={switchOf(prefs, row.event, row.channel) ?? false}
                     onChange={(event) => {
                       const on = event.target.checked;
-                      setMoves((current) => ({
-                        ...current,
-                        [row.event]: { ...current[row.event], [row.channel]: on },
-                      }));
+                      setMoves((current) => withSwitch(current, row.event, row.channel, on));
                     }}
                   />
                 }
