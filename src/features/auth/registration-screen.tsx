@@ -10,25 +10,8 @@ import {
   QuorvelAppBar,
   SectionCard,
 } from '../../shared/widgets/quorvel-widgets';
-import type { RegistrationStep } from './registration-form';
 import { CodeStep, DetailsStep, ResetLinkStep, ResetRequestStep } from './registration-steps';
-import type { RegistrationTexts } from './registration-texts';
 import { useRegistrationForm, type RegistrationForm } from './use-registration-form';
-
-function submitLabel(step: RegistrationStep, texts: RegistrationTexts): string {
-  switch (step) {
-    case 'details':
-      return texts.submitDetails;
-    case 'code':
-      return texts.submitCode;
-    case 'request':
-      return texts.submitRequest;
-    case 'link':
-      return texts.submitLink;
-    case 'done':
-      return texts.done;
-  }
-}
 
 /**
  * Registration ("/register") and password reset ("/forgot-password") for a signed-out
@@ -66,6 +49,13 @@ export function RegistrationScreen({ forgot }: { forgot: boolean }) {
 /** The card of the step shown: its fields, then its submit button. */
 function StepCard({ form }: { form: RegistrationForm }) {
   const texts = useL10n().texts.registration;
+  const submitLabel = {
+    details: texts.submitDetails,
+    code: texts.submitCode,
+    request: texts.submitRequest,
+    link: texts.submitLink,
+    done: texts.done,
+  }[form.step];
   return (
     <SectionCard>
       <Box
@@ -79,7 +69,7 @@ function StepCard({ form }: { form: RegistrationForm }) {
         {form.step === 'request' ? <ResetRequestStep form={form} /> : null}
         {form.step === 'link' ? <ResetLinkStep form={form} /> : null}
         <Button type="submit" variant="contained" disabled={form.busy}>
-          {form.busy ? texts.busy : submitLabel(form.step, texts)}
+          {form.busy ? texts.busy : submitLabel}
         </Button>
       </Box>
     </SectionCard>
