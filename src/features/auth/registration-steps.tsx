@@ -4,10 +4,21 @@ import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Typography from '@mui/material/Typography';
 import { useL10n } from '../../shared/l10n/localizations-provider';
-import { RegistrationInput } from './registration-input';
+import type { RegistrationField } from './registration-form';
+import { RegistrationInput, type Keyboard } from './registration-input';
 import type { RegistrationForm } from './use-registration-form';
 
 type StepProps = { form: RegistrationForm };
+
+/** The field builder: a field bound to its key, with its label and its keyboard or secrecy. */
+function input(
+  form: RegistrationForm,
+  field: RegistrationField,
+  label: string,
+  options: { keyboard?: Keyboard; secret?: boolean } = {},
+) {
+  return <RegistrationInput form={form} field={field} label={label} {...options} />;
+}
 
 /** Registration, first step: the three facts of the latest bill and who the member is. */
 export function DetailsStep({ form }: StepProps) {
@@ -15,17 +26,12 @@ export function DetailsStep({ form }: StepProps) {
   return (
     <>
       <Typography>{texts.detailsIntro}</Typography>
-      <RegistrationInput form={form} field="account_no" label={texts.accountNumber} />
-      <RegistrationInput form={form} field="meter_no" label={texts.meterNumber} />
-      <RegistrationInput
-        form={form}
-        field="last_bill_amount"
-        label={texts.amount}
-        keyboard="decimal"
-      />
-      <RegistrationInput form={form} field="name" label={texts.name} />
-      <RegistrationInput form={form} field="email" label={texts.email} keyboard="email" />
-      <RegistrationInput form={form} field="mobile" label={texts.mobile} keyboard="tel" />
+      {input(form, 'account_no', texts.accountNumber)}
+      {input(form, 'meter_no', texts.meterNumber)}
+      {input(form, 'last_bill_amount', texts.amount, { keyboard: 'decimal' })}
+      {input(form, 'name', texts.name)}
+      {input(form, 'email', texts.email, { keyboard: 'email' })}
+      {input(form, 'mobile', texts.mobile, { keyboard: 'tel' })}
     </>
   );
 }
@@ -36,9 +42,9 @@ export function CodeStep({ form }: StepProps) {
   return (
     <>
       <Typography>{texts.codeIntro(form.verifiedEmail)}</Typography>
-      <RegistrationInput form={form} field="code" label={texts.code} keyboard="numeric" />
-      <RegistrationInput form={form} field="password" label={texts.password} secret />
-      <RegistrationInput form={form} field="password_confirmation" label={texts.confirm} secret />
+      {input(form, 'code', texts.code, { keyboard: 'numeric' })}
+      {input(form, 'password', texts.password, { secret: true })}
+      {input(form, 'password_confirmation', texts.confirm, { secret: true })}
       <Button
         variant="text"
         component="a"
@@ -76,7 +82,7 @@ export function ResetRequestStep({ form }: StepProps) {
   const texts = useL10n().texts.registration;
   return (
     <>
-      <RegistrationInput form={form} field="email" label={texts.email} keyboard="email" />
+      {input(form, 'email', texts.email, { keyboard: 'email' })}
       <Button variant="text" disabled={form.busy} onClick={() => form.switchTo({ reset: true })}>
         {texts.toLink}
       </Button>
@@ -89,9 +95,9 @@ export function ResetLinkStep({ form }: StepProps) {
   const texts = useL10n().texts.registration;
   return (
     <>
-      <RegistrationInput form={form} field="reset_link" label={texts.link} />
-      <RegistrationInput form={form} field="password" label={texts.newPassword} secret />
-      <RegistrationInput form={form} field="password_confirmation" label={texts.confirm} secret />
+      {input(form, 'reset_link', texts.link)}
+      {input(form, 'password', texts.newPassword, { secret: true })}
+      {input(form, 'password_confirmation', texts.confirm, { secret: true })}
       <Button variant="text" disabled={form.busy} onClick={() => form.switchTo({ reset: false })}>
         {texts.toRequest}
       </Button>
