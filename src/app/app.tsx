@@ -9,7 +9,7 @@ import { watchOwner } from '../core/auth/owner-watch';
 import type { SessionStatus } from '../core/auth/session-models';
 import { rememberFirstPaint, type StartHint } from '../core/platform/first-paint';
 import { connectivityMonitorProvider } from '../core/providers/service-providers';
-import { refreshPagesAfterResume } from '../features/shell/page-refresh';
+import { refreshPagesAfterResume } from '../features/shell';
 import { resolveLocale } from '../shared/l10n/app-localizations';
 import { LocalizationsProvider } from '../shared/l10n/localizations-provider';
 import { lookupAppLocalizations } from './app-catalogue';

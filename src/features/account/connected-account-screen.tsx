@@ -1,42 +1,20 @@
-import CheckCircle from '@mui/icons-material/CheckCircle';
-import ChevronRight from '@mui/icons-material/ChevronRight';
-import Close from '@mui/icons-material/Close';
-import ElectricMeter from '@mui/icons-material/ElectricMeter';
-import LinkIcon from '@mui/icons-material/Link';
-import LinkOff from '@mui/icons-material/LinkOff';
 import Logout from '@mui/icons-material/Logout';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
-import IconButton from '@mui/material/IconButton';
-import List from '@mui/material/List';
-import ListItem from '@mui/material/ListItem';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useAppNavigation } from '../../shared/navigation/navigation';
-import { useHolderState, useProvider } from '../../shared/providers/provider-scope';
-import { sessionProvider } from '../../core/providers/service-providers';
 import { debugLog, errorType } from '../../core/log/debug-log';
+import { sessionProvider } from '../../core/providers/service-providers';
 import { useL10n } from '../../shared/l10n/localizations-provider';
-import { BadgeTone, noticeColors } from '../../shared/widgets/badge-tone';
+import { usePageAction } from '../../shared/navigation/page-life';
+import { useHolderState, useProvider } from '../../shared/providers/provider-scope';
 import { AppearanceSetting } from '../../shared/widgets/appearance-setting';
 import { PullToRefresh } from '../../shared/widgets/pull-to-refresh';
-import {
-  DemoBanner,
-  EmptyState,
-  QuorvelAppBar,
-  SectionCard,
-} from '../../shared/widgets/quorvel-widgets';
-import { usePageAction } from '../../shared/navigation/page-life';
-import { accountNoticeProvider } from './account-notice';
+import { DemoBanner, QuorvelAppBar, SectionCard } from '../../shared/widgets/quorvel-widgets';
+import { ConnectedAccountCard } from './connected-account-card';
+import { ConnectedAccountLinks } from './connected-account-links';
+import { ConnectedAccountNotice } from './connected-account-notice';
 
 const noValue = '\u2014';
-/** The same words in both languages. */
-const serviceAddressLabel = 'Service address';
-const profileLabel = 'Profile';
-const success = noticeColors(BadgeTone.success);
 
 /**
  * The Account tab's first page: the notice, the appearance, who is signed in, the linked
@@ -45,13 +23,8 @@ const success = noticeColors(BadgeTone.success);
 export function ConnectedAccountScreen() {
   const session = useProvider(sessionProvider);
   const state = useHolderState(session);
-  const notice = useProvider(accountNoticeProvider);
-  const text = useHolderState(notice);
-  const navigation = useAppNavigation();
-  const l10n = useL10n();
-  const texts = l10n.texts.account.tab;
+  const texts = useL10n().texts.account.tab;
   const me = state.me;
-  const linked = me?.linkedAccount;
   // Sign-out acts at once, with no busy state; a second tap meanwhile does nothing.
   const signOut = usePageAction();
 
@@ -60,12 +33,6 @@ export function ConnectedAccountScreen() {
     session.refreshMe().catch((error: unknown) => {
       debugLog(`account refresh failed: ${errorType(error)}`);
     });
-
-  const rows: [string, string][] = [
-    [texts.reportsRow, '/account/reports'],
-    [texts.supportRow, '/account/support'],
-    [profileLabel, '/account/profile'],
-  ];
 
   return (
     <Box
@@ -82,36 +49,7 @@ export function ConnectedAccountScreen() {
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}>
             <DemoBanner />
             <AppearanceSetting compact={false} />
-            {text === undefined ? null : (
-              <Box
-                sx={{
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: '8px',
-                  pl: '12px',
-                  py: '4px',
-                  borderRadius: '10px',
-                  bgcolor: success.background,
-                }}
-              >
-                <CheckCircle aria-hidden sx={{ color: success.text, flex: 'none' }} />
-                <Typography
-                  role="status"
-                  sx={{ flex: 1, minWidth: 0, color: success.text, fontWeight: 700, py: '6px' }}
-                >
-                  {text}
-                </Typography>
-                <Tooltip title={l10n.texts.toolkit.close}>
-                  <IconButton
-                    aria-label={l10n.texts.toolkit.close}
-                    onClick={() => notice.clear()}
-                    sx={{ color: success.text, flex: 'none' }}
-                  >
-                    <Close />
-                  </IconButton>
-                </Tooltip>
-              </Box>
-            )}
+            <ConnectedAccountNotice />
             <SectionCard title={texts.identity}>
               <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>
                 {me?.name || noValue}
@@ -120,60 +58,8 @@ export function ConnectedAccountScreen() {
                 {me?.email || noValue}
               </Typography>
             </SectionCard>
-            <SectionCard title={texts.accountCard}>
-              {linked === undefined ? (
-                <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-                  <EmptyState
-                    icon={ElectricMeter}
-                    title={l10n.texts.noAccount.title}
-                    body={l10n.texts.noAccount.body}
-                  />
-                  <Button
-                    variant="contained"
-                    startIcon={<LinkIcon />}
-                    onClick={() => navigation.go('/account/link')}
-                  >
-                    {l10n.texts.noAccount.connect}
-                  </Button>
-                </Box>
-              ) : (
-                <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
-                  <Typography
-                    sx={{ fontFamily: 'monospace', fontWeight: 700, fontSize: '1.25rem' }}
-                  >
-                    {linked.accountNo}
-                  </Typography>
-                  {linked.serviceAddress === undefined ? null : (
-                    <LabelledValue label={serviceAddressLabel} value={linked.serviceAddress} />
-                  )}
-                  {linked.meterNo === undefined ? null : (
-                    <LabelledValue label={texts.meterLabel} value={linked.meterNo} />
-                  )}
-                  <Typography variant="body2" component="p">
-                    {texts.changeNote}
-                  </Typography>
-                  <Button
-                    variant="outlined"
-                    startIcon={<LinkOff />}
-                    onClick={() => navigation.go('/account/remove')}
-                  >
-                    {texts.removeButton}
-                  </Button>
-                </Box>
-              )}
-            </SectionCard>
-            <Card>
-              <List disablePadding>
-                {rows.map(([label, to], index) => (
-                  <ListItem key={to} disablePadding divider={index < rows.length - 1}>
-                    <ListItemButton onClick={() => navigation.go(to)} sx={{ minHeight: 52 }}>
-                      <ListItemText primary={label} />
-                      <ChevronRight aria-hidden />
-                    </ListItemButton>
-                  </ListItem>
-                ))}
-              </List>
-            </Card>
+            <ConnectedAccountCard linked={me?.linkedAccount} />
+            <ConnectedAccountLinks />
             <Button
               variant="outlined"
               startIcon={<Logout />}
@@ -189,21 +75,6 @@ export function ConnectedAccountScreen() {
           </Box>
         </PullToRefresh>
       </Box>
-    </Box>
-  );
-}
-
-function LabelledValue({ label, value }: { label: string; value: string }) {
-  return (
-    <Box>
-      <Typography
-        variant="caption"
-        component="p"
-        sx={{ textTransform: 'uppercase', letterSpacing: '0.6px', fontWeight: 600 }}
-      >
-        {label}
-      </Typography>
-      <Typography sx={{ overflowWrap: 'anywhere' }}>{value}</Typography>
     </Box>
   );
 }

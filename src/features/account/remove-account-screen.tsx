@@ -1,21 +1,16 @@
-import { useState } from 'react';
 import LinkOff from '@mui/icons-material/LinkOff';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Typography from '@mui/material/Typography';
-import type { LinkedAccount } from '../../core/auth/session-models';
-import { sessionProvider } from '../../core/providers/service-providers';
+import type { LinkedAccount, SessionState } from '../../core/auth/session-models';
 import { useL10n } from '../../shared/l10n/localizations-provider';
 import { useAppNavigation } from '../../shared/navigation/navigation';
-import { usePageAction } from '../../shared/navigation/page-life';
-import { useProvider } from '../../shared/providers/provider-scope';
 import { useSessionSelect } from '../../shared/providers/session-hooks';
 import { errorRed, white } from '../../shared/theme/quorvel-theme';
 import { ButtonSpinner } from '../../shared/widgets/button-spinner';
 import { visuallyHidden } from '../../shared/widgets/visually-hidden';
-import { sessionMovesOn } from '../../shared/widgets/error-message';
 import { FormErrorText } from '../../shared/widgets/form-feedback';
 import {
   DemoBanner,
@@ -23,9 +18,7 @@ import {
   QuorvelAppBar,
   SectionCard,
 } from '../../shared/widgets/quorvel-widgets';
-import type { SessionState } from '../../core/auth/session-models';
-import { accountNoticeProvider } from './account-notice';
-import { accountRepositoryProvider } from './account-repository';
+import { useRemoveAccountForm } from './use-remove-account-form';
 
 const selectLinked = (state: SessionState) => state.me?.linkedAccount;
 const sameAccount = (a: LinkedAccount | undefined, b: LinkedAccount | undefined) =>
@@ -63,36 +56,12 @@ function BusyLabel({ busy, label }: { busy: boolean; label: string }) {
   );
 }
 
+/** The question, what removal means, the confirmation box and the two ways on. */
 function RemovalCard({ linked }: { linked: LinkedAccount }) {
-  const repository = useProvider(accountRepositoryProvider);
-  const session = useProvider(sessionProvider);
-  const notice = useProvider(accountNoticeProvider);
   const navigation = useAppNavigation();
   const texts = useL10n().texts.account.remove;
-  const action = usePageAction();
-  const [_understood, setUnderstood] = useState(false);
-  const [_error, setError] = useState<string | undefined>(undefined);
-  const _busy = action.busy;
-
-  const _remove = () => {
-    const attempt = texts;
-    void action.run(
-      async () => {
-        setError(undefined);
-        await repository.unlink(linked.uuid);
-        // Written as soon as the server has confirmed: the summary reload below takes the
-        // member away from this page, usually before it returns.
-        notice.set(attempt.removedNotice(linked.accountNo));
-        await session.refreshMe();
-      },
-      {
-        ready: () => _understood,
-        done: () => navigation.go('/account'),
-        rule: { quiet: sessionMovesOn },
-        failed: setError,
-      },
-    );
-  };
+  const form = useRemoveAccountForm(linked);
+  const _busy = form._busy;
 
   return (
     <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '16px' }}>
@@ -111,19 +80,19 @@ function RemovalCard({ linked }: { linked: LinkedAccount }) {
           <FormControlLabel
             control={
               <Checkbox
-                checked={_understood}
+                checked={form._understood}
                 disabled={_busy}
-                onChange={(event) => setUnderstood(event.target.checked === true)}
+                onChange={(event) => form.setUnderstood(event.target.checked === true)}
               />
             }
             label={texts.confirmation(linked.accountNo)}
           />
-          {_error === undefined ? null : <FormErrorText text={_error} weight={700} />}
+          {form._error === undefined ? null : <FormErrorText text={form._error} weight={700} />}
           <Button
             variant="contained"
-            disabled={!_understood || _busy}
+            disabled={!form._understood || _busy}
             startIcon={_busy ? undefined : <LinkOff />}
-            onClick={_remove}
+            onClick={form._remove}
             sx={{ bgcolor: errorRed, color: white, '&:hover': { bgcolor: errorRed } }}
           >
             <BusyLabel busy={_busy} label={texts.title} />

@@ -21,6 +21,8 @@ describe('resolveAlertUrl', () => {
     ['accounts link', '/app/accounts/link', route('/account/link')],
     ['accounts alone', '/app/accounts', site(`${base}/app/accounts`)],
     ['an unknown section', '/app/wallet', site(`${base}/app/wallet`)],
+    ['a section named like a built-in', '/app/toString', site(`${base}/app/toString`)],
+    ['a section named __proto__', '/app/__proto__', site(`${base}/app/__proto__`)],
     ['not under app', '/bills/1', site(`${base}/bills/1`)],
     ['the new case form', '/app/support/new', route('/account/support/new')],
     ['a case', '/app/support/C-12', route('/account/support/C-12')],

@@ -1,4 +1,5 @@
 // Where the link of a notice leads: a page of the app, a website outside it, or nowhere.
+import { entryFor } from '../../core/api/json-values';
 
 export interface AlertAppRoute {
   readonly kind: 'route';
@@ -44,7 +45,7 @@ function isPlainId(segment: string): boolean {
   return isId(segment) && plainId.test(segment);
 }
 
-const singleSections: Record<string, string> = {
+const singleSections: Readonly<Record<string, string>> = {
   alerts: '/alerts',
   usage: '/usage',
   assistant: '/account/support/assistant',
@@ -64,7 +65,7 @@ function routeFor(segments: readonly string[]): string | undefined {
   const [section, second] = rest;
   if (section === undefined) return '/home';
   if (second === undefined) {
-    return Object.hasOwn(singleSections, section) ? singleSections[section] : undefined;
+    return entryFor(singleSections, section);
   }
   switch (section) {
     case 'bills':

@@ -3,9 +3,12 @@ import { InvalidIdException } from '../../core/api/id-segment';
 import {
   deviceSegment,
   notificationCards,
+  noMoves,
   notificationsPage,
   passwordFormReady,
   seedPrefs,
+  switchOf,
+  withSwitch,
 } from './settings-models';
 
 const row = (event: string, channel: string, enabled: boolean, label = event) => ({
@@ -46,6 +49,29 @@ describe('the notification switches', () => {
     ['no rows at all', [], { a: { push: true } }, {}],
   ])('seed %s', (_name, rows, moves, expected) => {
     expect(seedPrefs(rows, moves)).toEqual(expected);
+  });
+
+  it('keep names the server shares with built-ins as plain names, also in what goes back', () => {
+    const rows = [
+      row('__proto__', 'push', false),
+      row('outage', 'toString', true),
+      row('constructor', 'sms', true),
+    ];
+    const prefs = seedPrefs(rows, withSwitch(noMoves, '__proto__', 'push', true));
+    expect(JSON.stringify({ prefs })).toBe(
+      '{"prefs":{"__proto__":{"push":true},"outage":{"toString":true},"constructor":{"sms":true}}}',
+    );
+    expect(switchOf(prefs, 'outage', 'valueOf')).toBeUndefined();
+    expect(switchOf(prefs, 'toString', 'push')).toBeUndefined();
+    expect(Object.keys(Object.prototype)).toEqual([]);
+  });
+
+  it('move one switch, leaving the table it came from and the other switches as they were', () => {
+    const first = withSwitch(noMoves, 'bill', 'push', false);
+    const second = withSwitch(first, 'bill', 'sms', true);
+    expect(second).toEqual({ bill: { push: false, sms: true } });
+    expect(first).toEqual({ bill: { push: false } });
+    expect(noMoves).toEqual({});
   });
 
   it('group rows into one card per event, named by its first row, in first-row order', () => {

@@ -1,5 +1,11 @@
 import { InvalidIdException, idSegment } from '../../core/api/id-segment';
-import { isJsonObject, objectsOf, textOf, type JsonObject } from '../../core/api/json-values';
+import {
+  entryFor,
+  isJsonObject,
+  objectsOf,
+  textOf,
+  type JsonObject,
+} from '../../core/api/json-values';
 
 /** The four pages of the settings screen. */
 export type SettingsPage = 'notifications' | 'devices' | 'password' | 'faqs';
@@ -7,8 +13,39 @@ export type SettingsPage = 'notifications' | 'devices' | 'password' | 'faqs';
 /** The pages that load what they show; the password page shows its form alone. */
 export type LoadedSettingsPage = Exclude<SettingsPage, 'password'>;
 
-/** Event to channel to switch. */
-export type NotificationPrefs = Record<string, Record<string, boolean>>;
+/**
+ * Event to channel to switch. The names are the server's and go back to it as JSON just so:
+ * the tables have no prototype and are read by their own entries only, so that an event
+ * "__proto__" or a channel "toString" is a name like any other.
+ */
+export type NotificationPrefs = Readonly<Record<string, Readonly<Record<string, boolean>>>>;
+
+function nameTable<V>(entries: Readonly<Record<string, V>> = {}): Record<string, V> {
+  return Object.assign(Object.create(null) as Record<string, V>, entries);
+}
+
+/** No switch moved. */
+export const noMoves: NotificationPrefs = Object.freeze(nameTable<Record<string, boolean>>());
+
+/** The position of one switch, if the table has it. */
+export function switchOf(prefs: NotificationPrefs, event: string, channel: string) {
+  const switches = entryFor(prefs, event);
+  return switches === undefined ? undefined : entryFor(switches, channel);
+}
+
+/** The table with one switch moved, the others as they were. */
+export function withSwitch(
+  prefs: NotificationPrefs,
+  event: string,
+  channel: string,
+  on: boolean,
+): NotificationPrefs {
+  const switches = nameTable(entryFor(prefs, event));
+  switches[channel] = on;
+  const next = nameTable(prefs);
+  next[event] = switches;
+  return next;
+}
 
 export interface NotificationRow {
   readonly event: string;
@@ -52,10 +89,12 @@ export function seedPrefs(
   rows: readonly NotificationRow[],
   moves: NotificationPrefs,
 ): NotificationPrefs {
-  const prefs: NotificationPrefs = {};
+  const prefs = nameTable<Record<string, boolean>>();
   for (const { event, channel, enabled } of rows) {
-    const switches = (prefs[event] ??= {});
-    if (switches[channel] === undefined) switches[channel] = moves[event]?.[channel] ?? enabled;
+    const switches = entryFor(prefs, event) ?? (prefs[event] = nameTable<boolean>());
+    if (entryFor(switches, channel) === undefined) {
+      switches[channel] = switchOf(moves, event, channel) ?? enabled;
+    }
   }
   return prefs;
 }

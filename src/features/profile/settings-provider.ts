@@ -1,14 +1,10 @@
-import type { ApiClient } from '../../core/api/api-client';
 import { ApiError } from '../../core/api/api-error';
-import { provider } from '../../core/providers/provider-container';
+import type { SessionState } from '../../core/auth/session-models';
 import { apiClientProvider } from '../../core/providers/service-providers';
 import { defineLoader, memberData } from '../../shared/providers/page-loader';
-import {
-  deviceSegment,
-  settingsDataOf,
-  type LoadedSettingsPage,
-  type NotificationPrefs,
-} from './settings-models';
+import { useLoader } from '../../shared/providers/page-query';
+import { useSessionSelect } from '../../shared/providers/session-hooks';
+import { settingsDataOf, type LoadedSettingsPage } from './settings-models';
 
 /** What a settings page shows, for the signed-in member; nothing kept on the device. */
 export const settingsProvider = defineLoader({
@@ -22,33 +18,9 @@ export const settingsProvider = defineLoader({
   },
 });
 
-/** The settings pages' changes; their answers are not read. */
-export class SettingsRepository {
-  constructor(private readonly _api: ApiClient) {}
+const selectMember = (state: SessionState) => state.me?.uuid;
 
-  async savePrefs(prefs: NotificationPrefs): Promise<void> {
-    await this._api.putJson('/api/v1/profile/notifications', { prefs });
-  }
-
-  async signOutDevice(id: string): Promise<void> {
-    // A malformed id fails here, before anything is sent.
-    await this._api.deleteJson(`/api/v1/profile/devices/${deviceSegment(id)}`);
-  }
-
-  async signOutOtherDevices(): Promise<void> {
-    await this._api.deleteJson('/api/v1/profile/devices/others');
-  }
-
-  async changePassword(current: string, password: string, confirmation: string): Promise<void> {
-    await this._api.putJson('/api/v1/profile/password', {
-      current_password: current,
-      password,
-      password_confirmation: confirmation,
-    });
-  }
+/** The data of one settings page, for the member signed in now. */
+export function useSettingsPage(page: LoadedSettingsPage) {
+  return useLoader(settingsProvider, page, useSessionSelect(selectMember));
 }
-
-export const settingsRepositoryProvider = provider<SettingsRepository>(
-  'settingsRepositoryProvider',
-  (c) => new SettingsRepository(c.read(apiClientProvider)),
-);

@@ -80,6 +80,33 @@ describe('the notifications page', () => {
     expect(switchOf('New bills', 'PUSH').checked).toBe(false);
   });
 
+  it('shows events and channels named like built-ins with their own switches', async () => {
+    await rig.signInAs('ana');
+    const row = { available: true, locked: false };
+    await server.fault({
+      method: 'GET',
+      path: notificationsPath,
+      status: 200,
+      body: {
+        rows: [
+          { ...row, event: '__proto__', label: 'Odd events', channel: 'push', enabled: false },
+          { ...row, event: 'outage', label: 'Outages', channel: 'toString', enabled: true },
+          { ...row, event: 'constructor', label: 'Builders', channel: 'sms', enabled: true },
+        ],
+      },
+    });
+    renderScreen(rig, <SettingsScreen page="notifications" />);
+    await screen.findByRole('heading', { name: 'Odd events' });
+    expect(switchOf('Outages', 'TOSTRING').checked).toBe(true);
+    expect(switchOf('Builders', 'SMS').checked).toBe(true);
+    expect(switchOf('Odd events', 'PUSH').checked).toBe(false);
+
+    fireEvent.click(switchOf('Odd events', 'PUSH'));
+    expect(switchOf('Odd events', 'PUSH').checked).toBe(true);
+    // Nothing of the server's names lands on every object.
+    expect(Object.keys(Object.prototype)).toEqual([]);
+  });
+
   it('says the session ended when nobody is signed in, and asks nothing', async () => {
     renderScreen(rig, <SettingsScreen page="notifications" />);
     expect(await screen.findByText(/session/i)).toBeDefined();

@@ -14,35 +14,10 @@
  * it is mounted: it guards its answers with `useStillShown` or `usePageAction`, loads through
  * `usePageQuery` (so that a hidden tab keeps its data), and moves with go, push and back.
  */
-import {
-  Activity,
-  lazy,
-  Suspense,
-  useCallback,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { Activity, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import BottomNavigation from '@mui/material/BottomNavigation';
-import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
-import Fab from '@mui/material/Fab';
 import GlobalStyles from '@mui/material/GlobalStyles';
-import Paper from '@mui/material/Paper';
-import Tooltip from '@mui/material/Tooltip';
-import HomeIcon from '@mui/icons-material/Home';
-import HomeOutlinedIcon from '@mui/icons-material/HomeOutlined';
-import NotificationsIcon from '@mui/icons-material/Notifications';
-import NotificationsOutlinedIcon from '@mui/icons-material/NotificationsOutlined';
-import PersonIcon from '@mui/icons-material/Person';
-import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
-import ReceiptIcon from '@mui/icons-material/Receipt';
-import ReceiptOutlinedIcon from '@mui/icons-material/ReceiptOutlined';
-import ShowChartIcon from '@mui/icons-material/ShowChart';
-import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import type { HistoryEntry } from '../../shared/navigation/history-entry';
 import {
   AppNavigationContext,
@@ -50,8 +25,10 @@ import {
   type AppNavigation,
 } from '../../shared/navigation/navigation';
 import type { PageLife } from '../../shared/navigation/page-life';
-import { matchLocation } from '../../shared/navigation/route-match';
-import type { RouteTable, Screen } from '../../shared/navigation/route-table';
+import type { RouteTable } from '../../shared/navigation/route-table';
+import { useAfterFirstScreen } from '../../shared/providers/after-first-screen';
+import { ShellAssistantBubble } from './shell-assistant-bubble';
+import { ShellEntryPage } from './shell-entry-page';
 import { assistantLocation, branchRoots, bubbleHiddenOn } from './shell-locations';
 import {
   droppedEntries,
@@ -60,61 +37,10 @@ import {
   type ShellVisit,
   type StackEntry,
 } from './shell-stacks';
-import { StackPage } from './stack-page';
-import { fixedTexts } from '../../shared/l10n/app-localizations';
-import { useL10n } from '../../shared/l10n/localizations-provider';
-import { brandYellow, nearBlack } from '../../shared/theme/quorvel-theme';
-import { useAfterFirstScreen } from '../../shared/providers/after-first-screen';
-
-// The badge's count is a call of its own: it waits until the first screen has its data, and
-// its code stays out of the start.
-const AlertsBadge = lazy(() =>
-  import('./alerts-badge').then((module) => ({ default: module.AlertsBadge })),
-);
-
-/** The tab bar's height at normal text; it grows when large text wraps its labels. */
-const navigationBarHeight = 72;
+import { ShellTabBar, useBarHeight } from './shell-tab-bar';
 
 /** The assistant's bubble and its gap above the tab bar. */
 const bubbleSpace = 16 + 56 + 8;
-
-/**
- * The drawn height of the fixed tab bar, which the page leaves free beneath its content and
- * the assistant's bubble floats above.
- */
-function useBarHeight(): [(bar: HTMLElement | null) => void, number] {
-  const [height, setHeight] = useState(navigationBarHeight);
-  const watch = useCallback((bar: HTMLElement | null) => {
-    if (bar === null || typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(() => {
-      setHeight(Math.max(navigationBarHeight, Math.ceil(bar.getBoundingClientRect().height)));
-    });
-    observer.observe(bar);
-    return () => observer.disconnect();
-  }, []);
-  return [watch, height];
-}
-
-interface Destination {
-  label: string;
-  icon: ReactNode;
-  selectedIcon: ReactNode;
-}
-
-function destinations(): Destination[] {
-  const { tabs } = fixedTexts;
-  return [
-    { label: tabs.home, icon: <HomeOutlinedIcon />, selectedIcon: <HomeIcon /> },
-    { label: tabs.usage, icon: <ShowChartIcon />, selectedIcon: <ShowChartIcon /> },
-    { label: tabs.billing, icon: <ReceiptOutlinedIcon />, selectedIcon: <ReceiptIcon /> },
-    {
-      label: tabs.alerts,
-      icon: <NotificationsOutlinedIcon />,
-      selectedIcon: <NotificationsIcon />,
-    },
-    { label: tabs.account, icon: <PersonOutlineIcon />, selectedIcon: <PersonIcon /> },
-  ];
-}
 
 export interface ConsumerShellProps {
   table: RouteTable;
@@ -131,7 +57,7 @@ export interface ConsumerShellProps {
 export function ConsumerShell({ table, life, visit }: ConsumerShellProps) {
   const outer = useAppNavigation();
   const navigate = useNavigate();
-  const l10n = useL10n();
+  // Waited for once per shell: the badge does not wait again after the assistant hid the bar.
   const badgeShown = useAfterFirstScreen();
   const [watchBar, barHeight] = useBarHeight();
   const [state, setState] = useState(() => emptyStacks(branchRoots.length));
@@ -216,7 +142,7 @@ export function ConsumerShell({ table, life, visit }: ConsumerShellProps) {
             stack.length === 0 ? null : (
               <Activity key={index} mode={index === current ? 'visible' : 'hidden'}>
                 {stack.map((entry, depth) => (
-                  <EntryPage
+                  <ShellEntryPage
                     key={entry.id}
                     table={table}
                     entry={entry}
@@ -239,82 +165,19 @@ export function ConsumerShell({ table, life, visit }: ConsumerShellProps) {
         />
       )}
       {shown && !bubbleHiddenOn(path) ? (
-        <Tooltip title={l10n.texts.shell.assistantBubble}>
-          <Fab
-            aria-label={l10n.texts.shell.assistantBubble}
-            onClick={() => navigation.go(assistantLocation)}
-            sx={{
-              position: 'fixed',
-              right: 16,
-              bottom: barHeight + 16,
-              bgcolor: nearBlack,
-              color: brandYellow,
-              '&:hover': { bgcolor: nearBlack },
-            }}
-          >
-            <SupportAgentIcon sx={{ fontSize: 28 }} />
-          </Fab>
-        </Tooltip>
+        <ShellAssistantBubble
+          barHeight={barHeight}
+          onOpen={() => navigation.go(assistantLocation)}
+        />
       ) : null}
       {onAssistant ? null : (
-        <Paper
-          ref={watchBar}
-          component="nav"
-          square
-          elevation={3}
-          sx={{ position: 'fixed', left: 0, right: 0, bottom: 0, zIndex: 'appBar' }}
-        >
-          <BottomNavigation
-            value={current ?? false}
-            onChange={(_event, index: number) => select(index)}
-          >
-            {destinations().map((destination, index) => {
-              const icon = index === current ? destination.selectedIcon : destination.icon;
-              return (
-                <BottomNavigationAction
-                  key={destination.label}
-                  label={destination.label}
-                  value={index}
-                  icon={
-                    index === 3 && badgeShown ? (
-                      <Suspense fallback={icon}>
-                        <AlertsBadge>{icon}</AlertsBadge>
-                      </Suspense>
-                    ) : (
-                      icon
-                    )
-                  }
-                />
-              );
-            })}
-          </BottomNavigation>
-        </Paper>
+        <ShellTabBar
+          current={current}
+          onSelect={select}
+          watchBar={watchBar}
+          badgeShown={badgeShown}
+        />
       )}
     </Box>
-  );
-}
-
-/** One page of a stack, with its own route information and life. */
-function EntryPage(props: { table: RouteTable; entry: StackEntry; active: boolean }) {
-  const { table, entry, active } = props;
-  const queryAt = entry.location.indexOf('?');
-  const path = queryAt < 0 ? entry.location : entry.location.slice(0, queryAt);
-  const search = queryAt < 0 ? '' : entry.location.slice(queryAt);
-  const level = useMemo(
-    () => matchLocation<Screen>(path, [], table.branches)?.chain.at(-1),
-    [path, table],
-  );
-  if (level === undefined) return null;
-  const Page = level.node.screen;
-  return (
-    <StackPage
-      location={level.location}
-      params={level.params}
-      search={search}
-      active={active}
-      life={entry.life}
-    >
-      <Page />
-    </StackPage>
   );
 }
