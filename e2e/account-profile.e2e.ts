@@ -182,7 +182,11 @@ test('a member changes the e-mail address with the code from the demonstration m
   await expectAccessible(page);
   await requestEmailChange(page);
   await expectAccessible(page);
-  await page.getByRole('textbox', { name: 'Enter the code' }).fill(await mailedCode(page));
+  // Pasted as mail apps copy it, with spaces: every digit is kept.
+  const code = await mailedCode(page);
+  const field = page.getByRole('textbox', { name: 'Enter the code' });
+  await field.fill(` ${code.slice(0, 3)} ${code.slice(3)}`);
+  await expect(field).toHaveValue(code);
   await page.getByRole('button', { name: 'Confirm change' }).click();
   await expect(page.getByText('Your email was updated and verified.')).toBeVisible();
 

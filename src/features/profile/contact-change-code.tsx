@@ -35,7 +35,8 @@ export function ContactChangeCode(props: {
             htmlInput: {
               inputMode: 'numeric',
               pattern: '[0-9]*',
-              maxLength: 6,
+              // No length cap here: a pasted " 505 772" keeps all six digits, which the
+              // form's own filter takes (a cap would cut before the spaces are gone).
               style: { fontFamily: 'monospace', fontSize: '24px', letterSpacing: '6px' },
             },
           }}

@@ -28,9 +28,6 @@ const changeMissing = 'contact_change_missing';
 /** Answers after which the change the page shows is gone on the server. */
 const changeEnded = new Set(['contact_change_dropped', 'contact_code_expired']);
 
-/** How a confirmation ended: this code completed it, or the change was already gone. */
-export type ConfirmOutcome = 'confirmed' | 'gone';
-
 /** Requests, confirms and cancels a contact change of one member. */
 export class ContactChangeNotifier {
   constructor(
@@ -62,22 +59,22 @@ export class ContactChangeNotifier {
     return pending;
   }
 
-  async confirm(code: string): Promise<ConfirmOutcome> {
+  async confirm(code: string): Promise<void> {
     try {
       await this._api.postJson('/api/v1/profile/contact/confirm', { body: { code } });
     } catch (error) {
       if (!(error instanceof ApiError)) throw error;
       if (error.code === changeMissing) {
-        // Completed on another device, say: the profile tells what the contact is now.
+        // Completed or cancelled on another device: the profile tells what the contact is
+        // now, and the member reads the server's word for why this code did nothing.
         await this._completed();
-        return 'gone';
+        throw error;
       }
       // Too many wrong codes, or too late: the server dropped the change.
       if (error.code !== undefined && changeEnded.has(error.code)) this._set(null);
       throw error;
     }
     await this._completed();
-    return 'confirmed';
   }
 
   async cancel(): Promise<void> {

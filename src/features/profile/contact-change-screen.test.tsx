@@ -211,7 +211,7 @@ describe('ContactChangeScreen', () => {
       await openPage();
     });
 
-    it('shows the request step, without an error, when the change was completed elsewhere', async () => {
+    it("shows the request step with the server's word when the change was completed elsewhere", async () => {
       await openPage();
       await requestEmailChange();
       const code = await mailedCode();
@@ -231,7 +231,7 @@ describe('ContactChangeScreen', () => {
       fireEvent.change(codeField(), { target: { value: code } });
       click('Confirm change');
       await screen.findByRole('button', { name: 'Send code' });
-      expect(alertText()).toBeUndefined();
+      await waitFor(() => expect(alertText()).toBe('No change is waiting for a code.'));
       expect(screen.queryByText(/updated and verified/)).toBeNull();
       await waitFor(() => expect(rig.session.state.me?.email).toBe(newEmail));
     });

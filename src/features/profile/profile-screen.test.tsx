@@ -71,17 +71,16 @@ describe('ProfileScreen', () => {
   });
 
   describe('saves', () => {
-    it('only the trimmed name while the language was not touched; the app language stays', async () => {
+    it('the trimmed name with the language shown as chosen, and applies that language', async () => {
       await openProfile('jomar');
-      // Jomar's profile holds Filipino: shown as chosen, but not sent unless chosen here.
+      // Jomar's profile holds Filipino: shown as chosen, and sent with the name.
       expect(screen.getByRole('radio', { name: 'Filipino' })).toHaveProperty('checked', true);
-      const before = rig.session.state.locale;
       fireEvent.change(nameField(), { target: { value: '  Jomar B.  ' } });
       fireEvent.click(saveButton());
       expect(await screen.findByText('Profile saved.')).toBeTruthy();
-      expect(await patches()).toEqual([{ name: 'Jomar B.' }]);
+      expect(await patches()).toEqual([{ name: 'Jomar B.', locale: 'fil' }]);
       expect(nameField()).toHaveProperty('value', '  Jomar B.  ');
-      expect(rig.session.state.locale).toBe(before);
+      expect(rig.session.state.locale).toBe('fil');
       // The summary was reloaded, so the name shown elsewhere follows.
       expect(rig.session.state.me?.name).toBe('Jomar B.');
     });

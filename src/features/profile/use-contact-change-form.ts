@@ -80,10 +80,9 @@ export function useContactChangeForm(): ContactChangeForm {
       shown.field === 'email' ? profileFixedTexts.emailWord : profileFixedTexts.mobileWord;
     _run(
       () => notifier.confirm(code),
-      (outcome) => {
+      () => {
         setCode('');
-        // Gone already (completed elsewhere): the request step, without a word of this code.
-        if (outcome === 'confirmed') setNotice(texts.updated(word));
+        setNotice(texts.updated(word));
       },
       () => (code.length === 6 ? '' : texts.codeRequired),
     );

@@ -30,9 +30,6 @@ export function useProfileForm(profile: Profile): ProfileForm {
 
   const [_name, setName] = useState('');
   const [_locale, setLocale] = useState<string | undefined>(undefined);
-  // Only a language the member picked here is sent: saving the name alone must not switch
-  // the app to whatever language the profile held.
-  const [localeTouched, setLocaleTouched] = useState(false);
   const [_seeded, setSeeded] = useState(false);
   const [_saved, setSaved] = useState(false);
   const [_error, setError] = useState<string | undefined>(undefined);
@@ -49,7 +46,8 @@ export function useProfileForm(profile: Profile): ProfileForm {
       () => {
         setError(undefined);
         setSaved(false);
-        return notifier.save({ name, locale: localeTouched ? _locale : undefined });
+        // The language shown as chosen is sent: the member's pick, else the profile's own.
+        return notifier.save({ name, locale: _locale });
       },
       {
         // Nothing is sent without a name.
@@ -68,10 +66,7 @@ export function useProfileForm(profile: Profile): ProfileForm {
     _name,
     setName: (typed) => setName(typed.slice(0, maxNameLength)),
     selected: _locale ?? 'en',
-    chooseLocale: (code) => {
-      setLocale(code);
-      setLocaleTouched(true);
-    },
+    chooseLocale: setLocale,
     _saving: action.busy,
     _saved,
     _error,
