@@ -12,7 +12,7 @@ import {
   type SessionEvent,
   type SessionModel,
 } from './session-events';
-import { SessionState } from './session-models';
+import { MeSummary, SessionState } from './session-models';
 import { metaKeys, stringOrUndefined } from './session-records';
 import { transition } from './session-reducer';
 import type { SessionServices } from './session-services';
@@ -105,6 +105,18 @@ export class SessionNotifier extends StateHolder<SessionState> {
 
   async refreshMe(): Promise<boolean> {
     return (await this._effects.reloadSummary()) === 'confirmed';
+  }
+
+  /**
+   * The server confirmed that the account was removed from this login, but the summary that
+   * would say so could not be reloaded: the session takes the server's word, with the usual
+   * clean-up of the account left, rather than go on showing an account that is gone.
+   */
+  async accountUnlinked(accountUuid: string): Promise<void> {
+    const { me, epoch } = this.state;
+    if (me?.linkedAccount?.uuid !== accountUuid) return;
+    const without = new MeSummary(me.uuid, me.name, me.email, me.privacyAccepted, me.userType);
+    await this._dispatch({ type: 'summaryAnswered', me: without, requestedEpoch: epoch });
   }
 
   async onUnauthorized(error?: ApiError): Promise<void> {

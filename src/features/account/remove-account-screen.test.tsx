@@ -112,6 +112,26 @@ describe('RemoveAccountScreen', () => {
     expect(rig.session.state.me?.linkedAccount).toBeUndefined();
   });
 
+  it('shows the account gone when the removal succeeded but the summary could not be reloaded', async () => {
+    const accountNo = await openRemoval();
+    const accountUuid = rig.session.state.me?.linkedAccount?.uuid ?? '';
+    tick(accountNo);
+    await server.fault({ method: 'GET', path: '/api/v1/me', status: 500, body: { code: 'x' } });
+    fireEvent.click(removeButton());
+
+    await waitFor(() => expect(where()).toBe('/account'));
+    expect(
+      await screen.findByText(
+        `Account ${accountNo} was removed from this login. Connect an electricity account to continue.`,
+      ),
+    ).toBeTruthy();
+    // No contradiction: the notice stands beside no account, and nothing offers a second removal.
+    expect(screen.getByText('No electricity account connected')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Remove connected account' })).toBeNull();
+    expect(rig.session.state.me?.linkedAccount).toBeUndefined();
+    expect(await server.requests('DELETE', `/api/v1/accounts/${accountUuid}/link`)).toHaveLength(1);
+  });
+
   it('keeps the account on "Keep it connected"', async () => {
     await openRemoval();
     fireEvent.click(screen.getByRole('button', { name: 'Keep it connected' }));

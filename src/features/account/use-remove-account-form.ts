@@ -43,7 +43,8 @@ export function useRemoveAccountForm(linked: LinkedAccount): RemoveAccountForm {
         // Written as soon as the server has confirmed: the summary reload below takes the
         // member away from this page, usually before it returns.
         notice.set(attempt.removedNotice(linked.accountNo));
-        await session.refreshMe();
+        // A summary that cannot be had now must not leave the removed account on screen.
+        if (!(await session.refreshMe())) await session.accountUnlinked(linked.uuid);
       },
       {
         ready: () => _understood,
