@@ -386,6 +386,16 @@ describe('ReportsScreen', () => {
     },
   );
 
+  it('shows the drafts an account change set aside at once, on the page already open', async () => {
+    const ready = await start('ana');
+    await storeDrafts(ready, 1);
+    renderScreen(ready, atRoute(<ReportsScreen />));
+    expect(await screen.findByText('1 report not yet sent')).toBeTruthy();
+    await act(() => ready.session.accountUnlinked(ready.session.state.scope!.accountUuid));
+    expect(await screen.findByText('Drafts from a previous account')).toBeTruthy();
+    expect(screen.queryByText('1 report not yet sent')).toBeNull();
+  });
+
   it('deletes a stored report only once the member confirms', async () => {
     const ready = await start('ana');
     await storeDrafts(ready, 1);

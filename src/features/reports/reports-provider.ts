@@ -17,7 +17,11 @@ import { accountData, defineLoader, memberData } from '../../shared/providers/pa
 import { useLoader } from '../../shared/providers/page-query';
 import { usePagedList } from '../../shared/providers/paged-list';
 import { useHolderState, useProvider } from '../../shared/providers/provider-scope';
-import { useScope, useSessionSelect } from '../../shared/providers/session-hooks';
+import {
+  useCleanupGeneration,
+  useScope,
+  useSessionSelect,
+} from '../../shared/providers/session-hooks';
 import { DraftReplayer, ReportDraftPayload, _decodeAll, type PendingDraft } from './report-drafts';
 import { reportDetailProvider, reportsProvider } from './reports-loaders';
 import { ReportSummary, type ReportDraftInput, type ReportSubmitOutcome } from './report-models';
@@ -115,7 +119,9 @@ export const pendingDraftsProvider = defineLoader({
 export const quarantinedDraftsProvider = defineLoader({
   name: 'quarantinedDraftsProvider',
   uses: localCacheProvider,
-  key: (generation: number, memberUuid: string | undefined) => memberData(memberUuid, generation),
+  // An account change sets the drafts of the account left aside: its clean-up moves the key.
+  key: (generation: number, memberUuid: string | undefined, cleanup: number) =>
+    memberData(memberUuid, generation, cleanup),
   load: async (cache, _generation, memberUuid): Promise<PendingDraft[]> =>
     memberUuid === undefined ? [] : _decodeAll(await cache.quarantinedDrafts(memberUuid)),
   keepPrevious: true,
@@ -128,7 +134,8 @@ export function useDraftLists(): { pending: PendingDraft[]; quarantined: Pending
   const scope = useScope();
   const member = useMemberUuid();
   const pending = useLoader(pendingDraftsProvider, generation, scope);
-  const quarantined = useLoader(quarantinedDraftsProvider, generation, member);
+  const cleanup = useCleanupGeneration();
+  const quarantined = useLoader(quarantinedDraftsProvider, generation, member, cleanup);
   return { pending: pending.data ?? [], quarantined: quarantined.data ?? [] };
 }
 

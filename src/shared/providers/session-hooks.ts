@@ -38,3 +38,13 @@ const selectMemberUuid = (state: SessionState) => state.me?.uuid;
 export function useMemberUuid(): string | undefined {
   return useSessionSelect(selectMemberUuid);
 }
+
+/**
+ * How many account clean-ups the session has run: it moves when drafts are set aside or
+ * pages removed for an account left, so that what lists them reads them again at once.
+ */
+export function useCleanupGeneration(): number {
+  const session = useProvider(sessionProvider);
+  const read = useCallback(() => session.cleanupGeneration, [session]);
+  return useSyncExternalStore(session.subscribe, read, read);
+}
