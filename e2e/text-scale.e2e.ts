@@ -54,3 +54,36 @@ test('the question box of the chat fits its text after a text size change', asyn
   await setTextSize(page, '');
   await expect.poll(clipped).toBe(false);
 });
+
+test("a bill's amounts shrink to fit their tiles at a large text size, never broken over lines", async ({
+  page,
+}) => {
+  await signIn(page, logins.ana);
+  await expect(page.getByText('Outstanding balance')).toBeVisible();
+  await page.getByRole('navigation').getByRole('button', { name: 'Billing' }).click();
+  await page
+    .getByRole('heading', { name: 'Current bill' })
+    .locator('..')
+    .getByRole('button')
+    .first()
+    .click();
+  const tiles = page.getByTestId('metric-tiles');
+  await expect(tiles).toBeVisible();
+  for (const size of ['32px', '24px', '']) {
+    await setTextSize(page, size);
+    // Each amount draws on one line, inside its tile.
+    await expect
+      .poll(() =>
+        tiles.evaluate((box) =>
+          [...box.querySelectorAll('[aria-hidden="true"]')].map((amount) => {
+            const tile = amount.closest('[data-tile]') ?? box;
+            const lines = amount.getClientRects().length;
+            const inside =
+              amount.getBoundingClientRect().right <= tile.getBoundingClientRect().right + 1;
+            return lines === 1 && inside;
+          }),
+        ),
+      )
+      .toEqual([true, true]);
+  }
+});

@@ -8,6 +8,7 @@ import { Formats } from '../../shared/format/formats';
 import { useL10n } from '../../shared/l10n/localizations-provider';
 import { useAppNavigation } from '../../shared/navigation/navigation';
 import { brandYellow } from '../../shared/theme/quorvel-theme';
+import { FitToWidth } from '../../shared/widgets/fit-to-width';
 import { AmountText, SectionCard, StatusBadge } from '../../shared/widgets/quorvel-widgets';
 import { useTextScale } from '../../shared/widgets/text-scale';
 import { PdfButton } from './bill-detail-pdf-button';
@@ -40,7 +41,10 @@ export function metricTilesSideBySide(contentWidth: number, textScale: number): 
 /** One amount of the bill under its label in capitals. */
 function MetricTile(props: { label: string; amount: string; emphasised?: boolean }) {
   return (
-    <Box sx={{ flex: 1, minWidth: 0, border: 1, borderColor: 'divider', borderRadius: 3, p: 1.5 }}>
+    <Box
+      data-tile
+      sx={{ flex: 1, minWidth: 0, border: 1, borderColor: 'divider', borderRadius: 3, p: 1.5 }}
+    >
       <Typography
         variant="caption"
         component="p"
@@ -52,9 +56,9 @@ function MetricTile(props: { label: string; amount: string; emphasised?: boolean
       >
         {props.label}
       </Typography>
-      <Box sx={{ overflowWrap: 'anywhere' }}>
+      <FitToWidth>
         <AmountText formatted={Formats.peso(props.amount)} size={24} />
-      </Box>
+      </FitToWidth>
     </Box>
   );
 }
