@@ -127,7 +127,7 @@ export function resolveAlertUrl(url: string | undefined, apiBase: URL | string):
     return alertNoTarget;
   }
   const location = routeFor(segments);
-  return location === undefined
-    ? { kind: 'website', url: absolute.href }
-    : { kind: 'route', location };
+  // The app is served from the API's origin: an address there that names none of its pages
+  // would only open the app itself in another window, so it leads nowhere.
+  return location === undefined ? alertNoTarget : { kind: 'route', location };
 }
