@@ -53,4 +53,13 @@ describe('the Alerts badge', () => {
     expect(badge.classList.contains('MuiBadge-invisible')).toBe(false);
     expect(badge.textContent).toBe(String(unread));
   });
+
+  it('is said with the Alerts tab, which keeps its name', async () => {
+    await renderShell(3);
+    // The name stays "Alerts"; the count is its description.
+    const alerts = screen.getByRole('button', { name: 'Alerts' });
+    const description = () =>
+      document.getElementById(alerts.getAttribute('aria-describedby') ?? '')?.textContent;
+    await waitFor(() => expect(description()).toBe('3 unread'));
+  });
 });

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useId, useState, type ReactNode } from 'react';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Paper from '@mui/material/Paper';
@@ -69,6 +69,7 @@ export function ShellTabBar(props: {
   badgeShown: boolean;
 }) {
   const { current, onSelect, watchBar, badgeShown } = props;
+  const unreadId = useId();
   return (
     <Paper
       ref={watchBar}
@@ -88,10 +89,12 @@ export function ShellTabBar(props: {
               key={destination.label}
               label={destination.label}
               value={index}
+              // The unread count is said with the Alerts tab, after its name.
+              {...(index === 3 ? { 'aria-describedby': unreadId } : {})}
               icon={
                 index === 3 && badgeShown ? (
                   <Suspense fallback={icon}>
-                    <AlertsBadge>{icon}</AlertsBadge>
+                    <AlertsBadge describedAs={unreadId}>{icon}</AlertsBadge>
                   </Suspense>
                 ) : (
                   icon

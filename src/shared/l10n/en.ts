@@ -13,6 +13,7 @@ export const en = {
   },
   shell: {
     assistantBubble: 'Ask QUORVEL',
+    unreadAlerts: counted({ other: (count) => `${count} unread` }),
   },
   startup: {
     title: 'Cannot connect',

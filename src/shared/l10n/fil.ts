@@ -9,6 +9,7 @@ export const fil: SharedTexts = {
   },
   shell: {
     assistantBubble: 'Tanong sa QUORVEL',
+    unreadAlerts: counted({ other: (count) => `${count} hindi pa nababasa` }),
   },
   startup: {
     title: 'Hindi makakonekta',
