@@ -134,6 +134,32 @@ test('a member resets a forgotten password with the mailed link and signs in wit
   await expect(page).toHaveURL(/\/home$/);
 });
 
+test('the reset link opened from the mail in the browser opens the link step, filled in', async ({
+  context,
+}) => {
+  const page = await context.newPage();
+  await page.goto('/sign-in');
+  await page.getByRole('button', { name: 'Forgot your password?' }).click();
+  await page.getByLabel('Email').fill(logins.jomar.email);
+  await page.getByRole('button', { name: 'Send reset link' }).click();
+  await expect(page.getByRole('status')).toBeVisible();
+  const link = (
+    /(http:\/\/\S+\/reset-password\/[^\s<]+)/.exec(await mailbox(page.request))?.[1] ?? ''
+  ).replaceAll('&amp;', '&');
+  await page.close();
+
+  // As a member opens it from the mail: a fresh start of the app at the link.
+  const opened = await context.newPage();
+  await opened.goto(link);
+  await expect(opened.getByLabel('Reset link from your email')).toHaveValue(link);
+  await opened.getByLabel('New password', { exact: true }).fill('Fresh-Start-9');
+  await opened.getByLabel('Confirm password').fill('Fresh-Start-9');
+  await opened.getByRole('button', { name: 'Reset password' }).click();
+  await opened.getByRole('button', { name: 'Sign in' }).click();
+  await signIn(opened, { email: logins.jomar.email, password: 'Fresh-Start-9' });
+  await expect(opened).toHaveURL(/\/home$/);
+});
+
 test('faults on the public and registration calls each show their text', async ({
   page,
   baseURL,

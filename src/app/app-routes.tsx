@@ -95,6 +95,12 @@ const ForgotPasswordScreen = page(
   undefined,
   ['registration'],
 );
+const ResetLinkScreen = page(
+  () => import('../features/auth/registration-screen'),
+  (m) => m.ResetLinkScreen,
+  undefined,
+  ['registration'],
+);
 const HomeScreen = page(
   () => import('../features/home/home-screen'),
   (m) => m.HomeScreen,
@@ -255,6 +261,7 @@ export const appRoutes: RouteTable = {
     { path: '/status', screen: PublicStatusScreen },
     { path: '/register', screen: RegisterScreen },
     { path: '/forgot-password', screen: ForgotPasswordScreen },
+    { path: '/reset-password/:token', screen: ResetLinkScreen },
   ],
   branches: [
     { routes: [{ path: '/home', screen: HomeScreen }] },

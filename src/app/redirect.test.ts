@@ -50,6 +50,13 @@ describe('redirectFor', () => {
     ['review', '/status', undefined],
     ['failed', '/home', '/connection'],
     ['failed', '/connection', undefined],
+    // The reset link from the mail waits out the start in place, then goes as the reset page.
+    ['unknown', '/reset-password/Ab_9-x', undefined],
+    ['signedOut', '/reset-password/Ab_9-x', undefined],
+    ['linked', '/reset-password/Ab_9-x', '/home'],
+    ['failed', '/reset-password/Ab_9-x', '/connection'],
+    ['signedOut', '/reset-password/a/b', '/sign-in'],
+    ['signedOut', '/reset-password/', '/sign-in'],
   ] as const)('%s at %s goes to %s', (state, path, target) => {
     expect(redirectFor(states[state], path)).toBe(target);
   });

@@ -11,9 +11,17 @@ const entryRoutes = new Set([
   '/forgot-password',
 ]);
 
+/** The reset link from the mail, opened in the browser: the token is one plain segment. */
+const resetLinkPath = /^\/reset-password\/[A-Za-z0-9_-]{1,256}$/;
+
 /** Where the session's state sends a location: another path, or undefined to stay. */
 export function redirectFor(state: SessionState, path: string): string | undefined {
   if (path === '/status') return undefined;
+  // Where the reset page may be, so may its link: it waits out the start in place (a link
+  // opened from the mail starts the app), and goes where the reset page would go.
+  if (resetLinkPath.test(path)) {
+    return state.status === 'unknown' ? undefined : redirectFor(state, '/forgot-password');
+  }
   const stayOr = (target: string) => (path === target ? undefined : target);
   switch (state.status) {
     case 'unknown':

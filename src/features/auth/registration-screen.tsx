@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useL10n } from '../../shared/l10n/localizations-provider';
 import { useAppNavigation } from '../../shared/navigation/navigation';
+import { useRoute } from '../../shared/navigation/route-context';
 import { BadgeTone } from '../../shared/widgets/badge-tone';
 import { FormErrorText } from '../../shared/widgets/form-feedback';
 import {
@@ -17,10 +18,17 @@ import { useRegistrationForm, type RegistrationForm } from './use-registration-f
  * Registration ("/register") and password reset ("/forgot-password") for a signed-out
  * member. It never signs in: after either it offers the way back to the sign-in page.
  */
-export function RegistrationScreen({ forgot }: { forgot: boolean }) {
+export function RegistrationScreen({
+  forgot,
+  openedLink,
+}: {
+  forgot: boolean;
+  /** The reset link from the mail, opened in the browser: the link step, filled in. */
+  openedLink?: string;
+}) {
   const texts = useL10n().texts.registration;
   const navigation = useAppNavigation();
-  const form = useRegistrationForm(forgot);
+  const form = useRegistrationForm(forgot, openedLink);
 
   return (
     <Box component="main" sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
@@ -78,3 +86,14 @@ function StepCard({ form }: { form: RegistrationForm }) {
 
 export const RegisterScreen = () => <RegistrationScreen forgot={false} />;
 export const ForgotPasswordScreen = () => <RegistrationScreen forgot />;
+
+/**
+ * The reset link from the mail, opened as members open links in their mail: the reset's link
+ * step with the link filled in, as if pasted, and every check of a pasted link applied.
+ */
+export function ResetLinkScreen() {
+  const route = useRoute();
+  const query = route.query.toString();
+  const opened = `${window.location.origin}${route.location}${query === '' ? '' : `?${query}`}`;
+  return <RegistrationScreen forgot openedLink={opened} />;
+}

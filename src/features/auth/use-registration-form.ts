@@ -42,15 +42,19 @@ export interface RegistrationForm {
  * The registration and reset form: every field's value kept across the steps, the checks of
  * the step shown, and its request. It never signs in.
  */
-export function useRegistrationForm(forgot: boolean): RegistrationForm {
+export function useRegistrationForm(forgot: boolean, openedLink?: string): RegistrationForm {
   const texts = useL10n().texts.registration;
   const repository = useProvider(registrationRepositoryProvider);
   const environment = useProvider(environmentProvider);
   const action = usePageAction();
 
-  const [values, setValues] = useState<RegistrationValues>({});
+  const [values, setValues] = useState<RegistrationValues>(() =>
+    openedLink === undefined ? {} : { reset_link: openedLink },
+  );
   const [fieldErrors, setFieldErrors] = useState<Partial<Record<RegistrationField, string>>>({});
-  const [steps, setSteps] = useState(initialStepState);
+  const [steps, setSteps] = useState(() =>
+    openedLink === undefined ? initialStepState : { ...initialStepState, reset: true },
+  );
   const [privacy, setPrivacy] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
   const [notice, setNotice] = useState<string | undefined>(undefined);
