@@ -187,7 +187,8 @@ describe('DraftReplayer over the database and the stand-in server', () => {
     await outbox.run('manual');
     expect(await states(ids)).toEqual([
       'sent',
-      'failed: This saved report could not be read on this device.',
+      // No stored words: the list says it is unreadable in the member's language.
+      'failed: ',
       'sent',
     ]);
     expect(outbox.state).toMatchObject({ lastSent: 2, lastRefused: 1 });

@@ -89,7 +89,13 @@ export function DraftTile({ draft, quarantined }: { draft: PendingDraft; quarant
       </Box>
       {draft.failed && !quarantined ? (
         <InlineNotice
-          text={list.refused(draft.refusal ?? l10n.texts.reports.rejected)}
+          text={
+            draft.refusal !== undefined
+              ? list.refused(draft.refusal)
+              : draft.unreadable
+                ? list.unreadable
+                : list.refused(l10n.texts.reports.rejected)
+          }
           tone={BadgeTone.danger}
         />
       ) : null}

@@ -60,7 +60,6 @@ export class UnreadableDraftError extends Error {
 }
 
 /** The reason kept with a stored report that cannot be read back; it is never sent. */
-export const unreadableDraftText = 'This saved report could not be read on this device.';
 
 /** The report's time as the device shows it, without a zone: "2026-12-21T14:05:09.123". */
 export function draftTimeText(date: Date): string {
@@ -218,11 +217,10 @@ export class PendingDraft {
     return this.row.state === 'failed' || this.unreadable;
   }
 
-  /** Why it will not be sent: the stored refusal, or that it cannot be read; none when unsaid. */
+  /** The server's words for why it will not be sent; none when unsaid (or unreadable). */
   get refusal(): string | undefined {
     const stored = this.payload.error;
-    if (stored !== undefined && stored.trim() !== '') return stored;
-    return this.unreadable ? unreadableDraftText : undefined;
+    return stored !== undefined && stored.trim() !== '' ? stored : undefined;
   }
 }
 
@@ -390,7 +388,8 @@ export class DraftReplayer extends StateHolder<DraftReplayState> {
           payload = decodeDraft(row);
         } catch (error) {
           if (!(error instanceof UnreadableDraftError)) throw error;
-          await cache.markDraftFailed(row.clientUuid, unreadableDraftText);
+          // No words of its own: the list says, in the member's language, that it is unreadable.
+          await cache.markDraftFailed(row.clientUuid, '');
           refused += 1;
           continue;
         }

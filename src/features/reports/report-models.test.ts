@@ -7,7 +7,6 @@ import {
   base64ToBytes,
   bytesToBase64,
   isPermanentRefusal,
-  unreadableDraftText,
 } from './report-drafts';
 import { ReportDraft } from '../../core/storage/local-cache';
 import {
@@ -254,12 +253,14 @@ describe('ReportDraftPayload as JSON', () => {
       row('array', '[]'),
       row('refused', '{"photos":[{"bytes":"@@@"}],"_error":"Too big."}', 'failed'),
     ]);
-    expect(drafts.map((d) => [d.row.clientUuid, d.failed, d.refusal ?? null])).toEqual([
-      ['ok', false, null],
-      ['not-json', true, unreadableDraftText],
-      ['bad-base64', true, unreadableDraftText],
-      ['array', false, null],
-      ['refused', true, 'Too big.'],
+    expect(
+      drafts.map((d) => [d.row.clientUuid, d.failed, d.unreadable, d.refusal ?? null]),
+    ).toEqual([
+      ['ok', false, false, null],
+      ['not-json', true, true, null],
+      ['bad-base64', true, true, null],
+      ['array', false, false, null],
+      ['refused', true, true, 'Too big.'],
     ]);
   });
 });

@@ -39,6 +39,8 @@ export const en = {
     delete: 'Delete',
     refused: (reason: string) =>
       `QUORVEL could not accept this report: ${reason} It will not be sent again; delete it or submit a new one.`,
+    unreadable:
+      'This saved report could not be read on this device. It will not be sent; delete it or submit a new one.',
     deleteTitle: 'Delete saved report?',
     deleteText: 'This report has not been sent to QUORVEL. Deleting it cannot be undone.',
     keep: 'Keep',
@@ -164,6 +166,8 @@ export const fil: ReportsTexts = {
     delete: 'Burahin',
     refused: (reason: string) =>
       `Hindi natanggap ng QUORVEL ang report na ito: ${reason} Hindi na ito ipapadala muli; burahin ito o magsumite ng bago.`,
+    unreadable:
+      'Hindi mabasa sa device na ito ang naka-save na report na ito. Hindi ito ipapadala; burahin ito o magsumite ng bago.',
     deleteTitle: 'Burahin ang naka-save na report?',
     deleteText:
       'Hindi pa naipapadala sa QUORVEL ang report na ito. Hindi na maibabalik kapag binura.',
