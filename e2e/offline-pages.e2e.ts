@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, goOffline, test } from './fixtures';
+import { appInstalled, expect, goOffline, test } from './fixtures';
+import { logins, signIn } from './support/member-flows';
 
 /** Loads the app and waits until its service worker controls the page. */
 async function installApp(page: Page): Promise<void> {
@@ -63,4 +64,44 @@ test('offline, every app route starts from the cache and a server page shows the
   await expect(page).toHaveURL(/\/sign-in$/);
   await context.setOffline(false);
   expect(problems).toEqual([]);
+});
+
+test('Home shown after a sign-in is there offline when the app is closed the moment it shows', async ({
+  context,
+}) => {
+  const page = await context.newPage();
+  await page.goto('/');
+  await appInstalled(page);
+  // A phone's pace: the page's own thread is slow and busy drawing the screen it was just
+  // given, while the database's worker is not held up by it.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await signIn(page, logins.ana);
+  // Closed in the same moment Home's data is on the page, as a member who puts the phone
+  // away once the balance is there.
+  await page.evaluate(
+    (wanted) =>
+      new Promise<void>((shown) => {
+        const check = () => {
+          if (!(document.body.textContent ?? '').includes(wanted)) return;
+          observer.disconnect();
+          shown();
+        };
+        const observer = new MutationObserver(check);
+        observer.observe(document, { subtree: true, childList: true, characterData: true });
+        check();
+      }),
+    'Outstanding balance',
+  );
+  await page.close();
+
+  await context.setOffline(true);
+  const next = await context.newPage();
+  await next.goto('/');
+  await expect(next).toHaveURL(/\/home$/);
+  await expect(
+    next.getByText('You are offline. Showing the last saved information.'),
+  ).toBeVisible();
+  await expect(next.getByText('Outstanding balance')).toBeVisible();
+  await context.setOffline(false);
 });

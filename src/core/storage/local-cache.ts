@@ -10,6 +10,7 @@ import {
   type CachedJsonTable,
 } from './local-db';
 import { openBrowserLocalDatabase } from './local-db-browser';
+import type { LocalDbEndpoint } from './worker-sqlite-driver';
 import { EncodedJson } from './encoded-json';
 
 export { EncodedJson };
@@ -113,18 +114,26 @@ export interface LocalCache {
 
 export const LocalCache = {
   /**
-   * The browser's local cache: SQLite in the database worker. Returns at once; the file is
-   * opened in the background and every operation waits for it. When the database cannot be
-   * had persistently, `ready` and every operation reject with LocalDatabaseUnavailableError.
+   * The browser's local cache: SQLite in the database worker (tests give a stand-in).
+   * Returns at once; the file is opened in the background and every operation waits for it
+   * there. When the database cannot be had persistently, `ready` and every operation reject
+   * with LocalDatabaseUnavailableError.
    */
-  open(): DatabaseLocalCache {
-    return new DatabaseLocalCache(openBrowserLocalDatabase().db);
+  open(startWorker?: () => LocalDbEndpoint): DatabaseLocalCache {
+    const { db, driver } = openBrowserLocalDatabase(startWorker);
+    return new DatabaseLocalCache(db, { preparedAtOpen: driver.opened.then(() => undefined) });
   },
 };
 
 export interface LocalCacheOptions {
   /** The device's current time; tests pass a clock. */
   now?: () => Date;
+  /**
+   * Given when the connection makes the tables and turns secure delete on as it opens (the
+   * browser's database worker), and settles with that open: operations then go to the
+   * connection at once, and `ready` waits for this.
+   */
+  preparedAtOpen?: Promise<void>;
 }
 
 const unsentStates: DraftState[] = ['draft', 'failed'];
@@ -141,24 +150,34 @@ export function fromEpochSeconds(seconds: number): Date {
 /** `LocalCache` over Kysely; every statement binds its values. */
 export class DatabaseLocalCache implements LocalCache {
   private readonly _ready: Promise<Kysely<LocalDatabase>>;
+  private readonly _opened: Promise<void>;
   private readonly _now: () => Date;
   private _tail: Promise<void> = Promise.resolve();
 
   constructor(db: Kysely<LocalDatabase>, options: LocalCacheOptions = {}) {
     this._now = options.now ?? (() => new Date());
-    // The connection is made now, with the tables; every operation waits for it. Deleted rows
-    // are overwritten, not only unlinked, so that a member's pages do not stay in free space.
-    this._ready = sql`pragma secure_delete = on`
-      .execute(db)
-      .then(() => createLocalSchema(db))
-      .then(() => db);
+    if (options.preparedAtOpen === undefined) {
+      // The connection is made now, with the tables; every operation waits for it. Deleted
+      // rows are overwritten, not only unlinked, so that a member's pages do not stay in free
+      // space.
+      this._ready = sql`pragma secure_delete = on`
+        .execute(db)
+        .then(() => createLocalSchema(db))
+        .then(() => db);
+      this._opened = this._ready.then(() => undefined);
+    } else {
+      // The connection queues each statement behind its own open: a page's copy goes out
+      // the moment it is written, rather than a round through the page per setup step.
+      this._ready = Promise.resolve(db);
+      this._opened = options.preparedAtOpen;
+    }
     // Its failure reaches every caller through the operations and `ready`; this only keeps
     // it from counting as unhandled before the first caller comes.
-    this._ready.catch(() => undefined);
+    this._opened.catch(() => undefined);
   }
 
   async ready(): Promise<void> {
-    await this._ready;
+    await this._opened;
   }
 
   /**

@@ -19,6 +19,19 @@ export interface OpenRequest {
   filename: string;
   /** How long to wait for another holder (a closing tab's worker) to let go of the pool. */
   waitForPoolMs: number;
+  /**
+   * The schema the app's version keeps, made by the worker as it opens the file; without it
+   * the file is opened as it is (a tool that reads the app's file).
+   */
+  setup?: SchemaSetup;
+}
+
+/** The tables of a new file and the version they make; see `applySchemaSetup`. */
+export interface SchemaSetup {
+  /** The `user_version` the statements make. */
+  version: number;
+  /** The statements that make the tables of a new file (version 0), in order. */
+  statements: string[];
 }
 
 export interface ExecuteRequest {
@@ -73,6 +86,8 @@ export const unavailableReasons = [
   'workerFailed',
   /** A statement arrived before a successful open. */
   'notOpen',
+  /** The file holds a schema version this app does not know (a newer app wrote it). */
+  'unknownSchema',
 ] as const;
 export type UnavailableReason = (typeof unavailableReasons)[number];
 

@@ -17,6 +17,7 @@ import {
   type SqlRow,
   type SqlValue,
 } from './local-db-protocol';
+import { applySchemaSetup } from './local-db-setup';
 
 /** The pool's directory in the Origin Private File System (the library's default). */
 const poolDirectory = '.opfs-sahpool';
@@ -193,6 +194,23 @@ async function openPool(
   db.exec('pragma locking_mode = exclusive');
   db.exec('pragma journal_mode = wal');
   db.exec('pragma synchronous = normal');
+  // Deleted rows are overwritten, not only unlinked, so that a member's pages do not stay in
+  // free space.
+  db.exec('pragma secure_delete = on');
+  if (request.setup !== undefined) {
+    try {
+      applySchemaSetup(
+        {
+          exec: (statement) => void db.exec(statement),
+          userVersion: () => Number(db.selectValue('pragma user_version') ?? 0),
+        },
+        request.setup,
+      );
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+  }
   return {
     db,
     report: {

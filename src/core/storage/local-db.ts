@@ -1,4 +1,16 @@
-import { sql, type ColumnType, type Insertable, type Kysely, type Updateable } from 'kysely';
+import {
+  DummyDriver,
+  Kysely,
+  SqliteAdapter,
+  SqliteIntrospector,
+  SqliteQueryCompiler,
+  sql,
+  type ColumnType,
+  type CompiledQuery,
+  type Insertable,
+  type Updateable,
+} from 'kysely';
+import type { SchemaSetup } from './local-db-protocol';
 
 /**
  * The app's one SQLite database: the offline copies of page answers and the report outbox.
@@ -61,17 +73,10 @@ export class LocalSchemaVersionError extends Error {
   }
 }
 
-/**
- * Creates both tables on the first open of a file (user_version 0) and stamps version 1,
- * in one transaction; a file already at version 1 is left as it is.
- */
-export async function createLocalSchema(db: Kysely<LocalDatabase>): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    const version = await readUserVersion(trx);
-    if (version === localSchemaVersion) return;
-    if (version !== 0) throw new LocalSchemaVersionError(version);
-
-    await trx.schema
+/** The statements that make both tables, in order, compiled by the given Kysely. */
+export function localSchemaStatements(db: Kysely<LocalDatabase>): CompiledQuery[] {
+  return [
+    db.schema
       .createTable('cached_json')
       .ifNotExists()
       .addColumn('owner_uuid', 'text', (column) => column.notNull())
@@ -80,9 +85,8 @@ export async function createLocalSchema(db: Kysely<LocalDatabase>): Promise<void
       .addColumn('payload', 'text', (column) => column.notNull())
       .addColumn('synced_at', 'integer', (column) => column.notNull())
       .addPrimaryKeyConstraint('cached_json_pk', ['owner_uuid', 'account_uuid', 'cache_key'])
-      .execute();
-
-    await trx.schema
+      .compile(),
+    db.schema
       .createTable('report_drafts')
       .ifNotExists()
       .addColumn('client_uuid', 'text', (column) => column.notNull())
@@ -93,8 +97,38 @@ export async function createLocalSchema(db: Kysely<LocalDatabase>): Promise<void
       .addColumn('created_at', 'integer', (column) => column.notNull())
       .addColumn('updated_at', 'integer', (column) => column.notNull())
       .addPrimaryKeyConstraint('report_drafts_pk', ['client_uuid'])
-      .execute();
+      .compile(),
+  ];
+}
 
+/** The schema as the database worker makes it when it opens the file (see `applySchemaSetup`). */
+export function localSchemaSetup(): SchemaSetup {
+  // Compiled only: this Kysely has no connection.
+  const compiler = new Kysely<LocalDatabase>({
+    dialect: {
+      createAdapter: () => new SqliteAdapter(),
+      createDriver: () => new DummyDriver(),
+      createIntrospector: (db) => new SqliteIntrospector(db),
+      createQueryCompiler: () => new SqliteQueryCompiler(),
+    },
+  });
+  return {
+    version: localSchemaVersion,
+    statements: localSchemaStatements(compiler).map((statement) => statement.sql),
+  };
+}
+
+/**
+ * Creates both tables on the first open of a file (user_version 0) and stamps version 1,
+ * in one transaction; a file already at version 1 is left as it is. The same rule as the
+ * worker's `applySchemaSetup`, for a connection that does not make the schema itself.
+ */
+export async function createLocalSchema(db: Kysely<LocalDatabase>): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const version = await readUserVersion(trx);
+    if (version === localSchemaVersion) return;
+    if (version !== 0) throw new LocalSchemaVersionError(version);
+    for (const statement of localSchemaStatements(trx)) await trx.executeQuery(statement);
     // A pragma takes no bound values; the version is this file's own constant.
     await sql`pragma user_version = ${sql.lit(localSchemaVersion)}`.execute(trx);
   });

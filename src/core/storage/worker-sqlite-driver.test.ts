@@ -2,15 +2,18 @@ import Database from 'better-sqlite3';
 import { CompiledQuery, Kysely, sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { CacheScope } from '../auth/cache-scope';
-import { DatabaseLocalCache } from './local-cache';
+import { DatabaseLocalCache, LocalCache } from './local-cache';
 import type { LocalDatabase } from './local-db';
+import { openNodeLocalCache } from './local-db-node';
 import {
   LocalDatabaseStatementError,
   LocalDatabaseUnavailableError,
+  type ErrorResponse,
   type LocalDbRequest,
   type LocalDbResponse,
   type PersistenceReport,
 } from './local-db-protocol';
+import { applySchemaSetup } from './local-db-setup';
 import {
   WorkerSqliteDialect,
   WorkerSqliteDriver,
@@ -19,12 +22,13 @@ import {
 
 /**
  * A stand-in for the database worker that speaks its protocol over better-sqlite3 (the
- * real worker needs a browser; the e2e test drives it). Answers come back after a random
- * delay, so that only the protocol's order keeps them in order.
+ * real worker needs a browser; the e2e test drives it), and sets the file up at the open as
+ * it does. Answers come back after a random delay, so that only the protocol's order keeps
+ * them in order.
  */
 class FakeWorker implements LocalDbEndpoint {
   readonly requests: LocalDbRequest[] = [];
-  private readonly db = new Database(':memory:');
+  private openFailure: ErrorResponse['error'] | undefined;
   private readonly listeners = new Map<string, ((event: never) => void)[]>();
   private queue: Promise<void> = Promise.resolve();
   terminated = false;
@@ -40,6 +44,7 @@ class FakeWorker implements LocalDbEndpoint {
       sqliteVersion: '3.51.1',
     },
     private readonly refuseOpen?: string,
+    readonly db = new Database(':memory:'),
   ) {}
 
   addEventListener(type: string, listener: (event: never) => void): void {
@@ -74,17 +79,34 @@ class FakeWorker implements LocalDbEndpoint {
   private answer(request: LocalDbRequest): LocalDbResponse {
     if (request.type === 'open') {
       if (this.refuseOpen !== undefined) {
-        return {
-          id: request.id,
-          ok: false,
-          error: {
-            name: 'LocalDatabaseUnavailableError',
-            message: this.refuseOpen,
-            reason: 'busy',
-          },
+        this.openFailure = {
+          name: 'LocalDatabaseUnavailableError',
+          message: this.refuseOpen,
+          reason: 'busy',
         };
+        return { id: request.id, ok: false, error: this.openFailure };
+      }
+      try {
+        this.db.pragma('secure_delete = on');
+        if (request.setup !== undefined) {
+          applySchemaSetup(
+            {
+              exec: (statement) => void this.db.exec(statement),
+              userVersion: () => Number(this.db.pragma('user_version', { simple: true })),
+            },
+            request.setup,
+          );
+        }
+      } catch (error) {
+        const failure = error as LocalDatabaseUnavailableError;
+        this.openFailure = { name: failure.name, message: failure.detail, reason: failure.reason };
+        return { id: request.id, ok: false, error: this.openFailure };
       }
       return { id: request.id, ok: true, type: 'opened', report: this.report };
+    }
+    // As the worker does: after a failed open, every statement fails the same way.
+    if (this.openFailure !== undefined) {
+      return { id: request.id, ok: false, error: this.openFailure };
     }
     try {
       const statement = this.db.prepare(request.sql);
@@ -181,25 +203,77 @@ describe('WorkerSqliteDriver', () => {
       sqliteVersion: '3.51.1',
     });
     const { cache, driver } = openOver(worker);
-    await expect(driver.opened).rejects.toMatchObject({
-      name: 'LocalDatabaseUnavailableError',
-      reason: 'notPersistent',
-    });
-    await expect(cache.ready()).rejects.toBeInstanceOf(LocalDatabaseUnavailableError);
-    await expect(cache.readJson(scope, 'home')).rejects.toBeInstanceOf(
-      LocalDatabaseUnavailableError,
-    );
-    await expect(cache.onSignOut('o1')).rejects.toBeInstanceOf(LocalDatabaseUnavailableError);
-    // Nothing ran: the open was asked once and no statement was sent.
-    expect(worker.requests.map((r) => r.type)).toEqual(['open']);
+    const notPersistent = { name: 'LocalDatabaseUnavailableError', reason: 'notPersistent' };
+    // A write sent behind the open, before its report came back, is refused with it.
+    const early = cache.writeJson(scope, 'home', { n: 1 });
+    await expect(driver.opened).rejects.toMatchObject(notPersistent);
+    await expect(early).rejects.toMatchObject(notPersistent);
+    await expect(cache.ready()).rejects.toMatchObject(notPersistent);
+    await expect(cache.readJson(scope, 'home')).rejects.toMatchObject(notPersistent);
+    await expect(cache.onSignOut('o1')).rejects.toMatchObject(notPersistent);
+    // The open was asked once, and nothing was sent after its report.
+    const sent = worker.requests.length;
+    await expect(cache.writeJson(scope, 'home', { n: 2 })).rejects.toMatchObject(notPersistent);
+    expect(worker.requests.filter((r) => r.type === 'open')).toHaveLength(1);
+    expect(worker.requests).toHaveLength(sent);
   });
 
-  it('passes the worker’s refusal on with its reason', async () => {
-    const worker = new FakeWorker(undefined, 'Another tab or worker holds the local database.');
-    const { cache } = openOver(worker);
-    await expect(cache.ready()).rejects.toMatchObject({
-      reason: 'busy',
-      detail: 'Another tab or worker holds the local database.',
+  it('sends a page’s copy at once, queued behind an open that has not answered yet', async () => {
+    const worker = new FakeWorker();
+    worker.holdAnswers = true;
+    const cache = LocalCache.open(() => worker);
+    const written = cache.writeJson(scope, 'home', { n: 1 });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // Nothing has been answered, and the write is already at the worker, right behind the
+    // open that makes the tables.
+    expect(
+      worker.held.map((r) => (r.type === 'open' ? r.type : r.sql.split(' ', 2).join(' '))),
+    ).toEqual(['open', 'insert into']);
+    expect(worker.held[0]).toMatchObject({ setup: { version: 1 } });
+    for (const request of worker.held.splice(0)) worker.reply(request);
+    await written;
+    worker.holdAnswers = false;
+    await cache.ready();
+    expect(await cache.readJson(scope, 'home')).toMatchObject({ n: 1 });
+  });
+
+  describe('sets the file up as it opens it', () => {
+    const schema = 'select type, name, sql from sqlite_master order by name';
+
+    it('makes the same tables on a new file as a connection that does not set itself up', async () => {
+      const file = new Database(':memory:');
+      const cache = LocalCache.open(() => new FakeWorker(undefined, undefined, file));
+      await cache.ready();
+      expect(file.pragma('user_version', { simple: true })).toBe(1);
+      expect(file.pragma('secure_delete', { simple: true })).toBe(1);
+      const node = await openNodeLocalCache().database();
+      expect(file.prepare(schema).all()).toEqual((await sql.raw(schema).execute(node)).rows);
+      await node.destroy();
+      await cache.writeJson(scope, 'home', { n: 1 });
+      expect(await cache.readJson(scope, 'home')).toMatchObject({ n: 1 });
+    });
+
+    it('keeps a file of its version as it is', async () => {
+      const file = new Database(':memory:');
+      file.exec('create table kept (n integer); insert into kept values (7)');
+      file.pragma('user_version = 1');
+      const tables = file.prepare(schema).all();
+      await LocalCache.open(() => new FakeWorker(undefined, undefined, file)).ready();
+      expect(file.prepare(schema).all()).toEqual(tables);
+      expect(file.prepare('select n from kept').all()).toEqual([{ n: 7 }]);
+    });
+
+    it('refuses a file of another version, and leaves it untouched', async () => {
+      const file = new Database(':memory:');
+      file.pragma('user_version = 2');
+      const cache = LocalCache.open(() => new FakeWorker(undefined, undefined, file));
+      const refused = { name: 'LocalDatabaseUnavailableError', reason: 'unknownSchema' };
+      const early = cache.writeJson(scope, 'home', { n: 1 });
+      await expect(cache.ready()).rejects.toMatchObject(refused);
+      await expect(early).rejects.toMatchObject(refused);
+      await expect(cache.readJson(scope, 'home')).rejects.toMatchObject(refused);
+      expect(file.prepare(schema).all()).toEqual([]);
+      expect(file.pragma('user_version', { simple: true })).toBe(2);
     });
   });
 

@@ -19,6 +19,7 @@ import {
   type LocalDbRequest,
   type LocalDbResponse,
   type PersistenceReport,
+  type SchemaSetup,
   type SqlValue,
 } from './local-db-protocol';
 
@@ -35,10 +36,12 @@ export interface WorkerSqliteOptions {
   filename: string;
   /** How long the worker may wait for a closing tab to let go of the database. */
   waitForPoolMs: number;
+  /** The schema the worker makes as it opens the file. */
+  setup?: SchemaSetup;
 }
 
 type RequestBody =
-  | { type: 'open'; filename: string; waitForPoolMs: number }
+  | { type: 'open'; filename: string; waitForPoolMs: number; setup?: SchemaSetup }
   | { type: 'execute'; sql: string; parameters: SqlValue[] };
 
 interface Pending {
@@ -95,7 +98,12 @@ class WorkerChannel {
   }
 
   private _fail(detail: string): void {
-    this._failure ??= new LocalDatabaseUnavailableError('workerFailed', detail);
+    this.failWith(new LocalDatabaseUnavailableError('workerFailed', detail));
+  }
+
+  /** Ends the channel for good: what waits, and whatever comes later, fails with `failure`. */
+  failWith(failure: LocalDatabaseUnavailableError): void {
+    this._failure ??= failure;
     const waiting = this._pending.splice(0);
     for (const pending of waiting) pending.reject(this._failure);
   }
@@ -104,6 +112,10 @@ class WorkerChannel {
     this._fail('The database worker was stopped.');
     this._endpoint.terminate?.();
   }
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 function errorOf(response: LocalDbResponse): Error | undefined {
@@ -197,7 +209,10 @@ class ConnectionTurns {
 
 /**
  * A Kysely driver of our own: compiled SQL and bound values go to the database worker and
- * the rows come back, strictly in call order. Savepoints are left out: nothing here nests
+ * the rows come back, strictly in call order. Statements go out at once, also while the
+ * worker is still opening the file: it takes them in arrival order behind the open and
+ * fails each as the open did, so that a statement reaches the file as soon as it can, not
+ * when the page is next free to pass it on. Savepoints are left out: nothing here nests
  * transactions.
  */
 export class WorkerSqliteDriver implements Driver {
@@ -210,9 +225,17 @@ export class WorkerSqliteDriver implements Driver {
     private readonly _options: WorkerSqliteOptions,
   ) {}
 
-  /** What the worker found at open; rejects when the database is not persistent. */
+  /**
+   * What the worker found at open; rejects when the database is not persistent. The first
+   * read starts the worker and asks for the open, once.
+   */
   get opened(): Promise<PersistenceReport> {
-    this._opened ??= this._open();
+    if (this._opened === undefined) {
+      this._opened = this._open();
+      // A failed open reaches callers through this and through every statement; this only
+      // keeps it from counting as unhandled before the first caller comes.
+      this._opened.catch(() => undefined);
+    }
     return this._opened;
   }
 
@@ -229,34 +252,53 @@ export class WorkerSqliteDriver implements Driver {
     }
     const channel = new WorkerChannel(endpoint);
     this._channel = channel;
+    const { filename, waitForPoolMs, setup } = this._options;
     const response = await channel.send({
       type: 'open',
-      filename: this._options.filename,
-      waitForPoolMs: this._options.waitForPoolMs,
+      filename,
+      waitForPoolMs,
+      ...(setup === undefined ? {} : { setup }),
     });
-    const error = errorOf(response);
-    if (error !== undefined) throw error;
-    if (!response.ok || response.type !== 'opened') {
-      throw new LocalDatabaseUnavailableError(
-        'notPersistent',
-        'The worker did not report its open.',
-      );
+    try {
+      const error = errorOf(response);
+      if (error !== undefined) throw error;
+      if (!response.ok || response.type !== 'opened') {
+        throw new LocalDatabaseUnavailableError(
+          'notPersistent',
+          'The worker did not report its open.',
+        );
+      }
+      checkPersistent(response.report, filename);
+      return response.report;
+    } catch (error) {
+      // The statements sent behind the open fail with its reason, and so does every later
+      // one: none of their answers reaches a caller.
+      const failure =
+        error instanceof LocalDatabaseUnavailableError
+          ? error
+          : new LocalDatabaseUnavailableError('notPersistent', errorText(error));
+      channel.failWith(failure);
+      throw failure;
     }
-    checkPersistent(response.report, this._options.filename);
-    return response.report;
   }
 
-  // Kysely retries a failed init on the next query; the open is made once and its failure
-  // stays, so that every later query fails the same way instead of opening again.
-  async init(): Promise<void> {
-    await this.opened;
+  // The open is made once and its failure stays, so that every later query fails the same
+  // way instead of opening again; Kysely need not wait for it (see the class comment).
+  init(): Promise<void> {
+    void this.opened;
+    return Promise.resolve();
   }
 
   async acquireConnection(): Promise<DatabaseConnection> {
-    await this.opened;
+    void this.opened;
     await this._turns.take();
     const channel = this._channel;
-    if (channel === undefined) throw new LocalDatabaseUnavailableError('notOpen', 'Not open.');
+    if (channel === undefined) {
+      this._turns.give();
+      // The worker could not even be started: `opened` rejects with why.
+      await this.opened;
+      throw new LocalDatabaseUnavailableError('notOpen', 'Not open.');
+    }
     return new WorkerConnection(channel);
   }
 
