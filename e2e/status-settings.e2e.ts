@@ -140,6 +140,8 @@ test('the reset link opened from the mail in the browser opens the link step, fi
   const page = await context.newPage();
   await page.goto('/sign-in');
   await page.getByRole('button', { name: 'Forgot your password?' }).click();
+  // The reset page, not the sign-in page's own e-mail field it replaces.
+  await expect(page.getByRole('heading', { level: 1, name: 'Reset password' })).toBeVisible();
   await page.getByLabel('Email').fill(logins.jomar.email);
   await page.getByRole('button', { name: 'Send reset link' }).click();
   await expect(page.getByRole('status')).toBeVisible();
