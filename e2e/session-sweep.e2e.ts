@@ -94,7 +94,7 @@ const rows: Readonly<Record<string, Row>> = {
     hold: { method: 'GET', path: apiPath('payments') },
     start: open('/payments'),
   },
-  "A bill's payments": {
+  'Bill payments card': {
     hold: { method: 'GET', path: apiPath('payments'), query: /[?&]bill=/ },
     start: (page, ids) => openInApp(page, `/bills/${ids.bill}`),
   },

@@ -59,7 +59,7 @@ export interface Login {
 
 /** What a cell expects to see, and how the member gets back to the data from there. */
 export type Outcome =
-  /** The screen's error with this text and "Try again", which brings the data back. */
+  /** The screen's error with this text and its retry, which brings the data back. */
   | { readonly kind: 'message'; readonly text: string }
   /**
    * Unreachable, with a copy kept: the copy under the offline notice and its retry. The copy
