@@ -7,7 +7,7 @@ import {
   sweepLoader,
   type LoaderRow,
 } from './support/fault-cells';
-import { en, fixedTexts, profileFixedTexts } from './support/catalogue';
+import { en, fixedTexts, profileFixedTexts, textsIn } from './support/catalogue';
 import { logins, signIn } from './support/member-flows';
 import { injectFault, resetServer } from '../src/testing/server-control';
 
@@ -70,6 +70,10 @@ async function openHub(page: Page) {
 }
 
 const ana = logins.ana;
+const fil = textsIn('fil');
+
+/** The unreachable columns, where several screens show one outcome of their own. */
+const unreachable = ['dropped x2', 'time-out', 'offline'] as const;
 
 /** Ana's report of low voltage, as the reports list names it. */
 const lowVoltageReport = new RegExp(`^${en.reports.categories.low_voltage}`);
@@ -79,6 +83,36 @@ const lowVoltageReport = new RegExp(`^${en.reports.categories.low_voltage}`);
  * reloads, and whether the app keeps an offline copy of what the call loads.
  */
 const loaderRows: Readonly<Record<string, LoaderRow>> = {
+  // The start reloads the summary on the splash. The server's refusal shows on "/connection",
+  // whose button starts again; unreachable, the member's stored summary opens Home.
+  '/ (start-up summary)': {
+    login: ana,
+    // The start lands on Home by itself.
+    open: () => Promise.resolve(),
+    ready: heading(en.home.currentBill),
+    call: /^\/api\/v1\/me$/,
+    keepsCopy: false,
+    again: 'restart',
+    retry: (page) => shownOnly(page).button(en.startup.retry),
+    // After a start without the network the summary is confirmed once the network is back.
+    reloadsOnReconnect: true,
+    outcomes: {
+      // The server's own words for a 429, shown as it sent them.
+      '429 Retry-After': { kind: 'message', text: 'Too many requests. Try again later.' },
+      ...Object.fromEntries(
+        unreachable.map((column) => [
+          column,
+          {
+            kind: 'quiet-copy',
+            check: async (page: Page) => {
+              await expect(page).toHaveURL(/\/home$/);
+              await expect(heading(en.home.currentBill)(page)).toBeVisible();
+            },
+          },
+        ]),
+      ),
+    },
+  },
   '/home': {
     login: ana,
     open: (page) => tab(page, 'home'),
@@ -199,6 +233,34 @@ const loaderRows: Readonly<Record<string, LoaderRow>> = {
     keepsCopy: true,
     loader: 'paymentsProvider',
     again: 'pull',
+  },
+  // A counter reference, which the page never polls: its Refresh reads the payment again.
+  '/payments/:uuid': {
+    login: ana,
+    open: async (page) => {
+      await openCurrentBill(page);
+      await tap(page, en.bills.pay);
+      // The way to pay, as the server names it; paying again opens the payment under way.
+      await tap(page, 'Over the counter');
+      await tap(page, en.payments.generateReference);
+    },
+    ready: heading(en.payments.otcTitle),
+    call: new RegExp(`^/api/v1/payments/${uuid}$`),
+    keepsCopy: true,
+    loader: 'paymentDetailProvider',
+    again: 'button',
+    reload: (page) => shownOnly(page).button(en.payments.refresh),
+    // A copy is never shown as payable: its status cannot be vouched for.
+    outcomes: Object.fromEntries(
+      unreachable.map((column) => [
+        column,
+        {
+          kind: 'offline-copy',
+          copy: (page: Page) =>
+            page.getByText(en.payments.status.unknown, { exact: true }).filter({ visible: true }),
+        },
+      ]),
+    ),
   },
   '/payments/auto-debit': {
     login: ana,
@@ -383,6 +445,39 @@ const loaderRows: Readonly<Record<string, LoaderRow>> = {
     keepsCopy: false,
     again: 'reopen',
     reenter: (page) => tap(page, en.profile.profile.devices),
+  },
+  // The form works without the demonstration accounts: a failed list only hides their button.
+  '/account/link (demo accounts)': {
+    login: logins.jomar,
+    language: 'fil',
+    open: async (page) => {
+      await tab(page, 'account');
+      await tap(page, fil.noAccount.connect);
+    },
+    ready: (page) => page.getByTestId('demo-account-picker'),
+    call: /^\/api\/v1\/accounts\/demo-choices$/,
+    keepsCopy: false,
+    again: 'reopen',
+    reenter: (page) => tap(page, fil.noAccount.connect),
+    outcomes: {
+      ...Object.fromEntries(
+        (['500', '429 Retry-After', '403 consent', ...unreachable] as const).map((column) => [
+          column,
+          {
+            kind: 'shows',
+            check: async (page: Page) => {
+              await expect(shownOnly(page).button(fil.account.link.submit)).toBeEnabled();
+              await expect(page.getByTestId('demo-account-picker')).toHaveCount(0);
+              for (const text of [shown.server, shown.consent, fil.errors.network]) {
+                await expect(page.getByText(text)).toHaveCount(0);
+              }
+            },
+          },
+        ]),
+      ),
+      // This member holds no account to keep: signing out and in again is the way back.
+      '409 review': { kind: 'review', way: 'sign-out' },
+    },
   },
   '/status': {
     login: ana,

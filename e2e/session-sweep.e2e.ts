@@ -25,12 +25,21 @@ import { resetServer } from '../src/testing/server-control';
 interface Ids {
   bill: string;
   payment: string;
+  report: string;
+  case: string;
+  /** A case that takes replies. */
+  openCase: string;
 }
 
 /** One screen or button, named in the matrix by the key of its row. */
 interface Row {
-  /** The call held in flight. */
-  hold: { method: string; path: RegExp };
+  /** The call held in flight; `query` tells it from the page's other calls to its path. */
+  hold: { method: string; path: RegExp; query?: RegExp };
+  /**
+   * The call changes the member's password, which signs out the member's other devices: the
+   * second phone signs in again with this one.
+   */
+  newPassword?: string;
   /** From Home after sign-in: opens the screen and, for an action, starts it. */
   start?: (page: Page, ids: Ids) => Promise<void>;
   /** From Home after sign-in, before the call is held: what the device should keep until then. */
@@ -85,6 +94,10 @@ const rows: Readonly<Record<string, Row>> = {
     hold: { method: 'GET', path: apiPath('payments') },
     start: open('/payments'),
   },
+  'Bill payments card': {
+    hold: { method: 'GET', path: apiPath('payments'), query: /[?&]bill=/ },
+    start: (page, ids) => openInApp(page, `/bills/${ids.bill}`),
+  },
   'Payment status': {
     hold: { method: 'GET', path: apiPath(`payments/${uuid}`) },
     start: (page, ids) => openInApp(page, `/payments/${ids.payment}`),
@@ -103,9 +116,17 @@ const rows: Readonly<Record<string, Row>> = {
     hold: { method: 'GET', path: apiPath('reports') },
     start: open('/account/reports'),
   },
+  'Report detail': {
+    hold: { method: 'GET', path: apiPath(`reports/${uuid}`) },
+    start: (page, ids) => openInApp(page, `/account/reports/${ids.report}`),
+  },
   Support: {
     hold: { method: 'GET', path: apiPath('support') },
     start: open('/account/support'),
+  },
+  'Case detail': {
+    hold: { method: 'GET', path: apiPath(`support/${uuid}`) },
+    start: (page, ids) => openInApp(page, `/account/support/${ids.case}`),
   },
   Assistant: {
     hold: { method: 'GET', path: apiPath('assistant') },
@@ -165,6 +186,76 @@ const rows: Readonly<Record<string, Row>> = {
   'Profile save': {
     hold: { method: 'PATCH', path: apiPath('profile') },
     start: openAndTap(() => '/account/profile', en.profile.profile.save),
+  },
+  'New case submit': {
+    hold: { method: 'POST', path: apiPath('support') },
+    start: async (page) => {
+      await openInApp(page, '/account/support/new');
+      await page.getByRole('combobox', { name: en.support.categoryCaption }).click();
+      // A category of the server's, in its words.
+      await page.getByRole('option', { name: 'Meter concern' }).click();
+      await page.getByRole('textbox', { name: en.support.subject }).fill('Meter display is blank');
+      await page
+        .getByRole('textbox', { name: en.support.details })
+        .fill('The meter shows nothing since Monday.');
+      await page.getByRole('button', { name: en.support.submit, exact: true }).click();
+    },
+  },
+  'Case reply': {
+    hold: { method: 'POST', path: apiPath(`support/${uuid}/reply`) },
+    start: async (page, ids) => {
+      await openInApp(page, `/account/support/${ids.openCase}`);
+      await page
+        .getByRole('textbox', { name: en.support.replyHint })
+        .fill('It is the meter by the gate.');
+      await page.getByRole('button', { name: en.support.send, exact: true }).click();
+    },
+  },
+  'Password change': {
+    hold: { method: 'PUT', path: apiPath('profile/password') },
+    newPassword: 'Fresh-Start-8',
+    start: async (page) => {
+      await openInApp(page, '/account/profile/password');
+      await page.getByLabel(en.settings.currentPassword).fill(logins.ana.password);
+      await page.getByLabel(en.settings.newPassword, { exact: true }).fill('Fresh-Start-8');
+      await page.getByLabel(en.settings.confirmPassword).fill('Fresh-Start-8');
+      await page.getByRole('button', { name: en.settings.changePassword, exact: true }).click();
+    },
+  },
+  'Device sign-out': {
+    hold: { method: 'DELETE', path: apiPath('profile/devices/[^/]+') },
+    // Another device of the member's, for the page to list and sign out.
+    before: async (page) => {
+      const signedIn = await page.request.post('/api/v1/auth/token', {
+        data: { ...logins.ana, device_name: 'Office laptop' },
+      });
+      expect(signedIn.status()).toBe(200);
+    },
+    start: async (page) => {
+      await openInApp(page, '/account/profile/devices');
+      await page
+        .getByText('Office laptop', { exact: true })
+        .locator('..')
+        .getByRole('button', { name: en.settings.signOutDevice })
+        .click();
+      await page
+        .getByRole('dialog')
+        .getByRole('button', { name: en.settings.dialogConfirm })
+        .click();
+    },
+  },
+  'Notification settings save': {
+    hold: { method: 'PUT', path: apiPath('profile/notifications') },
+    start: async (page) => {
+      await openInApp(page, '/account/profile/notifications');
+      // The e-mail switch of new bills; the event and the channel are named by the server.
+      await page
+        .getByRole('heading', { name: 'New bills' })
+        .locator('..')
+        .getByRole('switch', { name: /^EMAIL/ })
+        .uncheck();
+      await page.getByRole('button', { name: en.settings.savePreferences, exact: true }).click();
+    },
   },
   'Assistant message': {
     hold: { method: 'POST', path: apiPath('assistant/messages') },
@@ -230,7 +321,9 @@ for (const [screen, row] of Object.entries(rows)) {
         }),
       );
       const early =
-        row.fromSignIn === true ? await holdCall(page, row.hold.method, row.hold.path) : undefined;
+        row.fromSignIn === true
+          ? await holdCall(page, row.hold.method, row.hold.path, row.hold.query)
+          : undefined;
       await signIn(page, logins.ana);
       await expect(page).toHaveURL(/\/home$/);
       // A session change issues its clean-ups without waiting for the database, and the
@@ -241,9 +334,12 @@ for (const [screen, row] of Object.entries(rows)) {
       const ids = await secondPhone.ids(oldAccount);
       if (early === undefined) await expect(page.getByText(oldAccountNo)).toBeVisible();
       await row.before?.(page, ids);
-      const held = early ?? (await holdCall(page, row.hold.method, row.hold.path));
+      const held = early ?? (await holdCall(page, row.hold.method, row.hold.path, row.hold.query));
       await row.start?.(page, ids);
       await held.arrived;
+      if (row.newPassword !== undefined) {
+        await secondPhone.signInAgain({ ...logins.ana, password: row.newPassword });
+      }
 
       await bringAbout(change, {
         page,

@@ -63,6 +63,11 @@ export interface ActionRow {
   readonly method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
   /** The action's API path; a trailing "*" matches by prefix. */
   readonly path: string;
+  /**
+   * The query the action's call carries, where the screen also calls the path without it (a
+   * list's next page, beside the reloads of its first page): only calls with it are counted.
+   */
+  readonly query?: Readonly<Record<string, string>>;
   /** The exact path, when it holds an id: read once the screen is open. */
   readonly pathOnScreen?: (page: Page) => Promise<string>;
   /** The screen asks for the phone's position. */
@@ -221,6 +226,10 @@ function matchesPath(path: string, pathname: string): boolean {
   return path.endsWith('*') ? pathname.startsWith(path.slice(0, -1)) : pathname === path;
 }
 
+function matchesQuery(query: ActionRow['query'], url: URL): boolean {
+  return Object.entries(query ?? {}).every(([name, value]) => url.searchParams.get(name) === value);
+}
+
 /** The rows this worker has run, for the table printed at the end. */
 export const sweptRows: { name: string; results: Record<FaultColumn, CellResult> }[] = [];
 
@@ -234,7 +243,12 @@ export async function sweepRow(
   const sent: string[] = [];
   let path = row.path;
   page.on('request', (request) => {
-    if (request.method() === row.method && matchesPath(path, new URL(request.url()).pathname)) {
+    const url = new URL(request.url());
+    if (
+      request.method() === row.method &&
+      matchesPath(path, url.pathname) &&
+      matchesQuery(row.query, url)
+    ) {
       sent.push(request.url());
     }
   });
@@ -321,8 +335,11 @@ export async function sweepRow(
                 typed,
               );
             }
-            // Nothing went out again while the member read the message.
-            expect(sent.length - before, 'requests of one tap').toBe(attempts);
+            // Nothing went out again while the member read the message; a retry of its own
+            // may go out by itself as the connection comes back, once (counted again below).
+            const resent = sent.length - before - attempts;
+            if (retry === undefined) expect(resent, 'requests of one tap').toBe(0);
+            else expect(resent, 'requests of one tap').toBeLessThanOrEqual(1);
             if (retry === undefined) {
               await completes();
             } else {

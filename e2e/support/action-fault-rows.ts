@@ -1,4 +1,5 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { clearFaults, injectFault } from '../../src/testing/server-control';
 import { en, profileFixedTexts, textPattern, textsIn } from './catalogue';
 import { logins } from './member-flows';
 import { expectText, goInApp, visibleText, type ActionRow } from './action-fault-matrix';
@@ -136,14 +137,21 @@ async function sessionEndedHere(page: Page) {
   await expect(page).not.toHaveURL(/\/sign-in$/);
 }
 
-/** The newest code of the demonstration mailbox for an address. */
-async function mailedCode(page: Page, to: string): Promise<string> {
+/** The newest match of `pattern` in the demonstration mailbox's e-mails to an address. */
+async function mailed(page: Page, to: string, pattern: RegExp): Promise<string> {
   const mailbox = await (await page.request.get('/demo/mailbox')).text();
   const from = mailbox.indexOf(`E-mail to ${to}`);
-  const code = /verification code is (\d{6})/.exec(mailbox.slice(Math.max(from, 0)))?.[1];
-  if (code === undefined) throw new Error(`no code for ${to} in the mailbox`);
-  return code;
+  const found = pattern.exec(mailbox.slice(Math.max(from, 0)))?.[1];
+  if (found === undefined) throw new Error(`nothing for ${to} in the mailbox`);
+  return found;
 }
+
+/** The newest code of the demonstration mailbox for an address. */
+const mailedCode = (page: Page, to: string) => mailed(page, to, /verification code is (\d{6})/);
+
+/** The newest password-reset link mailed to an address, as the member pastes it. */
+const mailedResetLink = async (page: Page, to: string) =>
+  (await mailed(page, to, /(http:\/\/\S+\/reset-password\/[^\s<]+)/)).replaceAll('&amp;', '&');
 
 const newEmail = 'ana.reyes.new@demo.quorvel.example';
 
@@ -186,6 +194,166 @@ const savedOnDevice = async (page: Page) => {
   await expectText(page, en.reports.form.offlineNotice);
   await expectText(page, en.reports.list.pendingTitle(1));
 };
+
+/** The contact change asked for, waiting for its code (asked for again when none waits). */
+async function toCodeStep(page: Page) {
+  await goInApp(page, '/account/profile/contact');
+  const code = page.getByRole('textbox', { name: en.profile.contact.codeHeading });
+  const newValue = page.getByRole('textbox', { name: en.profile.contact.newValueLabel });
+  // A change asked for earlier waits for its code.
+  await expect(code.or(newValue)).toBeVisible();
+  if (await newValue.isVisible()) {
+    await newValue.fill(newEmail);
+    await page.getByLabel(en.profile.contact.passwordLabel).fill(logins.ana.password);
+    await page.getByRole('button', { name: en.profile.contact.send }).click();
+    await expect(code).toBeVisible();
+  }
+}
+
+// A demonstration account that no login holds, and the new member who registers it.
+const unheldBill = { accountNo: '4918-4628-62', meterNo: 'VM-49583671', amount: '2227.31' };
+const newMember = { name: 'Lito Ramos', email: 'lito.ramos@example.org' };
+const freshPassword = 'Fresh-Start-8';
+
+/** The registration's first step, from the sign-in screen, filled with the bill's facts. */
+async function registrationDetails(page: Page) {
+  // A fresh load starts at the sign-in screen, from which the member opens the form.
+  await page.goto('/sign-in');
+  await page.getByRole('button', { name: en.auth.register }).click();
+  await expect(page).toHaveURL(/\/register$/);
+  await page.getByLabel(en.registration.accountNumber).fill(unheldBill.accountNo);
+  await page.getByLabel(en.registration.meterNumber).fill(unheldBill.meterNo);
+  await page.getByLabel(en.registration.amount).fill(unheldBill.amount);
+  await page.getByLabel(en.registration.name).fill(newMember.name);
+  await page.getByLabel(en.registration.email).fill(newMember.email);
+}
+
+const registrationFields = (page: Page) => [
+  page.getByLabel(en.registration.accountNumber),
+  page.getByLabel(en.registration.meterNumber),
+  page.getByLabel(en.registration.amount),
+  page.getByLabel(en.registration.name),
+  page.getByLabel(en.registration.email),
+];
+
+/** The password fields of the registration's and the reset's last step. */
+const newPasswordFields = (page: Page, label: string) => [
+  page.getByLabel(label, { exact: true }),
+  page.getByLabel(en.registration.confirm),
+];
+
+/** A finished registration or reset offers only the way back to sign-in. */
+async function finishedForm(page: Page) {
+  await expect(page.getByRole('button', { name: en.registration.done })).toBeVisible();
+  await expect(page.getByRole('button', { name: en.registration.submitCode })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: en.registration.submitLink })).toHaveCount(0);
+}
+
+/** The start failed on the server's side; the member reads why on the connection page. */
+async function failedStart(page: Page) {
+  if (/\/connection$/.test(page.url())) return;
+  const origin = new URL(page.url()).origin;
+  // Enough for the start, also when the sign-in's own summary reload is still on its way.
+  await injectFault(origin, { method: 'GET', path: '/api/v1/me', status: 500, times: 2 });
+  await page.reload();
+  await expect(page).toHaveURL(/\/connection$/);
+  await clearFaults(origin);
+}
+
+/** Without the network the start signs the member in from the stored summary, onto Home. */
+async function startedFromStoredSummary(page: Page) {
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByRole('heading', { name: en.home.currentBill })).toBeVisible();
+}
+
+const loadMoreButton = (page: Page) =>
+  page.getByRole('button', { name: en.widgets.loadMore }).filter({ visible: true });
+
+/**
+ * A list's "Load more", from its first page: the app starts afresh and opens the list, so that
+ * the list holds its first page only. `firstPage` is the path of the list's own call.
+ */
+function nextPage(list: {
+  route: string;
+  firstPage: RegExp;
+  rows: (page: Page) => Locator;
+}): Pick<ActionRow, 'query' | 'open' | 'act' | 'done' | 'retries'> {
+  let before = 0;
+  let reloads = 0;
+  let reloadsAtTap = 0;
+  const watched = new WeakSet<Page>();
+  const shownRows = (page: Page) => list.rows(page).filter({ visible: true });
+  const act = async (page: Page) => {
+    before = await shownRows(page).count();
+    reloadsAtTap = reloads;
+    await loadMoreButton(page).click();
+  };
+  const done = async (page: Page) => {
+    await expect.poll(() => shownRows(page).count()).toBeGreaterThan(before);
+    // The next page is the list's last.
+    await expect(loadMoreButton(page)).toHaveCount(0);
+  };
+  return {
+    query: { page: '2' },
+    async open(page) {
+      if (!watched.has(page)) {
+        watched.add(page);
+        const ended = (request: { method(): string; url(): string }) => {
+          const url = new URL(request.url());
+          const first = url.searchParams.get('page') === null;
+          if (request.method() === 'GET' && first && list.firstPage.test(url.pathname)) {
+            reloads += 1;
+          }
+        };
+        page.on('requestfinished', ended);
+        page.on('requestfailed', ended);
+      }
+      await page.goto('/');
+      await expect(page).toHaveURL(/\/home$/);
+      await goInApp(page, list.route);
+      await expect(loadMoreButton(page)).toBeEnabled();
+    },
+    act,
+    done,
+    retries: {
+      // Back online the app reloads the list: a page asked for meanwhile would be dropped as
+      // belonging to the list before, so the member taps again once the list has reloaded.
+      async offline(page) {
+        await expect.poll(() => reloads).toBeGreaterThan(reloadsAtTap);
+        await act(page);
+        await done(page);
+      },
+    },
+  };
+}
+
+/** The member has filed enough reports for a second page (another device of hers files them). */
+async function secondPageOfReports(page: Page) {
+  const { token } = await elsewhere(page);
+  const headers = { authorization: `Bearer ${token}` };
+  const listed = await page.request.get('/api/v1/reports', { headers });
+  const { data, next_page: next } = (await listed.json()) as {
+    data: unknown[];
+    next_page: number | null;
+  };
+  if (next !== null) return;
+  for (let made = data.length; made <= 10; made += 1) {
+    const filed = await page.request.post('/api/v1/reports', {
+      headers,
+      multipart: {
+        category: 'low_voltage',
+        description: `The lights dim every evening (${made}).`,
+      },
+    });
+    expect(filed.status()).toBe(201);
+  }
+}
+
+const reportCategory = new RegExp(
+  `^(${Object.values(en.reports.categories)
+    .map((label) => label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
+    .join('|')})`,
+);
 
 /** Every action that calls the server, by its name in the matrix: the screen and its button. */
 export const actionRows: Readonly<Record<string, ActionRow>> = {
@@ -443,18 +611,10 @@ export const actionRows: Readonly<Record<string, ActionRow>> = {
     path: '/api/v1/profile/contact/confirm',
     login: logins.ana,
     async open(page) {
-      await goInApp(page, '/account/profile/contact');
-      const code = page.getByRole('textbox', { name: en.profile.contact.codeHeading });
-      const newValue = page.getByRole('textbox', { name: en.profile.contact.newValueLabel });
-      // A change asked for earlier waits for its code.
-      await expect(code.or(newValue)).toBeVisible();
-      if (await newValue.isVisible()) {
-        await newValue.fill(newEmail);
-        await page.getByLabel(en.profile.contact.passwordLabel).fill(logins.ana.password);
-        await page.getByRole('button', { name: en.profile.contact.send }).click();
-        await expect(code).toBeVisible();
-      }
-      await code.fill(await mailedCode(page, newEmail));
+      await toCodeStep(page);
+      await page
+        .getByRole('textbox', { name: en.profile.contact.codeHeading })
+        .fill(await mailedCode(page, newEmail));
     },
     act: (page) => page.getByRole('button', { name: en.profile.contact.confirm }).click(),
     done: (page) => expectText(page, en.profile.contact.updated(profileFixedTexts.emailWord)),
@@ -598,26 +758,10 @@ export const actionRows: Readonly<Record<string, ActionRow>> = {
   'registration: send code': {
     method: 'POST',
     path: '/api/v1/auth/register',
-    async open(page) {
-      // A fresh load starts at the sign-in screen, from which the member opens the form.
-      await page.goto('/sign-in');
-      await page.getByRole('button', { name: en.auth.register }).click();
-      await expect(page).toHaveURL(/\/register$/);
-      await page.getByLabel(en.registration.accountNumber).fill('4918-4628-62');
-      await page.getByLabel(en.registration.meterNumber).fill('VM-49583671');
-      await page.getByLabel(en.registration.amount).fill('2227.31');
-      await page.getByLabel(en.registration.name).fill('Lito Ramos');
-      await page.getByLabel(en.registration.email).fill('lito.ramos@example.org');
-    },
+    open: registrationDetails,
     act: (page) => page.getByRole('button', { name: en.registration.submitDetails }).click(),
-    done: (page) => expectText(page, en.registration.codeIntro('lito.ramos@example.org')),
-    fields: (page) => [
-      page.getByLabel(en.registration.accountNumber),
-      page.getByLabel(en.registration.meterNumber),
-      page.getByLabel(en.registration.amount),
-      page.getByLabel(en.registration.name),
-      page.getByLabel(en.registration.email),
-    ],
+    done: (page) => expectText(page, en.registration.codeIntro(newMember.email)),
+    fields: registrationFields,
     invalidField: 'email',
     changesData: true,
     expects: { '401': sessionEndedHere },
@@ -665,6 +809,204 @@ export const actionRows: Readonly<Record<string, ActionRow>> = {
     act: (page) => page.getByRole('button', { name: en.alerts.markAll }).click(),
     done: (page) => expectText(page, en.alerts.count(0)),
     changesData: true,
+  },
+  'registration: create account': {
+    method: 'POST',
+    path: '/api/v1/auth/register/complete',
+    async open(page) {
+      const code = page.getByLabel(en.registration.code);
+      // A failed try keeps the second step; otherwise the code is asked for anew.
+      if (!(await code.isVisible())) {
+        await registrationDetails(page);
+        await page.getByRole('button', { name: en.registration.submitDetails }).click();
+        await expectText(page, en.registration.codeIntro(newMember.email));
+      }
+      await code.fill(await mailedCode(page, newMember.email));
+      for (const field of newPasswordFields(page, en.registration.password)) {
+        await field.fill(freshPassword);
+      }
+      await page.getByRole('checkbox').check();
+    },
+    act: (page) => page.getByRole('button', { name: en.registration.submitCode }).click(),
+    done: finishedForm,
+    fields: (page) => [
+      page.getByLabel(en.registration.code),
+      ...newPasswordFields(page, en.registration.password),
+      page.getByRole('checkbox'),
+    ],
+    invalidField: 'code',
+    changesData: true,
+    expects: { '401': sessionEndedHere },
+  },
+  'password reset: new password': {
+    method: 'POST',
+    path: '/api/v1/auth/reset-password',
+    async open(page) {
+      const link = page.getByLabel(en.registration.link);
+      // A failed try keeps the second step; otherwise a link is asked for anew.
+      if (!(await link.isVisible())) {
+        await page.goto('/sign-in');
+        await page.getByRole('button', { name: en.auth.forgotPassword }).click();
+        await expect(page).toHaveURL(/\/forgot-password$/);
+        await page.getByLabel(en.registration.email).fill(logins.ana.email);
+        await page.getByRole('button', { name: en.registration.submitRequest }).click();
+        await expect(page.getByRole('status').filter({ visible: true }).first()).toBeVisible();
+        await page.getByRole('button', { name: en.registration.toLink }).click();
+      }
+      await link.fill(await mailedResetLink(page, logins.ana.email));
+      for (const field of newPasswordFields(page, en.registration.newPassword)) {
+        await field.fill(freshPassword);
+      }
+    },
+    act: (page) => page.getByRole('button', { name: en.registration.submitLink }).click(),
+    done: finishedForm,
+    fields: (page) => [
+      page.getByLabel(en.registration.link),
+      ...newPasswordFields(page, en.registration.newPassword),
+    ],
+    invalidField: 'password',
+    changesData: true,
+    expects: { '401': sessionEndedHere },
+  },
+  'connection: try again': {
+    method: 'GET',
+    path: '/api/v1/me',
+    login: logins.ana,
+    open: failedStart,
+    act: (page) => page.getByRole('button', { name: en.startup.retry }).click(),
+    done: (page) => expect(page).toHaveURL(/\/home$/),
+    expects: {
+      // The page shows the server's own message, here the stand-in's text for a 429.
+      '429': (page) => expectText(page, serverThrottled),
+      dropped: startedFromStoredSummary,
+      'time-out': startedFromStoredSummary,
+      offline: startedFromStoredSummary,
+    },
+    retries: {
+      // Opening the app again confirms the summary; back online, the app confirms it itself.
+      dropped: (page) => page.reload().then(() => undefined),
+      'time-out': (page) => page.reload().then(() => undefined),
+      offline: () => Promise.resolve(),
+    },
+  },
+  'assistant new chat': {
+    method: 'POST',
+    path: '/api/v1/assistant/reset',
+    login: logins.ana,
+    async open(page) {
+      await goInApp(page, '/account/support/assistant');
+      await expect(page.getByRole('button', { name: en.assistant.newChat })).toBeVisible();
+      // A conversation with a question and its answer, for the new chat to replace.
+      if ((await answers(page).count()) === 0) {
+        const box = page.getByRole('textbox', { name: en.assistant.question });
+        await box.fill(question);
+        await box.press('Enter');
+        await expect(answers(page)).toHaveCount(1);
+      }
+    },
+    act: (page) => page.getByRole('button', { name: en.assistant.newChat }).click(),
+    async done(page) {
+      await expect(answers(page)).toHaveCount(0);
+      // A new conversation offers the server's suggestions again.
+      await expect(page.getByRole('button', { name: question })).toBeVisible();
+    },
+  },
+  'support case rating': {
+    method: 'POST',
+    path: '/api/v1/support/*',
+    login: logins.ana,
+    async open(page) {
+      await goInApp(page, '/account/support');
+      // The seed's resolved case, not yet rated, in the server's words.
+      await page.getByText('Broken meter seal', { exact: true }).click();
+      await expect(page).toHaveURL(/\/account\/support\/[0-9a-f-]{36}$/);
+      await expect(page.getByRole('button', { name: '4 / 5' })).toBeEnabled();
+    },
+    pathOnScreen: (page) =>
+      Promise.resolve(`${new URL(page.url()).pathname.replace('/account', '/api/v1')}/rate`),
+    // The star's label is its number out of five, the same in both languages.
+    act: (page) => page.getByRole('button', { name: '4 / 5' }).click(),
+    async done(page) {
+      await expectText(page, en.support.thanks);
+      await expectText(page, en.support.rated(4));
+    },
+    invalidField: 'rating',
+    changesData: true,
+  },
+  'contact change: cancel': {
+    method: 'POST',
+    path: '/api/v1/profile/contact/cancel',
+    login: logins.ana,
+    open: toCodeStep,
+    act: (page) => page.getByRole('button', { name: en.profile.contact.cancel }).click(),
+    done: (page) =>
+      expect(page.getByRole('textbox', { name: en.profile.contact.newValueLabel })).toBeVisible(),
+    changesData: true,
+  },
+  'bills: load more': {
+    method: 'GET',
+    path: '/api/v1/accounts/*',
+    login: logins.ana,
+    pathOnScreen: async (page) => `/api/v1/accounts/${await accountUuid(page)}/bills`,
+    ...nextPage({
+      route: '/bills',
+      firstPage: /^\/api\/v1\/accounts\/[^/]+\/bills$/,
+      rows: (page) =>
+        page
+          .getByRole('heading', { name: en.bills.history })
+          .locator('..')
+          .getByRole('button')
+          .filter({ hasNotText: en.widgets.loadMore }),
+    }),
+  },
+  'payments: load more': {
+    method: 'GET',
+    path: '/api/v1/payments',
+    login: logins.ana,
+    ...nextPage({
+      route: '/payments',
+      firstPage: /^\/api\/v1\/payments$/,
+      rows: (page) => page.getByRole('button', { name: /^₱[\d,.]+ · / }),
+    }),
+  },
+  'reports: load more': {
+    method: 'GET',
+    path: '/api/v1/reports',
+    login: logins.ana,
+    ...(() => {
+      const list = nextPage({
+        route: '/account/reports',
+        firstPage: /^\/api\/v1\/reports$/,
+        rows: (page) => page.getByRole('button', { name: reportCategory }),
+      });
+      return {
+        ...list,
+        async open(page: Page) {
+          await secondPageOfReports(page);
+          await list.open(page);
+        },
+      };
+    })(),
+  },
+  'support cases: load more': {
+    method: 'GET',
+    path: '/api/v1/support',
+    login: logins.ana,
+    ...nextPage({
+      route: '/account/support',
+      firstPage: /^\/api\/v1\/support$/,
+      rows: (page) => page.getByRole('button', { name: / SC-\d{4}-\d+ · / }),
+    }),
+  },
+  'alerts: load more': {
+    method: 'GET',
+    path: '/api/v1/notifications',
+    login: logins.ana,
+    ...nextPage({
+      route: '/alerts',
+      firstPage: /^\/api\/v1\/notifications$/,
+      rows: (page) => page.getByRole('main').getByRole('heading', { level: 3 }),
+    }),
   },
   'bill PDF download': {
     method: 'GET',

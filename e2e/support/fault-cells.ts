@@ -7,9 +7,10 @@ import {
   type Request,
 } from '@playwright/test';
 import { pageLoadersAfterResume } from '../../src/app/page-loaders';
+import type { AppLanguage } from '../../src/shared/l10n/app-localizations';
 import { clearFaults, injectFault, type FaultSpec } from '../../src/testing/server-control';
 import { goOffline } from '../fixtures';
-import { en } from './catalogue';
+import { textsIn } from './catalogue';
 import { recordMatrixCell } from './matrix-reporter';
 import { noPullRunning, signIn } from './member-flows';
 
@@ -29,18 +30,24 @@ export type FaultColumn = (typeof faultColumns)[number];
 
 export const loadingTable = 'Fault sweep: each screen loading (rows: route, loader call)';
 
-/** What the member reads, in English: the app's texts, and the server's own words. */
-export const shown = {
-  /** The stand-in server's message of a 500. */
-  server: 'Server error.',
-  throttled: en.errors.throttled(30),
-  /** The server's message of the scripted 403. */
-  consent: 'Accept the privacy notice to continue.',
-  /** The server's message of the scripted 409. */
-  review: 'This login is connected to more than one electricity account. Keep one to continue.',
-  network: en.errors.network,
-  offlineCopy: en.widgets.offline,
-} as const;
+/** What the member reads: the app's texts in the member's language, and the server's words. */
+function shownIn(language: AppLanguage) {
+  const texts = textsIn(language);
+  return {
+    /** The stand-in server's message of a 500. */
+    server: 'Server error.',
+    throttled: texts.errors.throttled(30),
+    /** The server's message of the scripted 403. */
+    consent: 'Accept the privacy notice to continue.',
+    /** The server's message of the scripted 409. */
+    review: 'This login is connected to more than one electricity account. Keep one to continue.',
+    network: texts.errors.network,
+    offlineCopy: texts.widgets.offline,
+  } as const;
+}
+
+/** What the member reads, in English. */
+export const shown = shownIn('en');
 
 /** The client gives up on an answer after this long (its receive time-out), plus a second. */
 const pastTimeOut = 31_000;
@@ -52,10 +59,13 @@ export interface Login {
 
 /** What a cell expects to see, and how the member gets back to the data from there. */
 export type Outcome =
-  /** The screen's error with this text and "Try again", which brings the data back. */
+  /** The screen's error with this text and its retry, which brings the data back. */
   | { readonly kind: 'message'; readonly text: string }
-  /** Unreachable, with a copy kept: the copy's data under the offline notice and its retry. */
-  | { readonly kind: 'offline-copy' }
+  /**
+   * Unreachable, with a copy kept: the copy under the offline notice and its retry. The copy
+   * shows the screen's data, or `copy` where the screen presents a copy otherwise.
+   */
+  | { readonly kind: 'offline-copy'; readonly copy?: (page: Page) => Locator }
   /** Unreachable, without a copy: the connection error and "Try again". */
   | { readonly kind: 'connection-error' }
   /**
@@ -79,6 +89,8 @@ export type Outcome =
 /** One screen's loading, named in the table by its route (the key of its row). */
 export interface LoaderRow {
   readonly login: Login;
+  /** The member's language, which the app takes from the profile (English by default). */
+  readonly language?: AppLanguage;
   /** From where the sign-in lands to the screen; the screen may still be loading. */
   readonly open: (page: Page) => Promise<void>;
   /** Visible once the screen shows its data. */
@@ -95,13 +107,17 @@ export interface LoaderRow {
   /** The screen loads again by itself once the network is back (not by the loader's name). */
   readonly reloadsOnReconnect?: boolean;
   /**
-   * How the member loads the screen again: pulling it down; going back and, once its loader
-   * was let go, opening it again with `reenter`; or (a screen with nothing behind it) opening
-   * the app anew.
+   * How the member loads the screen again: pulling it down; tapping the screen's own reload
+   * button (`reload`); going back and, once its loader was let go, opening it again with
+   * `reenter`; or (a screen with nothing behind it) opening the app anew.
    */
-  readonly again: 'pull' | 'reopen' | 'restart';
+  readonly again: 'pull' | 'button' | 'reopen' | 'restart';
+  /** The screen's own reload button. */
+  readonly reload?: (page: Page) => Locator;
   /** The last step of `open`, from the screen that Back leads to. */
   readonly reenter?: (page: Page) => Promise<void>;
+  /** The screen's own retry after a failure, where it is not the shared "Try again". */
+  readonly retry?: (page: Page) => Locator;
   /**
    * The other calls one load of this screen sends, where one may leave after the faulted call:
    * the time-out cell waits for their answers before it moves the clock.
@@ -111,7 +127,10 @@ export interface LoaderRow {
   readonly outcomes?: Partial<Record<FaultColumn, Outcome>>;
 }
 
-function defaultOutcomes(row: LoaderRow): Record<Exclude<FaultColumn, '422 fields'>, Outcome> {
+function defaultOutcomes(
+  row: LoaderRow,
+  shown: ReturnType<typeof shownIn>,
+): Record<Exclude<FaultColumn, '422 fields'>, Outcome> {
   const unreachable: Outcome = { kind: row.keepsCopy ? 'offline-copy' : 'connection-error' };
   return {
     '500': { kind: 'message', text: shown.server },
@@ -201,8 +220,6 @@ export class RequestLog {
 }
 
 const visible = (locator: Locator) => locator.filter({ visible: true }).first();
-export const retryButton = (page: Page) =>
-  visible(page.getByRole('button', { name: en.asyncPage.retry }));
 
 /** Never a blank page: a heading is on screen whatever went wrong. */
 export async function expectNotBlank(page: Page): Promise<void> {
@@ -269,6 +286,11 @@ export async function sweepLoader(
   const info = test.info();
   // Nine faults, each with its way back, some through a new sign-in.
   test.setTimeout(150_000);
+  const texts = textsIn(row.language ?? 'en');
+  const shown = shownIn(row.language ?? 'en');
+  const retryButton = () =>
+    row.retry?.(page) ?? visible(page.getByRole('button', { name: texts.asyncPage.retry }));
+  const back = () => page.getByRole('button', { name: texts.toolkit.back, exact: true });
   const log = new RequestLog(page);
   const summary = /^\/api\/v1\/me$/;
   const calls = { count: (from = 0) => log.count('GET', row.call, from) };
@@ -299,9 +321,11 @@ export async function sweepLoader(
   const loadAgain = async () => {
     if (row.again === 'pull') {
       await pullDown(page);
+    } else if (row.again === 'button' && row.reload !== undefined) {
+      await row.reload(page).click();
     } else if (row.again === 'reopen' && row.reenter !== undefined) {
       const here = page.url();
-      await page.getByRole('button', { name: en.toolkit.back, exact: true }).click();
+      await back().click();
       await expect(page).not.toHaveURL(here);
       await expectNotBlank(page);
       // At once: a page opened again loads from the server, whatever it showed a moment ago.
@@ -320,7 +344,7 @@ export async function sweepLoader(
         await expectNotBlank(page);
         expect(calls.count(before), 'one request, no automatic resend').toBe(1);
         await lift();
-        await retryButton(page).click();
+        await retryButton().click();
         break;
       }
       case 'offline-copy':
@@ -331,12 +355,14 @@ export async function sweepLoader(
         await expect(expected).toBeVisible();
         // The one or the other: a copy that cannot be read shows the error, and fails here.
         await expect(other).toHaveCount(0);
-        if (outcome.kind === 'offline-copy') await expect(row.ready(page)).toBeVisible();
+        if (outcome.kind === 'offline-copy') {
+          await expect((outcome.copy ?? row.ready)(page)).toBeVisible();
+        }
         await expectNotBlank(page);
         expect(calls.count(before), 'one request, no automatic resend').toBe(1);
         await lift();
         // Back online, the app reloads what it knows to reload; the member taps the rest.
-        if (!(reconnected && reloadsOnReconnect)) await retryButton(page).click();
+        if (!(reconnected && reloadsOnReconnect)) await retryButton().click();
         await expect(copy).toHaveCount(0);
         await expect(error).toHaveCount(0);
         break;
@@ -362,7 +388,7 @@ export async function sweepLoader(
         expect(page.url()).toBe(here);
         await lift();
         if (outcome.then !== undefined) {
-          await page.getByRole('button', { name: en.toolkit.back, exact: true }).click();
+          await back().click();
           await meet({ kind: outcome.then }, log.mark, () => Promise.resolve());
         }
         return;
@@ -390,14 +416,14 @@ export async function sweepLoader(
         await expectNotBlank(page);
         await lift();
         if (outcome.way === 'sign-out') {
-          await page.getByRole('button', { name: en.account.gate.signOut }).click();
+          await page.getByRole('button', { name: texts.account.gate.signOut }).click();
           await expect(page).toHaveURL(/\/sign-in$/);
           await enter(page, row);
           break;
         }
         await page.getByRole('radio').first().check();
         await page.getByRole('checkbox').check();
-        await page.getByRole('button', { name: en.account.gate.submit }).click();
+        await page.getByRole('button', { name: texts.account.gate.submit }).click();
         await expect(page).not.toHaveURL(/\/account-review$/);
         await row.open(page);
         break;
@@ -422,7 +448,7 @@ export async function sweepLoader(
       }
     });
   };
-  const defaults = defaultOutcomes(row);
+  const defaults = defaultOutcomes(row, shown);
   const outcomeOf = (column: Exclude<FaultColumn, '422 fields'>) =>
     row.outcomes?.[column] ?? defaults[column];
   const scripted = async (column: Exclude<FaultColumn, '422 fields'>, fault: Partial<FaultSpec>) =>

@@ -39,10 +39,16 @@ function marked(value: unknown): unknown {
 }
 
 /**
- * Holds the first call of `method` whose path matches: the real answer is fetched from the
- * server at once and kept (marked) until `release`. Later matching calls pass.
+ * Holds the first call of `method` whose path (and query, when `query` is given) matches: the
+ * real answer is fetched from the server at once and kept (marked) until `release`. Later
+ * matching calls pass.
  */
-export async function holdCall(page: Page, method: string, path: RegExp): Promise<HeldCall> {
+export async function holdCall(
+  page: Page,
+  method: string,
+  path: RegExp,
+  query?: RegExp,
+): Promise<HeldCall> {
   let arrive: () => void = () => undefined;
   const arrived = new Promise<void>((resolve) => (arrive = resolve));
   let held:
@@ -56,7 +62,7 @@ export async function holdCall(page: Page, method: string, path: RegExp): Promis
     | undefined;
   let cancelled = false;
   let claimed = false;
-  const matches = (url: URL) => path.test(url.pathname);
+  const matches = (url: URL) => path.test(url.pathname) && (query?.test(url.search) ?? true);
   page.on('requestfailed', (request) => {
     if (request === held?.request) cancelled = true;
   });
@@ -130,12 +136,18 @@ export async function otherDevice(baseURL: string, login: { email: string; passw
     return json;
   };
   let token = '';
-  token = (
-    (await call('POST', '/api/v1/auth/token', { ...login, device_name: 'Second phone' })) as {
-      token: string;
-    }
-  ).token;
+  const signIn = async (as: { email: string; password: string }) => {
+    token = '';
+    token = (
+      (await call('POST', '/api/v1/auth/token', { ...as, device_name: 'Second phone' })) as {
+        token: string;
+      }
+    ).token;
+  };
+  await signIn(login);
   return {
+    /** Signs this device in again, after the member's password changed elsewhere. */
+    signInAgain: signIn,
     async linkedAccount(): Promise<{ uuid: string; accountNo: string }> {
       const me = (await call('GET', '/api/v1/me')) as {
         linked_account: { uuid: string; account_no: string } | null;
@@ -143,15 +155,27 @@ export async function otherDevice(baseURL: string, login: { email: string; passw
       if (me.linked_account === null) throw new Error('no linked account');
       return { uuid: me.linked_account.uuid, accountNo: me.linked_account.account_no };
     },
-    /** A bill and a payment of the account, for the pages that show one. */
-    async ids(account: string): Promise<{ bill: string; payment: string }> {
-      const first = async (path: string) => {
-        const list = (await call('GET', path)) as { data: { uuid: string }[] };
-        return list.data[0]?.uuid ?? '';
-      };
+    /**
+     * A bill and a payment of the account, a report and a case of the member (and a case that
+     * takes replies), for the pages that show one.
+     */
+    async ids(account: string): Promise<{
+      bill: string;
+      payment: string;
+      report: string;
+      case: string;
+      openCase: string;
+    }> {
+      const list = async (path: string) =>
+        ((await call('GET', path)) as { data: { uuid: string; can_reply?: boolean }[] }).data;
+      const first = async (path: string) => (await list(path))[0]?.uuid ?? '';
+      const cases = await list('/api/v1/support');
       return {
         bill: await first(`/api/v1/accounts/${account}/bills`),
         payment: await first('/api/v1/payments'),
+        report: await first('/api/v1/reports'),
+        case: cases[0]?.uuid ?? '',
+        openCase: cases.find((item) => item.can_reply === true)?.uuid ?? '',
       };
     },
     /** Unlinks the member's account and links a demonstration account in its place. */
