@@ -13,9 +13,9 @@ import {
   QuorvelAppBar,
   SectionCard,
 } from '../../shared/widgets/quorvel-widgets';
+import { ConnectedAccountNotice } from '../account';
 import { ReportCard } from './report-card';
 import { ReportDraftsSection } from './report-drafts-section';
-import { NoticeBox } from './reports-notice-box';
 import { useMemberUuid, useReports, useReportsRefresh } from './reports-provider';
 import { useReplayNotice } from './use-replay-notice';
 
@@ -37,7 +37,7 @@ export function ReportsScreen() {
         header={
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px', mb: '16px' }}>
             <DemoBanner />
-            <NoticeBox />
+            <ConnectedAccountNotice />
             <ReportDraftsSection />
           </Box>
         }

@@ -19,7 +19,7 @@ import {
   SectionCard,
   StatusBadge,
 } from '../../shared/widgets/quorvel-widgets';
-import { AccountNoticePanel } from './notice-panel';
+import { ConnectedAccountNotice } from '../account';
 import { caseLocation } from './case-location';
 import type { CasePage, SupportCase } from './support-models';
 import { useCases, useSupportLoaders } from './support-provider';
@@ -44,7 +44,7 @@ export function SupportScreen() {
         header={
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', mb: '16px' }}>
             <DemoBanner />
-            <AccountNoticePanel />
+            <ConnectedAccountNotice />
             <Button
               variant="contained"
               startIcon={<SupportAgent />}
