@@ -1,6 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, goOffline, test } from './fixtures';
-import { expectAccessible, logins, pullToRefresh, signIn } from './support/member-flows';
+import {
+  expectAccessible,
+  logins,
+  pullToRefresh,
+  signIn,
+  viewerShowsFile,
+} from './support/member-flows';
 import { injectFault, resetServer } from '../src/testing/server-control';
 
 test.beforeEach(async ({ baseURL }) => {
@@ -32,7 +38,7 @@ async function downloadedPdf(page: Page, path: RegExp, tap: () => Promise<void>)
   await tap();
   const bytes = new Uint8Array(await (await answer).body());
   const opened = await viewer;
-  await expect.poll(() => opened.url()).toMatch(/^blob:/);
+  await viewerShowsFile(opened);
   await opened.close();
   return { bytes, url: (await answer).url() };
 }

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, goOffline, test } from './fixtures';
 import { en } from './support/catalogue';
-import { logins, signIn } from './support/member-flows';
+import { logins, signIn, viewerShowsFile } from './support/member-flows';
 import {
   bringAbout,
   heldMark,
@@ -155,7 +155,7 @@ const rows: Readonly<Record<string, Row>> = {
       const viewer = page.context().waitForEvent('page');
       await page.getByRole('button', { name: en.bills.downloadPdf, exact: true }).click();
       const opened = await viewer;
-      await expect.poll(() => opened.url()).toMatch(/^blob:/);
+      await viewerShowsFile(opened);
       await opened.close();
       await page
         .getByRole('button', { name: en.toolkit.back, exact: true })

@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { clearFaults, injectFault } from '../../src/testing/server-control';
 import { en, profileFixedTexts, textPattern, textsIn } from './catalogue';
-import { logins } from './member-flows';
+import { logins, viewerShowsFile } from './member-flows';
 import { expectText, goInApp, visibleText, type ActionRow } from './action-fault-matrix';
 
 const fil = textsIn('fil');
@@ -85,7 +85,7 @@ function pdfDownload(): Pick<ActionRow, 'act' | 'done'> {
     async done() {
       const opened = await viewer;
       expect(opened, 'the viewer of the file').toBeDefined();
-      await expect.poll(() => opened?.url()).toMatch(/^blob:/);
+      if (opened !== undefined) await viewerShowsFile(opened);
       await opened?.close();
     },
   };

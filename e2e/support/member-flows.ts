@@ -74,3 +74,11 @@ export async function pullToRefresh(page: Page): Promise<void> {
   await touch('touchEnd', 0);
   await cdp.detach();
 }
+
+/**
+ * The viewer window a file's tap opened shows the file once its download has come: the window
+ * is there from the tap, so this waits as long as a download may take, not for a moment.
+ */
+export async function viewerShowsFile(viewer: Page): Promise<void> {
+  await expect.poll(() => viewer.url(), { timeout: 30_000 }).toMatch(/^blob:/);
+}
