@@ -4,6 +4,7 @@ import {
   type BrowserContext,
   type Locator,
   type Page,
+  type Request,
   type TestInfo,
 } from '@playwright/test';
 import { injectFault, resetServer, type FaultSpec } from '../../src/testing/server-control';
@@ -252,6 +253,15 @@ export async function sweepRow(
       sent.push(request.url());
     }
   });
+  // The app's API requests still waiting for their answer.
+  const open = new Set<Request>();
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/api/')) open.add(request);
+  });
+  const settle = (request: Request) => open.delete(request);
+  page.on('requestfinished', settle);
+  page.on('requestfailed', settle);
+  const waiting = () => open.size;
   // Installed before the app loads, so that its time-outs run on a clock the cell can move.
   await page.clock.install();
 
@@ -296,7 +306,12 @@ export async function sweepRow(
           const from = page.url();
           const fault = faultFor(row, path, column);
           if (fault !== undefined) await injectFault(baseURL, fault);
-          if (column === 'offline') await goOffline(page);
+          // Offline only once what the last cell set going has ended (a reconnect's refresh
+          // that failed offline would show the copy, on which the row's button is disabled).
+          if (column === 'offline') {
+            await expect.poll(() => waiting()).toBe(0);
+            await goOffline(page);
+          }
           const before = sent.length;
           await row.act(page);
           if (column === 'time-out') {
