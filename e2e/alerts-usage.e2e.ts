@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, goOffline, test } from './fixtures';
+import { expect, goOffline, goOnline, test } from './fixtures';
 import { expectAccessible, logins, pullToRefresh, signIn } from './support/member-flows';
 import { injectFault, resetServer } from '../src/testing/server-control';
 
@@ -113,7 +113,7 @@ test.describe('usage', () => {
   });
 });
 
-test('both tabs open offline from their copies', async ({ page, context, baseURL }) => {
+test('both tabs open offline from their copies', async ({ page, baseURL }) => {
   await resetServer(baseURL);
   await signInAna(page);
   await openUsage(page);
@@ -140,7 +140,7 @@ test('both tabs open offline from their copies', async ({ page, context, baseURL
   await expect(offline).toBeVisible();
   await expect(page.getByRole('img', { name: /^Monthly kWh: / })).toHaveCount(2);
   await expect(page.getByText(/^Corrected from /).first()).toBeVisible();
-  await context.setOffline(false);
+  await goOnline(page);
 });
 
 // Rodel Mendoza speaks Filipino and has an overdue bill; he first accepts the privacy notice.

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, goOffline, test } from './fixtures';
+import { expect, goOffline, goOnline, test } from './fixtures';
 import {
   expectAccessible,
   logins,
@@ -243,7 +243,7 @@ test('a changed balance is refused and shown; the member pays the new one', asyn
 const offline = (page: Page) =>
   page.getByText('You are offline. Showing the last saved information.').filter({ visible: true });
 
-test('offline, Billing shows its copy and offers no payment', async ({ page, context }) => {
+test('offline, Billing shows its copy and offers no payment', async ({ page }) => {
   await openBilling(page);
   await currentBill(page).click();
   await expect(page.getByRole('button', { name: 'Pay this bill' })).toBeVisible();
@@ -257,7 +257,7 @@ test('offline, Billing shows its copy and offers no payment', async ({ page, con
   await pullToRefresh(page);
   await expect(offline(page)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Load more' })).toHaveCount(0);
-  await context.setOffline(false);
+  await goOnline(page);
 });
 
 /** Taps "Try again" until `shown` appears (a fault may be left over from a resend). */

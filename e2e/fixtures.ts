@@ -1,5 +1,5 @@
 import type { AddressInfo } from 'node:net';
-import { test as base, type Page } from '@playwright/test';
+import { test as base, type BrowserContext, type Page } from '@playwright/test';
 import type { DemoStore } from '../demo-server/data/store';
 import { buildServer } from '../demo-server/server';
 
@@ -36,6 +36,36 @@ export async function appInstalled(page: Page): Promise<void> {
 export async function goOffline(page: Page): Promise<void> {
   await appInstalled(page);
   await page.context().setOffline(true);
+  offlineContexts.add(page.context());
+}
+
+const offlineContexts = new WeakSet<BrowserContext>();
+
+/**
+ * Gives the network back, and makes sure the app hears of it. Chromium reports a page as
+ * online again when a window it opened closes while the context is offline, though its
+ * network stays cut: such a page would miss the return, which a phone always announces. It is
+ * shown a short loss first, so that it sees the network come back as a phone's app would.
+ */
+export async function goOnline(page: Page): Promise<void> {
+  const context = page.context();
+  const wasOffline = offlineContexts.delete(context);
+  const toldOnline = wasOffline && (await page.evaluate(() => navigator.onLine).catch(() => false));
+  await context.setOffline(false);
+  if (!toldOnline || page.isClosed()) return;
+  const session = await context.newCDPSession(page);
+  try {
+    for (const offline of [true, false]) {
+      await session.send('Network.emulateNetworkConditions', {
+        offline,
+        latency: 0,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      });
+    }
+  } finally {
+    await session.detach();
+  }
 }
 
 function waitingForTheApp(page: Page): Page {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, goOffline, test } from './fixtures';
+import { expect, goOffline, goOnline, test } from './fixtures';
 import { expectAccessible, logins, pullToRefresh, signIn } from './support/member-flows';
 import { injectFault, resetServer } from '../src/testing/server-control';
 
@@ -96,7 +96,6 @@ for (const road of roads) {
 
     test('a new member signs in, accepts the notice, links an account and reads Home, also offline', async ({
       page,
-      context,
       baseURL,
     }) => {
       await resetServer(baseURL);
@@ -111,7 +110,7 @@ for (const road of roads) {
       await expect(page.getByText(road.texts.lastUpdated, { exact: false })).toBeVisible();
       await expectAccessible(page, 'the offline home');
 
-      await context.setOffline(false);
+      await goOnline(page);
       await pullToRefresh(page);
       await expect(page.getByText(road.texts.offline)).toHaveCount(0);
       await expect(page.getByText(road.texts.outstanding)).toBeVisible();

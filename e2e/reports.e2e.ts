@@ -2,7 +2,7 @@ import { expect, type BrowserContext, type Page } from '@playwright/test';
 import { fileReport, reportPage } from '../demo-server/data/report-store';
 import type { DemoStore } from '../demo-server/data/store';
 import { keepPhotos } from '../demo-server/uploads';
-import { appInstalled, goOffline, testWithOwnServer } from './fixtures';
+import { appInstalled, goOffline, goOnline, testWithOwnServer } from './fixtures';
 import { injectFault, type FaultSpec } from '../src/testing/server-control';
 import { expectAccessible, logins, signIn } from './support/member-flows';
 
@@ -131,7 +131,6 @@ test('a file the browser cannot read as a picture is refused with a word, and an
 
 test('a report made offline waits on the device and is sent exactly once when the network returns', async ({
   page,
-  context,
   ownServer,
 }) => {
   await signIn(page, logins.ana);
@@ -146,12 +145,12 @@ test('a report made offline waits on the device and is sent exactly once when th
   expect(appReports(ownServer.store, 'linked')).toHaveLength(0);
 
   await afterCooldown(loadedAt);
-  await context.setOffline(false);
+  await goOnline(page);
   await expect(shown(page, '1 saved report was sent to QUORVEL.')).toBeVisible();
   await expect(page.getByText('1 report not yet sent')).toHaveCount(0);
   // Another reconnect, and a return to the app, send nothing more.
   await goOffline(page);
-  await context.setOffline(false);
+  await goOnline(page);
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
   await expect(page.getByRole('button', { name: /Fallen or hazardous wire/ })).toHaveCount(1);
   expect(appReports(ownServer.store, 'linked')).toHaveLength(1);
@@ -180,7 +179,7 @@ test('a tab closed right after an offline save loses nothing and sends it once',
   await visit(again, '/account/reports');
   await expect(again.getByText('1 report not yet sent')).toBeVisible();
   await afterCooldown(loadedAt);
-  await context.setOffline(false);
+  await goOnline(page);
   await expect(shown(again, '1 saved report was sent to QUORVEL.')).toBeVisible();
   expect(appReports(ownServer.store, 'linked')).toHaveLength(1);
 });
@@ -193,7 +192,6 @@ async function oneTap(page: Page) {
 
 test('the one-tap outage report from Home, online and then offline', async ({
   page,
-  context,
   ownServer,
 }) => {
   await signIn(page, logins.ana);
@@ -215,7 +213,7 @@ test('the one-tap outage report from Home, online and then offline', async ({
   ).toBeVisible();
   await page.getByRole('button', { name: 'View my reports' }).click();
   await expect(page.getByText('1 report not yet sent')).toBeVisible();
-  await context.setOffline(false);
+  await goOnline(page);
 });
 
 test.describe('the send failing', () => {
@@ -329,7 +327,6 @@ test.describe('past what the server keeps for a member', () => {
 
       test('a further report shows the server’s refusal on the form, and a saved one is marked refused, not sent again', async ({
         page,
-        context,
         ownServer,
       }) => {
         await signIn(page, look.login);
@@ -356,7 +353,7 @@ test.describe('past what the server keeps for a member', () => {
         await expect(page).toHaveURL(/\/account\/reports$/);
         await expect(page.getByText(look.waiting)).toBeVisible();
         await afterCooldown(loadedAt);
-        await context.setOffline(false);
+        await goOnline(page);
         await expect(shown(page, look.refused(look.full))).toBeVisible();
         expect(appReports(ownServer.store, look.key)).toHaveLength(0);
       });

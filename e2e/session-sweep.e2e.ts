@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, goOffline, test } from './fixtures';
+import { expect, goOffline, goOnline, test } from './fixtures';
 import { en } from './support/catalogue';
 import { logins, signIn, viewerShowsFile } from './support/member-flows';
 import {
@@ -397,7 +397,7 @@ const outboxRow = 'Reports outbox replay';
  * account, and an account change keeps it only as a quarantined report.
  */
 for (const change of outboxChanges) {
-  test(`${outboxRow} × ${change}`, async ({ page, context, baseURL }, testInfo) => {
+  test(`${outboxRow} × ${change}`, async ({ page, baseURL }, testInfo) => {
     testInfo.annotations.push({ type: 'cell', description: JSON.stringify([outboxRow, change]) });
     const origin = baseURL!;
     const secondPhone = await otherDevice(origin, logins.ana);
@@ -420,7 +420,7 @@ for (const change of outboxChanges) {
     await expect(page.getByText(en.reports.list.pendingTitle(1))).toBeVisible();
 
     const held = await holdCall(page, 'POST', apiPath('reports'));
-    await context.setOffline(false);
+    await goOnline(page);
     await page.getByRole('button', { name: en.reports.list.sendNow, exact: true }).click();
     await held.arrived;
     const sends: string[] = [];

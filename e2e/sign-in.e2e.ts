@@ -1,4 +1,4 @@
-import { expect, goOffline, test } from './fixtures';
+import { expect, goOffline, goOnline, test } from './fixtures';
 import { expectAccessible, logins, signIn } from './support/member-flows';
 import { injectFault, resetServer } from '../src/testing/server-control';
 
@@ -92,7 +92,7 @@ test.describe('failed sign-ins show their own texts', () => {
     await expect(page).toHaveURL(/\/sign-in$/);
   });
 
-  test('without a connection', async ({ page, context }) => {
+  test('without a connection', async ({ page }) => {
     await page.goto('/sign-in');
     await page.getByRole('textbox', { name: 'Email' }).fill(logins.ana.email);
     await page.getByLabel('Password', { exact: true }).fill(logins.ana.password);
@@ -101,7 +101,7 @@ test.describe('failed sign-ins show their own texts', () => {
     await expect(page.getByTestId(formError)).toHaveText(
       'Cannot reach QUORVEL right now. Check your connection and try again.',
     );
-    await context.setOffline(false);
+    await goOnline(page);
     await page.getByRole('button', { name: 'Sign in' }).click();
     await expect(page).toHaveURL(/\/home$/);
   });

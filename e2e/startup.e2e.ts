@@ -1,4 +1,4 @@
-import { expect, goOffline, test } from './fixtures';
+import { expect, goOffline, goOnline, test } from './fixtures';
 
 test('the built app starts under the strict headers and sends a new member to sign in', async ({
   page,
@@ -43,7 +43,7 @@ test('a second tab waits while the first runs the app, and takes over when it cl
   await expect(second.getByRole('status').filter({ hasText: 'another tab' })).toHaveCount(0);
 });
 
-test('once loaded, the installed app opens without a network', async ({ page, context }) => {
+test('once loaded, the installed app opens without a network', async ({ page }) => {
   await page.goto('/');
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
@@ -56,5 +56,5 @@ test('once loaded, the installed app opens without a network', async ({ page, co
   await expect(page).toHaveTitle('QUORVEL');
   await expect(page).toHaveURL(/\/sign-in$/);
   await expect(page.locator('#root')).not.toBeEmpty();
-  await context.setOffline(false);
+  await goOnline(page);
 });

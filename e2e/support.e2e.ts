@@ -3,7 +3,7 @@ import { answerQuestion } from '../demo-server/data/assistant-store';
 import { fileReport } from '../demo-server/data/report-store';
 import type { DemoStore, Member } from '../demo-server/data/store';
 import { casesOf, openCase } from '../demo-server/data/support-store';
-import { expect, goOffline, test, testWithOwnServer } from './fixtures';
+import { expect, goOffline, goOnline, test, testWithOwnServer } from './fixtures';
 import { expectAccessible, logins, pullToRefresh, signIn } from './support/member-flows';
 import { injectFault, resetServer } from '../src/testing/server-control';
 
@@ -114,7 +114,6 @@ test('a hand-over to a person opens a case that the hub lists', async ({ page })
 
 test('a case with a photo: the staff answer, a reply, the rating once resolved, and both offline from their copies', async ({
   page,
-  context,
 }) => {
   const opened = countRequests(page, 'POST', /^\/api\/v1\/support$/);
   await signIn(page, logins.ana);
@@ -160,7 +159,7 @@ test('a case with a photo: the staff answer, a reply, the rating once resolved, 
   await pullToRefresh(page);
   await expect(page.getByText('Meter display is blank')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Load more' })).toHaveCount(0);
-  await context.setOffline(false);
+  await goOnline(page);
 });
 
 test('the chat offline shows its copy, without suggestions, sending or hand-over', async ({

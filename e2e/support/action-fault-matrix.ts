@@ -9,7 +9,7 @@ import {
 } from '@playwright/test';
 import { injectFault, resetServer, type FaultSpec } from '../../src/testing/server-control';
 import type { AppLanguage } from '../../src/shared/l10n/app-localizations';
-import { goOffline } from '../fixtures';
+import { goOffline, goOnline } from '../fixtures';
 import { en, textsIn } from './catalogue';
 import { signIn } from './member-flows';
 
@@ -236,7 +236,7 @@ export const sweptRows: { name: string; results: Record<FaultColumn, CellResult>
 
 /** Runs one row: every fault column on the one page, each with its retry. */
 export async function sweepRow(
-  { page, context, baseURL }: { page: Page; context: BrowserContext; baseURL: string },
+  { page, baseURL }: { page: Page; context: BrowserContext; baseURL: string },
   name: string,
   row: ActionRow,
   testInfo: TestInfo,
@@ -323,7 +323,7 @@ export async function sweepRow(
           const attempts = sent.length - before;
           if (column === 'offline') expect(attempts, 'requests of one tap').toBeLessThanOrEqual(1);
           else expect(attempts, 'requests of one tap').toBe(1);
-          if (column === 'offline') await context.setOffline(false);
+          if (column === 'offline') await goOnline(page);
           await drainFaults(baseURL);
 
           // A screen before sign-in that a 401 leaves in place is tried again where it is.
@@ -380,7 +380,7 @@ export async function sweepRow(
             contentType: 'image/png',
           })
           .catch(() => undefined);
-        await context.setOffline(false);
+        await goOnline(page);
         await drainFaults(baseURL);
         // The next cell starts afresh: the failed one may have left anything behind.
         dirty = true;

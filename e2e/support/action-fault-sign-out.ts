@@ -1,6 +1,6 @@
 import { expect, test, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
 import { injectFault } from '../../src/testing/server-control';
-import { goOffline } from '../fixtures';
+import { goOffline, goOnline } from '../fixtures';
 import {
   drainFaults,
   faultColumns,
@@ -24,7 +24,7 @@ const rowName = `sign-out (DELETE ${revokePath})`;
  * later pass (the next sign-in's).
  */
 export async function sweepSignOut(
-  { page, context, baseURL }: { page: Page; context: BrowserContext; baseURL: string },
+  { page, baseURL }: { page: Page; context: BrowserContext; baseURL: string },
   testInfo: TestInfo,
 ): Promise<void> {
   let token = '';
@@ -67,7 +67,7 @@ export async function sweepSignOut(
           await expect(page.getByRole('textbox', { name: en.auth.emailLabel })).toBeVisible();
           await expect(page.getByTestId('sign-in-error')).toHaveCount(0);
           expect(revocations - before, 'revocations of one sign-out').toBeLessThanOrEqual(1);
-          if (column === 'offline') await context.setOffline(false);
+          if (column === 'offline') await goOnline(page);
           await drainFaults(baseURL);
 
           await signIn(page, logins.ana);
@@ -81,7 +81,7 @@ export async function sweepSignOut(
       } catch (error) {
         results[column] = 'fail';
         failures.push(`${column}: ${firstLine(error)}`);
-        await context.setOffline(false);
+        await goOnline(page);
         await drainFaults(baseURL);
         if (!/\/home$/.test(page.url())) {
           await signIn(page, logins.ana).catch(() => undefined);

@@ -9,7 +9,7 @@ import {
 import { pageLoadersAfterResume } from '../../src/app/page-loaders';
 import type { AppLanguage } from '../../src/shared/l10n/app-localizations';
 import { clearFaults, injectFault, type FaultSpec } from '../../src/testing/server-control';
-import { goOffline } from '../fixtures';
+import { goOffline, goOnline } from '../fixtures';
 import { textsIn } from './catalogue';
 import { recordMatrixCell } from './matrix-reporter';
 import { noPullRunning, signIn } from './member-flows';
@@ -278,7 +278,7 @@ async function enter(page: Page, row: LoaderRow): Promise<void> {
  * is reported to the matrix; a failing cell fails the test there.
  */
 export async function sweepLoader(
-  { page, context, baseURL }: SweepContext,
+  { page, baseURL }: SweepContext,
   route: string,
   row: LoaderRow,
   rowIndex: number,
@@ -496,10 +496,10 @@ export async function sweepLoader(
     try {
       await loadAgain();
       reconnected = true;
-      await meet(outcomeOf('offline'), before, () => context.setOffline(false));
+      await meet(outcomeOf('offline'), before, () => goOnline(page));
     } finally {
       reconnected = false;
-      await context.setOffline(false);
+      await goOnline(page);
     }
   });
   // The two that end the session come last: each needs the way back in.
