@@ -38,6 +38,24 @@ const nextScreens: Readonly<Record<Screen, readonly string[]>> = {
   ],
 };
 
+/**
+ * The page with the head start's script before the app's own, and its imports preloaded: it
+ * reads the stored session and sends its first requests while the app's code is arriving.
+ */
+function withHeadStart(shell: string, bundle: Rollup.OutputBundle): string {
+  const entry = Object.values(bundle).find(
+    (output): output is Rollup.OutputChunk =>
+      output.type === 'chunk' && output.isEntry && output.name === 'head-start',
+  );
+  if (entry === undefined) return shell;
+  const tags =
+    entry.imports
+      .map((fileName) => `<link rel="modulepreload" crossorigin href="/${fileName}">`)
+      .join('') + `<script type="module" crossorigin src="/${entry.fileName}"></script>`;
+  const at = shell.indexOf('<script type="module"');
+  return at < 0 ? shell : shell.slice(0, at) + tags + shell.slice(at);
+}
+
 /** The chunks of the given modules and everything they import, less what the entry brings. */
 function chunksOf(bundle: Rollup.OutputBundle, modules: readonly string[]): string[] {
   const chunks = Object.values(bundle).filter(
@@ -180,7 +198,7 @@ export function firstPaintPlugin(define: Record<string, string>): Plugin {
     async generateBundle(_options, bundle) {
       const index = bundle['index.html'];
       if (index?.type !== 'asset') return;
-      const shell = String(index.source);
+      const shell = withHeadStart(String(index.source), bundle);
       if (!shell.includes('<div id="root"></div>')) this.error('index.html lost its root');
       const addresses = assetAddresses(bundle);
       const preloads = {

@@ -48,8 +48,8 @@ export default defineConfig({
     precompress(),
     VitePWA({
       registerType: 'autoUpdate',
-      // A file of its own: the server's policy allows no inline script.
-      injectRegister: 'script-defer',
+      // The app registers the worker itself, once its first screen has its data.
+      injectRegister: false,
       manifest: {
         name: 'QUORVEL',
         short_name: 'QUORVEL',
@@ -106,6 +106,10 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     sourcemap: false,
+    rolldownOptions: {
+      // The head start is an entry of its own, so that the page loads it before the app's.
+      input: { index: 'index.html', 'head-start': 'src/head-start.ts' },
+    },
   },
   test: {
     projects: [

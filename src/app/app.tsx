@@ -8,6 +8,7 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { watchOwner } from '../core/auth/owner-watch';
 import type { SessionStatus } from '../core/auth/session-models';
 import { rememberFirstPaint, type StartHint } from '../core/platform/first-paint';
+import { registerServiceWorker } from '../core/platform/service-worker';
 import { connectivityMonitorProvider } from '../core/providers/service-providers';
 import { refreshPagesAfterResume } from '../features/shell';
 import { resolveLocale } from '../shared/l10n/app-localizations';
@@ -106,10 +107,11 @@ export function QuorvelApp(props: { routes?: RouteTable }) {
     // Start-up runs once per session, after the first build, also under doubled effects.
     startOnce(session);
     // A clean-up an earlier run did not live to finish goes after the first screen, signed in
-    // or not.
-    void afterFirstScreen({ client: queryClient }).then(() =>
-      finishEarlierCleanups(container.read(memberDataCleanupProvider)),
-    );
+    // or not; so does the service worker's precache, which would share the connection.
+    void afterFirstScreen({ client: queryClient }).then(() => {
+      registerServiceWorker();
+      return finishEarlierCleanups(container.read(memberDataCleanupProvider));
+    });
     // Page data belongs to one member: when the member leaves or another signs in, none of
     // it may stay in memory for the next one.
     const stopOwner = watchOwner(session, (previous) => {

@@ -1,4 +1,5 @@
 import { TransportError } from './api-error';
+import { adoptEarly, requestDefaults } from './early-answers';
 
 export type QueryValue = string | number | boolean | undefined;
 
@@ -21,6 +22,11 @@ export interface HttpResponse {
   headers: Headers;
   body: unknown;
 }
+
+/** The headers of every request unless a client is given others. */
+export const defaultRequestHeaders: Readonly<Record<string, string>> = {
+  Accept: 'application/json',
+};
 
 /** A request cancelled through its handle (never a time-out). */
 export class RequestCancelled extends TransportError {
@@ -53,10 +59,12 @@ export class HttpClient {
 
   constructor(options: HttpClientOptions) {
     this.baseUrl = new URL(options.baseUrl.href);
-    this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
+    // The page's own fetch, except for an answer the start of the page already asked for.
+    this.fetchImpl =
+      options.fetch ?? ((input, init) => adoptEarly(input, init) ?? fetch(input, init));
     this.connectTimeoutMs = options.connectTimeoutMs ?? 15_000;
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? 30_000;
-    this.defaultHeaders = options.defaultHeaders ?? { Accept: 'application/json' };
+    this.defaultHeaders = options.defaultHeaders ?? defaultRequestHeaders;
   }
 
   /** Resolves a path against the base the way the API expects: base path + request path. */
@@ -115,9 +123,7 @@ export class HttpClient {
           headers,
           body: body ?? null,
           signal: wire.signal,
-          redirect: 'follow',
-          credentials: 'omit',
-          cache: 'no-store',
+          ...requestDefaults,
         });
       } catch (error) {
         return fail(error);

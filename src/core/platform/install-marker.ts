@@ -6,11 +6,14 @@ export interface InstallMarker {
   markInstalled(): Promise<void>;
 }
 
+/** Where the app keeps its own support files, the marker among them. */
+export const applicationSupportFolder = 'application_support';
+
 /** The marker file "quorvel_installed" in the application-support folder. */
 export class FileInstallMarker implements InstallMarker {
   constructor(
     private readonly fs: PrivateFileSystem,
-    private readonly directory = 'application_support',
+    private readonly directory = applicationSupportFolder,
     private readonly now: () => Date = () => new Date(),
   ) {}
 

@@ -4,7 +4,11 @@ import { RevocationWorker } from '../auth/revocation-worker';
 import { SessionNotifier, type SessionCacheCleanup, type SessionServices } from '../auth/session';
 import { SecureTokenStore, type TokenStore } from '../auth/token-store';
 import { CachedResource } from '../data/cached-resource';
-import { FileInstallMarker, type InstallMarker } from '../platform/install-marker';
+import {
+  applicationSupportFolder,
+  FileInstallMarker,
+  type InstallMarker,
+} from '../platform/install-marker';
 import type { PrivateFileSystem } from '../storage/file-system';
 import { OpfsFileSystem } from '../storage/opfs-file-system';
 import { DeferredLocalCache } from '../storage/deferred-local-cache';
@@ -62,7 +66,7 @@ export const privateFilesProvider = provider<PrivateFileStore>(
 
 export const installMarkerProvider = provider<InstallMarker>(
   'installMarkerProvider',
-  (c) => new FileInstallMarker(c.read(privateFileSystemProvider), 'application_support'),
+  (c) => new FileInstallMarker(c.read(privateFileSystemProvider), applicationSupportFolder),
 );
 
 /** The members whose clean-up a sign-out has begun and not yet finished, noted on the device. */

@@ -115,22 +115,46 @@ export class EncryptedStorage implements SecureStorage {
       return undefined;
     }
     try {
-      const plain = await this.subtle.decrypt(
-        {
-          name: 'AES-GCM',
-          iv: stored.iv as Uint8Array<ArrayBuffer>,
-          additionalData: new TextEncoder().encode(name),
-        },
-        key,
-        stored.data,
-      );
-      return new TextDecoder('utf-8', { fatal: true }).decode(plain);
+      return await this.decrypt(name, stored, key);
     } catch (error) {
       if (!(error instanceof DOMException || error instanceof TypeError)) throw error;
       // Undecryptable data is discarded and reads as empty.
       await this.reset();
       return undefined;
     }
+  }
+
+  /**
+   * The value as `read` would give it, but changing nothing: no key is made and nothing
+   * unreadable is discarded (what is missing or unreadable is just absent). For a look ahead
+   * of start-up, which itself reads, and repairs, the store.
+   */
+  async peek(name: string): Promise<string | undefined> {
+    try {
+      const db = await this.open();
+      const tx = db.transaction([keyStore, valueStore]);
+      const [key, stored] = await Promise.all([
+        request<unknown>(tx.objectStore(keyStore).get(keyName)),
+        request<unknown>(tx.objectStore(valueStore).get(name)),
+      ]);
+      if (!(key instanceof CryptoKey) || !isStoredValue(stored)) return undefined;
+      return await this.decrypt(name, stored, key);
+    } catch {
+      return undefined;
+    }
+  }
+
+  private async decrypt(name: string, stored: StoredValue, key: CryptoKey): Promise<string> {
+    const plain = await this.subtle.decrypt(
+      {
+        name: 'AES-GCM',
+        iv: stored.iv as Uint8Array<ArrayBuffer>,
+        additionalData: new TextEncoder().encode(name),
+      },
+      key,
+      stored.data,
+    );
+    return new TextDecoder('utf-8', { fatal: true }).decode(plain);
   }
 
   async write(name: string, value: string): Promise<void> {
