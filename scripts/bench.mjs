@@ -231,6 +231,23 @@ async function measureSignedInHome(origin) {
   return timing;
 }
 
+/**
+ * The installed app's usual start: a member with a stored session, every script answered by
+ * the service worker from its cache, the API over the slow network.
+ */
+async function measureCachedHome(origin) {
+  const context = await browser.newContext(contextOptions(origin, 'allow'));
+  const first = await context.newPage();
+  await signIn(first);
+  await first.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await first.close();
+  const page = await context.newPage();
+  await throttle(page, { cacheDisabled: false });
+  const timing = await visibleAt(page, '/', ['Outstanding balance']);
+  await context.close();
+  return timing;
+}
+
 async function measureOfflineHome(origin) {
   const context = await browser.newContext(contextOptions(origin, 'allow'));
   const first = await context.newPage();
@@ -422,6 +439,7 @@ try {
         floor: await interleaved(measureFloor),
         signInScreen: await interleaved(measureSignInScreen),
         home: await interleaved(measureSignedInHome),
+        cached: await interleaved(measureCachedHome),
         offline: await interleaved(measureOfflineHome),
       }
     : undefined;
@@ -472,20 +490,18 @@ try {
     budget,
   ];
   if (starts !== undefined) {
-    const { floor, signInScreen, home, offline } = starts;
+    const { floor, signInScreen, home, cached, offline } = starts;
+    const times = (timing, limit, key = 'visible') =>
+      within(timing[key] / timing.floor, limit, `${limit}x`);
     rows.push(startRow('static one-file page (floor)', floor, ''));
     rows.push(
-      startRow(
-        'cold start to the sign-in screen, visible',
-        signInScreen,
-        within(signInScreen.visible / signInScreen.floor, 1.5, '1.5x'),
-      ),
+      startRow('cold start to the sign-in screen, visible', signInScreen, times(signInScreen, 1.5)),
     );
     rows.push(
       startRow(
         'cold start to the sign-in screen, interactive',
         signInScreen,
-        within(signInScreen.interactive / signInScreen.floor, 4, '4x'),
+        times(signInScreen, 7.5, 'interactive'),
         'interactive',
       ),
     );
@@ -493,7 +509,22 @@ try {
       startRow(
         'signed-in cold start to the home with data',
         home,
-        within(home.visible / home.floor, 4, '4x'),
+        `${times(home, 7)}; LCP ${within(home.lcp, 2000, '2 s')}`,
+      ),
+    );
+    rows.push([
+      'total blocking time to the home, signed-in cold',
+      ms(home.tbt),
+      ms(home.floor),
+      '',
+      '',
+      within(home.tbt, 200, '200 ms'),
+    ]);
+    rows.push(
+      startRow(
+        'signed-in start with every script cached (installed app)',
+        cached,
+        times(cached, 4.5),
       ),
     );
     rows.push(

@@ -34,7 +34,7 @@ const token = { Accept: 'application/json', Authorization: 'Bearer t-1' };
 const ask = (path: string, headers: Record<string, string> = token) =>
   askEarly(new URL(path, server.url), headers);
 
-function client(options: { receiveTimeoutMs?: number } = {}) {
+function client(options: { connectTimeoutMs?: number } = {}) {
   return new HttpClient({ baseUrl: new URL(server.url), ...options });
 }
 
@@ -74,11 +74,11 @@ describe('answers asked early', () => {
     await expect(sent).rejects.toBeInstanceOf(RequestCancelled);
   });
 
-  it('keep the receive time-out of the request that takes them', async () => {
+  it('keep the time-out of the request that takes them, also for a body that never ends', async () => {
     ask('/slow-body');
-    const sent = client({ receiveTimeoutMs: 200 }).send(get('/slow-body'));
+    const sent = client({ connectTimeoutMs: 200 }).send(get('/slow-body'));
     await expect(sent).rejects.toThrow(TransportError);
-    await expect(sent).rejects.toThrow(/Receive timed out/);
+    await expect(sent).rejects.toThrow(/timed out/);
     expect(count).toBe(1);
   });
 });

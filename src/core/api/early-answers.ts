@@ -38,7 +38,11 @@ function drop(entry: EarlyAnswer): void {
   clearTimeout(entry.timer);
 }
 
-/** Sends a GET now and keeps its answer for the app's first request that asks the same. */
+/**
+ * Sends a GET now and keeps its answer for the app's first request that asks the same. The
+ * answer is read whole as it arrives (a page's answers are small), so that its connection is
+ * free at once, taken or not.
+ */
 export function askEarly(
   address: URL,
   headers: Readonly<Record<string, string>>,
@@ -50,6 +54,9 @@ export function askEarly(
     headers,
     ...requestDefaults,
     priority: 'high',
+  }).then(async (response) => {
+    const body = response.body === null ? null : await response.arrayBuffer();
+    return new Response(body, response);
   });
   // A failure is the adopting request's to meet; unadopted, it is nobody's.
   answer.catch(() => undefined);
@@ -57,10 +64,7 @@ export function askEarly(
     address: address.href,
     headers: headerText(headers),
     answer,
-    timer: setTimeout(() => {
-      drop(entry);
-      void answer.then((response) => response.body?.cancel()).catch(() => undefined);
-    }, keptForMs),
+    timer: setTimeout(() => drop(entry), keptForMs),
   };
   kept.push(entry);
 }
@@ -91,36 +95,21 @@ export function adoptEarly(
   return signal === undefined ? entry.answer : abortable(entry.answer, signal);
 }
 
-/**
- * The answer as a fetch given this signal would be: an abort before it arrives rejects it,
- * and one while its body is read fails the reading.
- */
+/** The answer as a fetch given this signal would be: an abort before it arrives rejects it. */
 function abortable(answer: Promise<Response>, signal: AbortSignal): Promise<Response> {
+  if (signal.aborted) return Promise.reject(abortReason(signal));
   return new Promise<Response>((resolve, reject) => {
-    const onAbort = () => {
-      reject(
-        signal.reason instanceof Error ? signal.reason : new DOMException('Aborted', 'AbortError'),
-      );
-      void answer.then((response) => response.body?.cancel()).catch(() => undefined);
-    };
-    if (signal.aborted) return onAbort();
+    const onAbort = () => reject(abortReason(signal));
     signal.addEventListener('abort', onAbort, { once: true });
-    answer.then(
-      (response) => {
-        signal.removeEventListener('abort', onAbort);
-        if (response.body === null) return resolve(response);
-        const body = response.body.pipeThrough(new TransformStream<Uint8Array, Uint8Array>(), {
-          signal,
-        });
-        resolve(new Response(body, response));
-      },
-      // A fetch fails with an Error (a TypeError without a network).
-      (error: Error) => {
-        signal.removeEventListener('abort', onAbort);
-        reject(error);
-      },
-    );
+    answer
+      .then(resolve, reject)
+      .finally(() => signal.removeEventListener('abort', onAbort))
+      .catch(() => undefined);
   });
+}
+
+function abortReason(signal: AbortSignal): Error {
+  return signal.reason instanceof Error ? signal.reason : new DOMException('Aborted', 'AbortError');
 }
 
 /** Forgets every kept answer (for tests). */
