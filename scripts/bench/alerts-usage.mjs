@@ -177,7 +177,7 @@ export async function measure(harness) {
 
   // 3. Many notices through Load more.
   const notices = await measureNotices(harness);
-  const limit = 2 * notices.short.visible;
+  const pageRatio = notices.long.visible / notices.short.visible;
   const tapRow = (name, timing, key, budget) => [
     name,
     ms(timing[key]),
@@ -218,12 +218,15 @@ export async function measure(harness) {
       'visible',
       '',
     ),
-    tapRow(
-      `Alerts: one more page of notices with ${manyNotices - noticesPageSize} shown`,
-      notices.long,
-      'visible',
-      `${notices.long.visible <= limit ? 'within' : 'OVER'} 2x the page at 10 (${ms(limit)})`,
-    ),
+    // Beside the page at 10 rather than the floor: what a long list adds to one more page.
+    [
+      `Alerts: one more page of notices with ${manyNotices - noticesPageSize} shown / with ${noticesPageSize}`,
+      ms(notices.long.visible),
+      ms(notices.short.visible),
+      `${pageRatio.toFixed(1)}x`,
+      '-',
+      `${pageRatio <= 2 ? 'within' : 'OVER'} 2x`,
+    ],
     tapRow(
       `${manyNotices} notices loaded by load-more (unthrottled, ${manyNotices / noticesPageSize - 2} taps)`,
       notices.long,

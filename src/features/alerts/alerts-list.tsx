@@ -1,4 +1,4 @@
-import { Fragment } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -15,22 +15,25 @@ import { usePageAction } from '../../shared/navigation/page-life';
 import { useProvider } from '../../shared/providers/provider-scope';
 import { ButtonSpinner } from '../../shared/widgets/button-spinner';
 import { LoadMoreButton } from '../../shared/widgets/load-more-button';
+import { LongListRow } from '../../shared/widgets/long-list-row';
 import { EmptyState, SectionCard } from '../../shared/widgets/quorvel-widgets';
-import { resolveAlertUrl, type AlertTarget } from './alert-links';
+import type { AlertTarget } from './alert-links';
 import type { AlertItem, AlertPage } from './alert-models';
 import type { AlertsNotifier } from './alerts-notifier';
-import { AlertTile } from './alerts-tile';
+import { AlertTile, type AlertTileProps } from './alerts-tile';
 
-/** Follows a notice: marks it read when it can, then opens where its link leads. */
-function useOpenAlert(notifier: AlertsNotifier) {
+/**
+ * Follows a notice to where its link leads, marking it read first when it can. One function
+ * for the page's whole life, so that the rows shown are not drawn again for a new one; it
+ * calls what the latest drawing of the list holds.
+ */
+function useOpenAlert(notifier: AlertsNotifier, fromCache: boolean) {
   const navigation = useAppNavigation();
   const launcher = useProvider(linkLauncherProvider);
-  const apiBase = useProvider(environmentProvider).apiBase;
   const action = usePageAction();
-  return (item: AlertItem, fromCache: boolean) =>
+  const follow = (item: AlertItem, target: AlertTarget) =>
     void action.run(
       async (alive) => {
-        const target: AlertTarget = resolveAlertUrl(item.url, apiBase);
         if (item.readAt === undefined && !fromCache) {
           try {
             await notifier.markRead(item.id);
@@ -46,6 +49,11 @@ function useOpenAlert(notifier: AlertsNotifier) {
       // What is left (a stale answer, a fault of the app's own) shows nothing.
       { failed: () => undefined },
     );
+  const latest = useRef(follow);
+  useLayoutEffect(() => {
+    latest.current = follow;
+  });
+  return useCallback((item: AlertItem, target: AlertTarget) => latest.current(item, target), []);
 }
 
 interface AlertListProps {
@@ -60,8 +68,11 @@ export function AlertList({ loaded, notifier, onLoadMore }: AlertListProps) {
   const { texts, localeName } = useL10n();
   const page = loaded.data;
   const fromCache = loaded.fromCache;
-  const open = useOpenAlert(notifier);
+  const open = useOpenAlert(notifier, fromCache);
+  const markRead = useCallback((id: string) => notifier.markRead(id), [notifier]);
   const markAll = usePageAction();
+  // One address for every row: each reading of the setting makes a new one.
+  const apiBase = useProvider(environmentProvider).apiBase.href;
 
   if (page.items.length === 0) {
     return (
@@ -93,15 +104,14 @@ export function AlertList({ loaded, notifier, onLoadMore }: AlertListProps) {
       <SectionCard padding={0}>
         {page.items.map((item, index) => (
           // Ids are not promised to be unique across pages.
-          <Fragment key={`${index}:${item.id}`}>
-            <AlertTile
-              item={item}
-              locale={localeName}
-              onMarkRead={fromCache ? undefined : () => notifier.markRead(item.id)}
-              onOpen={() => open(item, fromCache)}
-            />
-            <Divider sx={{ borderBottomWidth: 1 }} />
-          </Fragment>
+          <AlertRow
+            key={`${index}:${item.id}`}
+            item={item}
+            locale={localeName}
+            apiBase={apiBase}
+            onMarkRead={fromCache ? undefined : markRead}
+            onOpen={open}
+          />
         ))}
         {onLoadMore === undefined ? null : (
           <Box sx={{ p: 1 }}>
@@ -112,3 +122,19 @@ export function AlertList({ loaded, notifier, onLoadMore }: AlertListProps) {
     </Box>
   );
 }
+
+/** About what a notice takes, read or unread, until its row has been drawn once. */
+const alertRowHeight = 104;
+
+/**
+ * A notice and its divider, drawn again only when that notice changes: a page appended to a
+ * long list draws its own rows, not the hundreds already shown.
+ */
+const AlertRow = memo(function AlertRow(props: AlertTileProps) {
+  return (
+    <LongListRow estimatedHeight={alertRowHeight}>
+      <AlertTile {...props} />
+      <Divider sx={{ borderBottomWidth: 1 }} />
+    </LongListRow>
+  );
+});

@@ -3,31 +3,32 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import { environmentProvider } from '../../core/providers/service-providers';
 import { Formats } from '../../shared/format/formats';
 import { useL10n } from '../../shared/l10n/localizations-provider';
 import { usePageAction } from '../../shared/navigation/page-life';
-import { useProvider } from '../../shared/providers/provider-scope';
 import { errorRed } from '../../shared/theme/quorvel-theme';
 import { BadgeTone } from '../../shared/widgets/badge-tone';
 import { StatusBadge } from '../../shared/widgets/quorvel-widgets';
-import { resolveAlertUrl } from './alert-links';
+import { resolveAlertUrl, type AlertTarget } from './alert-links';
 import type { AlertItem } from './alert-models';
 
-interface AlertTileProps {
+export interface AlertTileProps {
   item: AlertItem;
   locale: string;
-  onMarkRead: (() => Promise<void>) | undefined;
-  onOpen: () => void;
+  /** The API's address, which the notice's link is read against. */
+  apiBase: string;
+  /** Marks a notice read; absent where nothing can be written (the offline copy). */
+  onMarkRead: ((id: string) => Promise<void>) | undefined;
+  onOpen: (item: AlertItem, target: AlertTarget) => void;
 }
 
 /** One notice; tapping it opens its link, or marks it read when it has none. */
-export function AlertTile({ item, locale, onMarkRead, onOpen }: AlertTileProps) {
+export function AlertTile({ item, locale, apiBase, onMarkRead, onOpen }: AlertTileProps) {
   const { texts } = useL10n();
-  const apiBase = useProvider(environmentProvider).apiBase;
   const markOne = usePageAction();
   const unread = item.readAt === undefined;
-  const hasTarget = resolveAlertUrl(item.url, apiBase).kind !== 'none';
+  const target = resolveAlertUrl(item.url, apiBase);
+  const hasTarget = target.kind !== 'none';
   const tappable = hasTarget || (unread && onMarkRead !== undefined);
   const title = item.title ?? '';
   const label = unread ? `${texts.alerts.newWord}: ${title}` : title;
@@ -71,8 +72,8 @@ export function AlertTile({ item, locale, onMarkRead, onOpen }: AlertTileProps) 
         <ButtonBase
           aria-label={label}
           onClick={() => {
-            if (hasTarget) onOpen();
-            else if (onMarkRead !== undefined) void markOne.run(onMarkRead);
+            if (hasTarget) onOpen(item, target);
+            else if (onMarkRead !== undefined) void markOne.run(() => onMarkRead(item.id));
           }}
           // Less room below when the mark-read button follows: it sits close, never over it.
           sx={{ display: 'block', textAlign: 'start', width: '100%', p: 2, pb: markable ? 1 : 2 }}
@@ -88,7 +89,7 @@ export function AlertTile({ item, locale, onMarkRead, onOpen }: AlertTileProps) 
           <Button
             variant="text"
             disabled={markOne.busy}
-            onClick={() => void markOne.run(onMarkRead)}
+            onClick={() => void markOne.run(() => onMarkRead(item.id))}
             sx={{ width: 'auto', px: 1 }}
           >
             {texts.alerts.markRead}

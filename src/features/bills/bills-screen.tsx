@@ -18,6 +18,7 @@ import { useAppNavigation } from '../../shared/navigation/navigation';
 import { useScope } from '../../shared/providers/session-hooks';
 import { AsyncPage, NoAccountCard } from '../../shared/widgets/async-page';
 import { LoadMoreButton } from '../../shared/widgets/load-more-button';
+import { LongListRow } from '../../shared/widgets/long-list-row';
 import {
   AmountText,
   DemoBanner,
@@ -116,16 +117,13 @@ export function BillRows(props: {
   );
 }
 
-/**
- * A history row and its divider, drawn again only when its bill changes; rows out of view
- * skip layout and paint, so a long history costs what is on screen.
- */
+/** A history row and its divider, drawn again only when its bill changes. */
 const HistoryRow = memo(function HistoryRow({ bill }: { bill: BillSummary }) {
   return (
-    <Box sx={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 72px' }}>
+    <LongListRow estimatedHeight={72}>
       <BillTile bill={bill} prominent={false} />
       <Divider />
-    </Box>
+    </LongListRow>
   );
 });
 
