@@ -1,10 +1,11 @@
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import { useAppNavigation } from '../../shared/navigation/navigation';
 import { useL10n } from '../../shared/l10n/localizations-provider';
-import { brandYellow, rem } from '../../shared/theme/quorvel-theme';
+import { brandYellow, cornerRadius, rem } from '../../shared/theme/quorvel-theme';
+import { themeStyles } from '../../shared/theme/theme-styles';
 import { BrandHeader, DemoBanner, SectionCard } from '../../shared/widgets/quorvel-widgets';
 import { BusyLabel } from '../../shared/widgets/button-spinner';
 import { FormErrorText } from '../../shared/widgets/form-feedback';
@@ -12,6 +13,46 @@ import { GoogleSignInArea } from './google-sign-in-area';
 import { SignInFields } from './sign-in-fields';
 import { SignedOutLinks } from './signed-out-links';
 import { useSignInForm } from './use-sign-in-form';
+
+const SignInPage = styled('main')(
+  themeStyles((theme) => ({
+    minHeight: '100dvh',
+    backgroundColor: theme.palette.background.default,
+    overflowY: 'auto',
+  })),
+);
+
+const SignInColumn = styled('div')({
+  maxWidth: 440,
+  marginLeft: 'auto',
+  marginRight: 'auto',
+  paddingLeft: 20,
+  paddingRight: 20,
+  paddingTop: 24,
+  paddingBottom: 24,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 16,
+});
+
+const SignInForm = styled('form')({ display: 'flex', flexDirection: 'column', gap: 14 });
+
+const AccentBar = styled('div')({
+  width: 40,
+  height: 4,
+  borderRadius: 2 * cornerRadius,
+  backgroundColor: brandYellow,
+});
+
+const FormTitle = styled(Typography)({ margin: 0 }) as typeof Typography;
+
+const FormSubtitle = styled(Typography)({ marginTop: 6 }) as typeof Typography;
+
+const ForgotRow = styled('div')({ display: 'flex', justifyContent: 'flex-end', marginTop: -8 });
+
+const OrDivider = styled(Divider)(
+  themeStyles((theme) => ({ color: theme.palette.text.secondary, fontSize: rem(13) })),
+);
 
 /** The keyboard goes away when the member starts to scroll, as it does in the phone app. */
 function dismissKeyboard(): void {
@@ -29,40 +70,21 @@ export function SignInScreen() {
   const texts = useL10n().texts.auth;
 
   return (
-    <Box
-      component="main"
-      onTouchMove={dismissKeyboard}
-      sx={{ minHeight: '100dvh', bgcolor: 'background.default', overflowY: 'auto' }}
-    >
+    <SignInPage onTouchMove={dismissKeyboard}>
       <DemoBanner />
-      <Box
-        sx={{
-          maxWidth: 440,
-          mx: 'auto',
-          px: '20px',
-          py: '24px',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: '16px',
-        }}
-      >
+      <SignInColumn>
         <BrandHeader />
         <SectionCard padding={20}>
-          <Box
-            component="form"
-            noValidate
-            onSubmit={form.onSubmit}
-            sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}
-          >
-            <Box aria-hidden sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: brandYellow }} />
-            <Box>
-              <Typography variant="h5" component="h1" sx={{ m: 0 }}>
+          <SignInForm noValidate onSubmit={form.onSubmit}>
+            <AccentBar aria-hidden />
+            <div>
+              <FormTitle variant="h5" component="h1">
                 {texts.title}
-              </Typography>
-              <Typography variant="caption" component="p" sx={{ mt: '6px' }}>
+              </FormTitle>
+              <FormSubtitle variant="caption" component="p">
                 {texts.subtitle}
-              </Typography>
-            </Box>
+              </FormSubtitle>
+            </div>
             <SignInFields
               email={form._email}
               onEmailChange={form.setEmail}
@@ -72,23 +94,23 @@ export function SignInScreen() {
               onTogglePassword={form.togglePasswordVisible}
               errors={form.fieldErrors}
             />
-            <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '-8px' }}>
+            <ForgotRow>
               <Button variant="text" onClick={() => navigation.go('/forgot-password')}>
                 {texts.forgotPassword}
               </Button>
-            </Box>
+            </ForgotRow>
             {form._error === undefined ? null : (
               <FormErrorText text={form._error} weight={600} testId="sign-in-error" />
             )}
             <Button type="submit" variant="contained" disabled={form._busy}>
               <BusyLabel busy={form._busy} label={texts.signIn} />
             </Button>
-            <Divider sx={{ color: 'text.secondary', fontSize: rem(13) }}>{texts.or}</Divider>
+            <OrDivider>{texts.or}</OrDivider>
             <GoogleSignInArea busy={form._busy} onSignIn={form._googleSignIn} />
-          </Box>
+          </SignInForm>
         </SectionCard>
         <SignedOutLinks />
-      </Box>
-    </Box>
+      </SignInColumn>
+    </SignInPage>
   );
 }

@@ -1,11 +1,16 @@
 import Public from '@mui/icons-material/Public';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import { useAppNavigation } from '../../shared/navigation/navigation';
 import { useL10n } from '../../shared/l10n/localizations-provider';
 
 /** The year the cooperative first switched on its lines. */
 export const foundedYear = 1978;
+
+const StatusButton = styled(Button)({ alignSelf: 'center' });
+
+const Slogan = styled(Typography)({ textAlign: 'center' }) as typeof Typography;
 
 /**
  * What a signed-out member can do besides signing in: register, or look at the service
@@ -19,17 +24,16 @@ export function SignedOutLinks() {
       <Button variant="outlined" onClick={() => navigation.go('/register')}>
         {texts.register}
       </Button>
-      <Button
+      <StatusButton
         variant="text"
         startIcon={<Public />}
         onClick={() => navigation.push('/status')}
-        sx={{ alignSelf: 'center' }}
       >
         {texts.serviceStatus}
-      </Button>
-      <Typography variant="caption" component="p" sx={{ textAlign: 'center' }}>
+      </StatusButton>
+      <Slogan variant="caption" component="p">
         {texts.slogan(foundedYear)}
-      </Typography>
+      </Slogan>
     </>
   );
 }

@@ -1,6 +1,6 @@
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import LocationOnOutlinedIcon from '@mui/icons-material/LocationOnOutlined';
 import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
 import { missingValue } from '../../shared/format/formats';
@@ -9,6 +9,20 @@ import { useAppNavigation } from '../../shared/navigation/navigation';
 import { SectionCard } from '../../shared/widgets/quorvel-widgets';
 import { CardHeader } from './home-card-header';
 import type { HomeAccount } from './home-models';
+
+const AccountNumber = styled(Typography)({
+  fontFamily: 'ui-monospace, Menlo, Consolas, monospace',
+  marginTop: 4,
+});
+
+const AddressLine = styled('div')({
+  display: 'flex',
+  gap: 6,
+  alignItems: 'flex-start',
+  marginTop: 8,
+});
+
+const MeterLine = styled(Typography)({ marginTop: 8 });
 
 /** The account card: who, which account, the service address and the meter. */
 export function HomeAccountCard(props: { account: HomeAccount; name: string | undefined }) {
@@ -25,25 +39,20 @@ export function HomeAccountCard(props: { account: HomeAccount; name: string | un
             variant="text"
             startIcon={<PersonOutlinedIcon />}
             onClick={() => navigation.go('/account/profile')}
-            sx={{ width: 'auto', color: 'inherit' }}
           >
             {texts.home.profile}
           </Button>
         }
       />
       {trimmedName === '' ? null : <Typography variant="body1">{trimmedName}</Typography>}
-      <Typography sx={{ fontFamily: 'ui-monospace, Menlo, Consolas, monospace', mt: 0.5 }}>
-        {account.accountNo}
-      </Typography>
+      <AccountNumber>{account.accountNo}</AccountNumber>
       {account.serviceAddress === undefined || account.serviceAddress === '' ? null : (
-        <Box sx={{ display: 'flex', gap: 0.75, alignItems: 'flex-start', mt: 1 }}>
+        <AddressLine>
           <LocationOnOutlinedIcon fontSize="small" aria-hidden />
           <Typography variant="body2">{account.serviceAddress}</Typography>
-        </Box>
+        </AddressLine>
       )}
-      <Typography variant="body2" sx={{ mt: 1 }}>
-        {`${texts.home.meterNo} ${account.meterNo ?? missingValue}`}
-      </Typography>
+      <MeterLine variant="body2">{`${texts.home.meterNo} ${account.meterNo ?? missingValue}`}</MeterLine>
     </SectionCard>
   );
 }

@@ -1,10 +1,12 @@
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import { Formats } from '../../shared/format/formats';
 import { useL10n } from '../../shared/l10n/localizations-provider';
 import { useAppNavigation } from '../../shared/navigation/navigation';
+import { cornerRadius } from '../../shared/theme/quorvel-theme';
+import { themeStyles } from '../../shared/theme/theme-styles';
 import { badgeToneFor } from '../../shared/widgets/async-page';
 import { BadgeTone } from '../../shared/widgets/badge-tone';
 import { AmountText, SectionCard, StatusBadge } from '../../shared/widgets/quorvel-widgets';
@@ -13,6 +15,23 @@ import type { HomeBill, HomeSummary } from './home-models';
 import type { en as homeTextsEn } from './home-texts';
 
 type HomeTexts = typeof homeTextsEn;
+
+const OutstandingLine = styled('div')({ marginTop: 8, marginBottom: 8 });
+
+const CurrentBillBox = styled('div')(
+  themeStyles((theme) => ({
+    border: '1px solid',
+    borderColor: theme.palette.divider,
+    borderRadius: 3 * cornerRadius,
+    padding: 12,
+    display: 'grid',
+    gap: 6,
+  })),
+);
+
+const BadgeRow = styled('div')({ display: 'flex', gap: 8, flexWrap: 'wrap' });
+
+const BillButton = styled(Button)({ marginTop: 16 });
 
 /** "Overdue since …", "Due … · N days left", or "Due …". */
 export function _dueLine(bill: HomeBill, texts: HomeTexts, language: string): string {
@@ -42,19 +61,10 @@ export function BalanceCard({ summary }: { summary: HomeSummary }) {
         title={texts.home.outstanding}
         action={bill === undefined ? null : <Typography variant="body2">{bill.billNo}</Typography>}
       />
-      <Box sx={{ my: 1 }}>
+      <OutstandingLine>
         <AmountText formatted={outstanding} size={28} />
-      </Box>
-      <Box
-        sx={{
-          border: 1,
-          borderColor: 'divider',
-          borderRadius: 3,
-          p: 1.5,
-          display: 'grid',
-          gap: 0.75,
-        }}
-      >
+      </OutstandingLine>
+      <CurrentBillBox>
         <Typography component="h3" variant="subtitle2">
           {texts.home.currentBill}
         </Typography>
@@ -74,25 +84,24 @@ export function BalanceCard({ summary }: { summary: HomeSummary }) {
               size={18}
             />
             <Typography variant="body2">{_dueLine(bill, texts.home, localeName)}</Typography>
-            <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+            <BadgeRow>
               <StatusBadge label={bill.statusLabel} tone={badgeToneFor(bill.tone)} />
               {bill.estimated ? (
                 <StatusBadge label={texts.home.estimated} tone={BadgeTone.info} />
               ) : null}
-            </Box>
+            </BadgeRow>
           </>
         )}
-      </Box>
-      <Button
+      </CurrentBillBox>
+      <BillButton
         variant="contained"
         startIcon={<ReceiptLongIcon />}
-        sx={{ mt: 2 }}
         onClick={() =>
           navigation.go(bill === undefined ? '/bills' : `/bills/${encodeURIComponent(bill.uuid)}`)
         }
       >
         {bill === undefined ? texts.home.billing : texts.home.viewBill}
-      </Button>
+      </BillButton>
     </SectionCard>
   );
 }

@@ -1,5 +1,12 @@
 import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import {
+  brandYellow,
+  errorRed,
+  nearBlack,
+  quorvelColors,
+  white,
+} from '../../shared/theme/quorvel-theme';
 import { renderWidget } from '../../testing/widgets-testing';
 import { HomeBill, HomeSummary } from './home-models';
 import { _dueLine } from './home-balance-card';
@@ -46,7 +53,33 @@ describe('quick actions', () => {
   ])('at a width of %i and text scale %f stand %i per row', (width, scale, perRow) => {
     expect(quickActionsPerRow(width, scale)).toBe(perRow);
   });
+
+  it.each(['light', 'dark'] as const)(
+    'each keep their own colours in the %s theme',
+    (brightness) => {
+      // No usage yet: the only "Usage history" button is the quick action's.
+      renderWidget(<HomeCards summary={HomeSummary.fromJson({})} name="Ana" />, { brightness });
+      const colors = quorvelColors[brightness];
+      const drawn = (name: string) => {
+        const style = getComputedStyle(screen.getByRole('button', { name }));
+        return [style.backgroundColor, style.color];
+      };
+      expect(drawn('Report outage')).toEqual([errorRed, white].map(rgb));
+      expect(drawn('Meter concern')).toEqual([brandYellow, nearBlack].map(rgb));
+      expect(drawn('Usage history')).toEqual(
+        [colors.surfaceContainerHighest, colors.onSurface].map(rgb),
+      );
+      expect(drawn('Ask QUORVEL')).toEqual([nearBlack, white].map(rgb));
+    },
+  );
 });
+
+/** A CSS colour as the browser reports it. */
+function rgb(color: string): string {
+  const probe = document.createElement('span');
+  probe.style.color = color;
+  return probe.style.color;
+}
 
 describe('the home cards', () => {
   it('draw an empty summary with every default', () => {

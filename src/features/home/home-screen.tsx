@@ -1,8 +1,9 @@
-import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
+import { styled } from '@mui/material/styles';
 import type { CacheScope } from '../../core/auth/cache-scope';
 import type { SessionState } from '../../core/auth/session-models';
 import { useL10n } from '../../shared/l10n/localizations-provider';
+import { themeStyles } from '../../shared/theme/theme-styles';
 import { useScope, useSessionSelect } from '../../shared/providers/session-hooks';
 import { AsyncPage, NoAccountCard } from '../../shared/widgets/async-page';
 import { DemoBanner, QuorvelAppBar } from '../../shared/widgets/quorvel-widgets';
@@ -18,15 +19,24 @@ import { UsageCard } from './home-usage-card';
 
 const selectName = (state: SessionState) => state.me?.name;
 
+const HomePage = styled('div')(
+  themeStyles((theme) => ({
+    minHeight: '100dvh',
+    backgroundColor: theme.palette.background.default,
+  })),
+);
+
+const CardStack = styled(Stack)({ marginTop: 16 });
+
 /** The home summary of the linked account, or the way to link one. */
 export function HomeScreen() {
   const { texts } = useL10n();
   const scope = useScope();
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
+    <HomePage>
       <QuorvelAppBar title={texts.home.title} />
       {scope === undefined ? <NoAccountCard /> : <HomeBody scope={scope} />}
-    </Box>
+    </HomePage>
   );
 }
 
@@ -48,7 +58,7 @@ function HomeBody({ scope }: { scope: CacheScope }) {
 /** The cards of the summary, in their order. */
 export function HomeCards({ summary, name }: { summary: HomeSummary; name: string | undefined }) {
   return (
-    <Stack spacing={2} sx={{ mt: 2 }}>
+    <CardStack spacing={2}>
       <HomeAccountCard account={summary.account} name={name} />
       <OneTapOutageButton address={summary.account.serviceAddress} />
       <BalanceCard summary={summary} />
@@ -56,6 +66,6 @@ export function HomeCards({ summary, name }: { summary: HomeSummary; name: strin
       <AreaCard summary={summary} />
       <AlertCard summary={summary} />
       <QuickActions />
-    </Stack>
+    </CardStack>
   );
 }

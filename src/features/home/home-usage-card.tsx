@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import ShowChartIcon from '@mui/icons-material/ShowChart';
 import { Formats } from '../../shared/format/formats';
 import { useL10n } from '../../shared/l10n/localizations-provider';
@@ -8,6 +9,12 @@ import { useAppNavigation } from '../../shared/navigation/navigation';
 import { BadgeTone } from '../../shared/widgets/badge-tone';
 import { SectionCard, StatusBadge } from '../../shared/widgets/quorvel-widgets';
 import type { HomeSummary } from './home-models';
+
+const UsageLines = styled('div')({ display: 'grid', gap: 6 });
+
+const KwhText = styled(Typography)({ fontSize: '1.75rem', fontWeight: 700, lineHeight: 1.2 });
+
+const HistoryButton = styled(Button)({ marginTop: 8 });
 
 /** The usage card: the latest validated consumption and the way to its history. */
 export function UsageCard({ summary }: { summary: HomeSummary }) {
@@ -19,10 +26,8 @@ export function UsageCard({ summary }: { summary: HomeSummary }) {
       {usage === undefined ? (
         <Typography variant="body2">{texts.home.noUsage}</Typography>
       ) : (
-        <Box sx={{ display: 'grid', gap: 0.75 }}>
-          <Typography sx={{ fontSize: '1.75rem', fontWeight: 700, lineHeight: 1.2 }}>
-            {Formats.kwh(usage.kwh)}
-          </Typography>
+        <UsageLines>
+          <KwhText>{Formats.kwh(usage.kwh)}</KwhText>
           {usage.period === undefined ? null : (
             <Typography variant="body2">{usage.period}</Typography>
           )}
@@ -36,15 +41,14 @@ export function UsageCard({ summary }: { summary: HomeSummary }) {
               <StatusBadge label={texts.home.estimated} tone={BadgeTone.info} />
             </Box>
           ) : null}
-          <Button
+          <HistoryButton
             variant="outlined"
             startIcon={<ShowChartIcon />}
             onClick={() => navigation.go('/usage')}
-            sx={{ mt: 1 }}
           >
             {texts.home.usageHistory}
-          </Button>
-        </Box>
+          </HistoryButton>
+        </UsageLines>
       )}
     </SectionCard>
   );

@@ -1,6 +1,7 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import FlashOff from '@mui/icons-material/FlashOff';
 import Button from '@mui/material/Button';
+import { styled } from '@mui/material/styles';
 import { useL10n } from '../../shared/l10n/localizations-provider';
 import { useAfterFirstScreen } from '../../shared/providers/after-first-screen';
 import { errorRed, white } from '../../shared/theme/quorvel-theme';
@@ -11,6 +12,14 @@ const loadSheet = () => import('./one-tap-outage-sheet');
 const OneTapOutageDrawer = lazy(() =>
   loadSheet().then((module) => ({ default: module.OneTapOutageDrawer })),
 );
+
+const OutageButton = styled(Button)({
+  minHeight: 56,
+  backgroundColor: errorRed,
+  color: white,
+  fontWeight: 700,
+  '&:hover': { backgroundColor: errorRed },
+});
 
 /** The red button on the home page that opens the one-tap report. */
 export function OneTapOutageButton({ address }: { address?: string | undefined }) {
@@ -24,23 +33,16 @@ export function OneTapOutageButton({ address }: { address?: string | undefined }
   }, [settled]);
   return (
     <>
-      <Button
+      <OutageButton
         variant="contained"
         startIcon={<FlashOff />}
         onClick={() => {
           setWanted(true);
           setOpen(true);
         }}
-        sx={{
-          minHeight: 56,
-          bgcolor: errorRed,
-          color: white,
-          fontWeight: 700,
-          '&:hover': { bgcolor: errorRed },
-        }}
       >
         {texts.reports.oneTap.button}
-      </Button>
+      </OutageButton>
       {wanted ? (
         <Suspense fallback={null}>
           <OneTapOutageDrawer open={open} address={address} onClose={() => setOpen(false)} />

@@ -16,8 +16,8 @@
  */
 import { Activity, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import Box from '@mui/material/Box';
 import GlobalStyles from '@mui/material/GlobalStyles';
+import { styled } from '@mui/material/styles';
 import type { HistoryEntry } from '../../shared/navigation/history-entry';
 import {
   AppNavigationContext,
@@ -27,6 +27,7 @@ import {
 import type { PageLife } from '../../shared/navigation/page-life';
 import type { RouteTable } from '../../shared/navigation/route-table';
 import { useAfterFirstScreen } from '../../shared/providers/after-first-screen';
+import { themeStyles } from '../../shared/theme/theme-styles';
 import { ShellAssistantBubble } from './shell-assistant-bubble';
 import { ShellEntryPage } from './shell-entry-page';
 import { assistantLocation, branchRoots, bubbleHiddenOn } from './shell-locations';
@@ -41,6 +42,22 @@ import { ShellTabBar, useBarHeight } from './shell-tab-bar';
 
 /** The assistant's bubble and its gap above the tab bar. */
 const bubbleSpace = 16 + 56 + 8;
+
+const ShellFrame = styled('div')(
+  themeStyles((theme) => ({
+    minHeight: '100dvh',
+    display: 'flex',
+    flexDirection: 'column',
+    backgroundColor: theme.palette.background.default,
+  })),
+);
+
+/** Leaves the tab bar's height free beneath the pages; it changes only with the text size. */
+const ShellMain = styled('main', {
+  shouldForwardProp: (prop) => prop !== 'barSpace',
+})<{ barSpace: number }>({ flex: 1, minHeight: 0 }, ({ barSpace }) => ({
+  paddingBottom: barSpace,
+}));
 
 export interface ConsumerShellProps {
   table: RouteTable;
@@ -127,16 +144,9 @@ export function ConsumerShell({ table, life, visit }: ConsumerShellProps) {
   };
 
   return (
-    <Box
-      sx={{
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-      }}
-    >
+    <ShellFrame>
       {/* The main landmark of the tab pages; they bring none of their own. */}
-      <Box component="main" sx={{ flex: 1, pb: onAssistant ? 0 : `${barHeight}px`, minHeight: 0 }}>
+      <ShellMain barSpace={onAssistant ? 0 : barHeight}>
         <AppNavigationContext value={navigation}>
           {state.stacks.map((stack, index) =>
             stack.length === 0 ? null : (
@@ -153,7 +163,7 @@ export function ConsumerShell({ table, life, visit }: ConsumerShellProps) {
             ),
           )}
         </AppNavigationContext>
-      </Box>
+      </ShellMain>
       {onAssistant ? null : (
         // What the keyboard focuses scrolls clear of the tab bar and the bubble over it.
         <GlobalStyles
@@ -178,6 +188,6 @@ export function ConsumerShell({ table, life, visit }: ConsumerShellProps) {
           badgeShown={badgeShown}
         />
       )}
-    </Box>
+    </ShellFrame>
   );
 }

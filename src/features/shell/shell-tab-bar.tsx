@@ -2,6 +2,7 @@ import { lazy, Suspense, useCallback, useId, useState, type ReactNode } from 're
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Paper from '@mui/material/Paper';
+import { styled } from '@mui/material/styles';
 import HomeIcon from '@mui/icons-material/Home';
 import HomeOutlinedIcon from '@mui/icons-material/HomeOutlined';
 import NotificationsIcon from '@mui/icons-material/Notifications';
@@ -12,12 +13,23 @@ import ReceiptIcon from '@mui/icons-material/Receipt';
 import ReceiptOutlinedIcon from '@mui/icons-material/ReceiptOutlined';
 import ShowChartIcon from '@mui/icons-material/ShowChart';
 import { fixedTexts } from '../../shared/l10n/app-localizations';
+import { themeStyles } from '../../shared/theme/theme-styles';
 
 // The badge's count is a call of its own: it waits until the first screen has its data, and
 // its code stays out of the start.
 const AlertsBadge = lazy(() =>
   import('./alerts-badge').then((module) => ({ default: module.AlertsBadge })),
 );
+
+const TabBarFrame = styled(Paper)(
+  themeStyles((theme) => ({
+    position: 'fixed',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    zIndex: theme.zIndex.appBar,
+  })),
+) as typeof Paper;
 
 /** The tab bar's height at normal text; it grows when large text wraps its labels. */
 const navigationBarHeight = 72;
@@ -71,13 +83,7 @@ export function ShellTabBar(props: {
   const { current, onSelect, watchBar, badgeShown } = props;
   const unreadId = useId();
   return (
-    <Paper
-      ref={watchBar}
-      component="nav"
-      square
-      elevation={3}
-      sx={{ position: 'fixed', left: 0, right: 0, bottom: 0, zIndex: 'appBar' }}
-    >
+    <TabBarFrame ref={watchBar} component="nav" square elevation={3}>
       <BottomNavigation
         value={current ?? false}
         onChange={(_event, index: number) => onSelect(index)}
@@ -104,6 +110,6 @@ export function ShellTabBar(props: {
           );
         })}
       </BottomNavigation>
-    </Paper>
+    </TabBarFrame>
   );
 }

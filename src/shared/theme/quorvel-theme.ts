@@ -130,6 +130,12 @@ export const rem = (px: number): string => `${px / 16}rem`;
 /** The app bar's title: white, 16, semi-bold, at the start. */
 export const appBarTitleStyle = { color: white, fontSize: rem(16), fontWeight: 600 } as const;
 
+/** The theme's corner radius, in pixels; larger corners are multiples of it. */
+export const cornerRadius = 12;
+
+/** The app bar's height at normal text; it grows with a title on more lines. */
+export const appBarMinHeight = 60;
+
 /** "Account", the longest tab label, fits a fifth of the window up to this size. */
 const tabLabelSize = `min(${rem(12)}, 4.3vw)`;
 
@@ -169,7 +175,7 @@ function buildTheme(brightness: Brightness): Theme {
       caption: { fontSize: rem(13), fontWeight: 400, lineHeight: 1.35, color: c.mutedText },
       button: { ...buttonText, lineHeight: 'normal' },
     },
-    shape: { borderRadius: 12 },
+    shape: { borderRadius: cornerRadius },
     components: {
       MuiCssBaseline: { styleOverrides: reducedMotionCss },
       MuiTooltip: {
@@ -210,6 +216,7 @@ function buildTheme(brightness: Brightness): Theme {
           },
         },
       },
+      // The app's one bar: full width at the top, at least its height, never squeezed.
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'inherit' },
         styleOverrides: {
@@ -218,6 +225,9 @@ function buildTheme(brightness: Brightness): Theme {
             backgroundImage: 'none',
             color: white,
             boxShadow: 'none',
+            minHeight: appBarMinHeight,
+            width: '100%',
+            flex: 'none',
           },
         },
       },

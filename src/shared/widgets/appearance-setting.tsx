@@ -17,6 +17,7 @@ import IconButton from '@mui/material/IconButton';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import { useHolderState, useProvider } from '../providers/provider-scope';
 import { debugLog, errorType } from '../../core/log/debug-log';
 import { useL10n } from '../l10n/localizations-provider';
@@ -56,6 +57,28 @@ const previewFill: Record<ThemeMode, string> = {
   system: `linear-gradient(90deg, ${white} 50%, ${previewDark} 50%)`,
 };
 
+const CompactButton = styled(IconButton)({
+  color: brandYellow,
+  width: 48,
+  height: 48,
+  flex: 'none',
+});
+
+const CardArea = styled(CardActionArea)({
+  display: 'flex',
+  alignItems: 'center',
+  padding: 16,
+  textAlign: 'left',
+});
+
+const CardIcon = styled(Brightness6Outlined)({ flex: 'none' });
+
+const CardTexts = styled('div')({ flex: 1, minWidth: 0, marginLeft: 16 });
+
+const BlockText = styled(Typography)({ display: 'block' }) as typeof Typography;
+
+const CardChevron = styled(ChevronRight)({ flex: 'none', marginLeft: 8 });
+
 export interface AppearanceSettingProps {
   /** The app bar's icon button; otherwise the account tab's card. */
   compact: boolean;
@@ -91,13 +114,9 @@ export function AppearanceSetting({ compact }: AppearanceSettingProps) {
     return (
       <>
         <Tooltip title={texts.tooltip(modeLabel)}>
-          <IconButton
-            aria-haspopup="dialog"
-            onClick={() => setOpen(true)}
-            sx={{ color: brandYellow, width: 48, height: 48, flex: 'none' }}
-          >
+          <CompactButton aria-haspopup="dialog" onClick={() => setOpen(true)}>
             <Icon />
-          </IconButton>
+          </CompactButton>
         </Tooltip>
         {sheet}
       </>
@@ -107,22 +126,18 @@ export function AppearanceSetting({ compact }: AppearanceSettingProps) {
   return (
     <>
       <Card>
-        <CardActionArea
-          aria-haspopup="dialog"
-          onClick={() => setOpen(true)}
-          sx={{ display: 'flex', alignItems: 'center', p: '16px', textAlign: 'left' }}
-        >
-          <Brightness6Outlined aria-hidden sx={{ flex: 'none' }} />
-          <Box sx={{ flex: 1, minWidth: 0, ml: '16px' }}>
-            <Typography variant="subtitle1" component="span" sx={{ display: 'block' }}>
+        <CardArea aria-haspopup="dialog" onClick={() => setOpen(true)}>
+          <CardIcon aria-hidden />
+          <CardTexts>
+            <BlockText variant="subtitle1" component="span">
               {texts.title}
-            </Typography>
-            <Typography variant="caption" component="span" sx={{ display: 'block' }}>
+            </BlockText>
+            <BlockText variant="caption" component="span">
               {modeLabel}
-            </Typography>
-          </Box>
-          <ChevronRight aria-hidden sx={{ flex: 'none', ml: '8px' }} />
-        </CardActionArea>
+            </BlockText>
+          </CardTexts>
+          <CardChevron aria-hidden />
+        </CardArea>
       </Card>
       {sheet}
     </>

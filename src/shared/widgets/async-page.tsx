@@ -5,7 +5,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
+import { styled, useTheme } from '@mui/material/styles';
 import type { UseQueryResult } from '@tanstack/react-query';
 import { useAppNavigation } from '../navigation/navigation';
 import type { Loaded } from '../../core/data/loaded';
@@ -88,6 +88,24 @@ export interface AsyncPageProps<T> {
   padding?: Insets | undefined;
 }
 
+const LoadingBox = styled('div')({
+  height: '100%',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+});
+
+const RetryButton = styled(Button)({ marginTop: 8, marginBottom: 16 });
+
+const SyncedGap = styled('div')({ height: 10 });
+
+/** One pixel taller than the view, so that a short page can still be pulled. */
+const PageColumn = styled('div')({
+  minHeight: 'calc(100% + 1px)',
+  display: 'flex',
+  flexDirection: 'column',
+});
+
 /** The body of a page over one loader: loading, its error, or its rows. */
 export function AsyncPage<T>({ value, onRefresh, builder, header, padding }: AsyncPageProps<T>) {
   const l10n = useL10n();
@@ -99,16 +117,9 @@ export function AsyncPage<T>({ value, onRefresh, builder, header, padding }: Asy
 
   if (state.kind === 'loading') {
     return (
-      <Box
-        sx={{
-          height: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <LoadingBox>
         <LoadingState />
-      </Box>
+      </LoadingBox>
     );
   }
 
@@ -123,19 +134,18 @@ export function AsyncPage<T>({ value, onRefresh, builder, header, padding }: Asy
         {loaded.fromCache ? (
           <>
             <OfflineBanner />
-            <Button
+            <RetryButton
               variant="outlined"
               startIcon={<Refresh />}
               disabled={value.isFetching}
               onClick={retry}
-              sx={{ mt: '8px', mb: '16px' }}
             >
               {l10n.texts.asyncPage.retry}
-            </Button>
+            </RetryButton>
           </>
         ) : null}
         {builder(loaded)}
-        <Box sx={{ height: 10 }} />
+        <SyncedGap />
         <SyncedStamp at={loaded.syncedAt} />
       </>
     );
@@ -143,11 +153,10 @@ export function AsyncPage<T>({ value, onRefresh, builder, header, padding }: Asy
 
   return (
     <PullToRefresh onRefresh={onRefresh} padding={insetsCss(padding ?? 16)}>
-      {/* One pixel taller than the view, so that a short page can still be pulled. */}
-      <Box sx={{ minHeight: 'calc(100% + 1px)', display: 'flex', flexDirection: 'column' }}>
+      <PageColumn>
         {header}
         {body}
-      </Box>
+      </PageColumn>
     </PullToRefresh>
   );
 }
@@ -156,17 +165,28 @@ export interface SyncedStampProps {
   at?: Date | undefined;
 }
 
+const StampText = styled(Typography)({ textAlign: 'center', margin: 0 }) as typeof Typography;
+
 /** When the data shown left the server. */
 export function SyncedStamp({ at }: SyncedStampProps) {
   const l10n = useL10n();
   if (at === undefined) return null;
   const when = Formats.dateTime(at.toISOString(), l10n.localeName);
   return (
-    <Typography variant="caption" component="p" sx={{ textAlign: 'center', margin: 0 }}>
+    <StampText variant="caption" component="p">
       {l10n.texts.asyncPage.lastUpdated(when)}
-    </Typography>
+    </StampText>
   );
 }
+
+const NoAccountBox = styled('div')({
+  height: '100%',
+  overflowY: 'auto',
+  overscrollBehaviorY: 'contain',
+  padding: 16,
+});
+
+const NoAccountGap = styled('div')({ height: 16 });
 
 /** The body of the account-data pages while no electricity account is linked. */
 export function NoAccountCard() {
@@ -174,9 +194,9 @@ export function NoAccountCard() {
   const navigation = useAppNavigation();
   const texts = l10n.texts.noAccount;
   return (
-    <Box sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', p: '16px' }}>
+    <NoAccountBox>
       <DemoBanner />
-      <Box sx={{ height: 16 }} />
+      <NoAccountGap />
       <SectionCard padding={16}>
         <EmptyState icon={ElectricMeter} title={texts.title} body={texts.body} />
         <Button
@@ -187,7 +207,7 @@ export function NoAccountCard() {
           {texts.connect}
         </Button>
       </SectionCard>
-    </Box>
+    </NoAccountBox>
   );
 }
 
@@ -196,35 +216,44 @@ export interface DetailRowsProps {
   rows: ReadonlyArray<readonly [label: string, value: string | undefined]>;
 }
 
+const DetailList = styled('dl')({ margin: 0 });
+
+const DetailRow = styled('div')({
+  display: 'flex',
+  alignItems: 'flex-start',
+  paddingTop: 5,
+  paddingBottom: 5,
+});
+
+const DetailLabel = styled(Typography)({
+  flex: 5,
+  minWidth: 0,
+  overflowWrap: 'anywhere',
+}) as typeof Typography;
+
+const DetailValue = styled(Typography)({
+  flex: 6,
+  minWidth: 0,
+  margin: 0,
+  fontWeight: 700,
+  textAlign: 'right',
+  overflowWrap: 'anywhere',
+}) as typeof Typography;
+
 export function DetailRows({ rows }: DetailRowsProps) {
   return (
-    <Box component="dl" sx={{ margin: 0 }}>
+    <DetailList>
       {rows.map(([label, value], index) => (
-        <Box key={index} sx={{ display: 'flex', alignItems: 'flex-start', py: '5px' }}>
-          <Typography
-            variant="caption"
-            component="dt"
-            sx={{ flex: 5, minWidth: 0, overflowWrap: 'anywhere' }}
-          >
+        <DetailRow key={index}>
+          <DetailLabel variant="caption" component="dt">
             {label}
-          </Typography>
-          <Typography
-            variant="body2"
-            component="dd"
-            sx={{
-              flex: 6,
-              minWidth: 0,
-              margin: 0,
-              fontWeight: 700,
-              textAlign: 'right',
-              overflowWrap: 'anywhere',
-            }}
-          >
+          </DetailLabel>
+          <DetailValue variant="body2" component="dd">
             {value === undefined || value === '' ? missingValue : value}
-          </Typography>
-        </Box>
+          </DetailValue>
+        </DetailRow>
       ))}
-    </Box>
+    </DetailList>
   );
 }
 

@@ -1,7 +1,8 @@
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
+import { styled, useTheme } from '@mui/material/styles';
 import { debugLog, errorType } from '../../core/log/debug-log';
 import { cssColor, errorRed } from '../theme/quorvel-theme';
+import { themeStyles } from '../theme/theme-styles';
 
 /**
  * Error red on the dark theme's surfaces would not keep a readable contrast, so dark pages
@@ -22,17 +23,24 @@ export function useFieldMessageSlot(): { sx: Record<string, unknown> } {
   return { sx: { '&.Mui-error': { color: errorTextColor(brightness) } } };
 }
 
+const ErrorText = styled(Typography, {
+  shouldForwardProp: (prop) => prop !== 'weight',
+})<{ weight: 600 | 700 }>(
+  themeStyles((theme) => ({ color: errorTextColor(theme.palette.mode) })),
+  {
+    variants: ([600, 700] as const).map((weight) => ({
+      props: { weight },
+      style: { fontWeight: weight },
+    })),
+  },
+);
+
 /** A form's message in error red, read out by screen readers as soon as it appears. */
 export function FormErrorText(props: { text: string; weight: 600 | 700; testId?: string }) {
-  const brightness = useTheme().palette.mode;
   return (
-    <Typography
-      role="alert"
-      data-testid={props.testId}
-      sx={{ color: errorTextColor(brightness), fontWeight: props.weight }}
-    >
+    <ErrorText role="alert" data-testid={props.testId} weight={props.weight}>
       {props.text}
-    </Typography>
+    </ErrorText>
   );
 }
 

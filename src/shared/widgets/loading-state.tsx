@@ -1,8 +1,17 @@
-import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import { styled } from '@mui/material/styles';
 import { useL10n } from '../l10n/localizations-provider';
 import { accentYellow } from '../theme/quorvel-theme';
 import { visuallyHidden } from './visually-hidden';
+
+const LoadingBox = styled('div')({
+  padding: 32,
+  display: 'flex',
+  justifyContent: 'center',
+  alignItems: 'center',
+});
+
+const Spinner = styled(CircularProgress)({ color: accentYellow });
 
 /**
  * A page's wait: a spinner announced as loading. In a module of its own, so that the splash
@@ -12,12 +21,9 @@ import { visuallyHidden } from './visually-hidden';
 export function LoadingState() {
   const l10n = useL10n();
   return (
-    <Box
-      role="status"
-      sx={{ p: '32px', display: 'flex', justifyContent: 'center', alignItems: 'center' }}
-    >
-      <CircularProgress aria-hidden disableShrink sx={{ color: accentYellow }} />
+    <LoadingBox role="status">
+      <Spinner aria-hidden disableShrink />
       <span style={visuallyHidden}>{l10n.texts.widgets.loading}</span>
-    </Box>
+    </LoadingBox>
   );
 }

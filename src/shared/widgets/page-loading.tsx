@@ -1,11 +1,13 @@
-import Box from '@mui/material/Box';
+import { styled } from '@mui/material/styles';
 import { LoadingState } from './loading-state';
+
+const PageBox = styled('main')({ minHeight: '100dvh', display: 'grid', placeItems: 'center' });
 
 /** A whole page that waits: for start-up, or for a page's code to arrive. */
 export function PageLoading() {
   return (
-    <Box component="main" sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center' }}>
+    <PageBox>
       <LoadingState />
-    </Box>
+    </PageBox>
   );
 }

@@ -1,7 +1,7 @@
 import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
-import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
+import { styled } from '@mui/material/styles';
 import { debugLog, errorType } from '../../core/log/debug-log';
 import { usePageAction } from '../navigation/page-life';
 import { accentYellow } from '../theme/quorvel-theme';
@@ -14,6 +14,44 @@ const resistance = 0.5;
 const indicatorSize = 40;
 /** Where the indicator rests while the refresh runs. */
 const restingOffset = 16;
+
+const PullArea = styled('div')({
+  position: 'relative',
+  flex: 1,
+  minHeight: 0,
+  height: '100%',
+  overflow: 'hidden',
+});
+
+/** The padding is the page's: the few in use each make one rule. */
+const Scroller = styled('div', {
+  shouldForwardProp: (prop) => prop !== 'inset',
+})<{ inset: string | undefined }>(
+  {
+    height: '100%',
+    overflowY: 'auto',
+    overscrollBehaviorY: 'contain',
+    boxSizing: 'border-box',
+  },
+  ({ inset }) => (inset === undefined ? null : { padding: inset }),
+);
+
+/** Where it stands follows the finger in every frame: an inline transform, not a new rule. */
+const Indicator = styled(Paper)({
+  position: 'absolute',
+  top: 0,
+  left: '50%',
+  width: indicatorSize,
+  height: indicatorSize,
+  borderRadius: '50%',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  pointerEvents: 'none',
+});
+
+// The brand yellow is too pale on the white disc; the accent reads.
+const IndicatorSpinner = styled(CircularProgress)({ color: accentYellow });
 
 export interface PullToRefreshProps {
   onRefresh: () => Promise<unknown>;
@@ -77,52 +115,28 @@ export function PullToRefresh({ onRefresh, children, padding, label }: PullToRef
   const shown = refreshing || pull > 0;
   const offset = refreshing ? restingOffset : pull - indicatorSize;
   return (
-    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, height: '100%', overflow: 'hidden' }}>
-      <Box
+    <PullArea>
+      <Scroller
         ref={scroller}
         {...(label === undefined ? {} : { role: 'region', 'aria-label': label, tabIndex: 0 })}
         onTouchStart={onTouchStart}
         onTouchMove={onTouchMove}
         onTouchEnd={onTouchEnd}
         onTouchCancel={onTouchEnd}
-        sx={{
-          height: '100%',
-          overflowY: 'auto',
-          overscrollBehaviorY: 'contain',
-          boxSizing: 'border-box',
-          padding,
-        }}
+        inset={padding}
       >
         {children}
-      </Box>
+      </Scroller>
       {shown ? (
-        <Paper
-          aria-hidden
-          elevation={3}
-          sx={{
-            position: 'absolute',
-            top: 0,
-            left: '50%',
-            width: indicatorSize,
-            height: indicatorSize,
-            borderRadius: '50%',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            transform: `translate(-50%, ${offset}px)`,
-            pointerEvents: 'none',
-          }}
-        >
-          <CircularProgress
+        <Indicator aria-hidden elevation={3} style={{ transform: `translate(-50%, ${offset}px)` }}>
+          <IndicatorSpinner
             size={24}
             thickness={4}
-            // The brand yellow is too pale on the white disc; the accent reads.
-            sx={{ color: accentYellow }}
             variant={refreshing ? 'indeterminate' : 'determinate'}
             value={Math.min((pull / pullThreshold) * 100, 100)}
           />
-        </Paper>
+        </Indicator>
       ) : null}
-    </Box>
+    </PullArea>
   );
 }

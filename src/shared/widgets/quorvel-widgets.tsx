@@ -11,13 +11,14 @@ import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { ThemeProvider, useTheme } from '@mui/material/styles';
+import { styled, ThemeProvider, useTheme } from '@mui/material/styles';
 import { useProvider } from '../providers/provider-scope';
 import { environmentProvider } from '../../core/providers/service-providers';
 import logoUrl from '../../assets/branding/quorvel_logo.png';
 import { fixedTexts } from '../l10n/app-localizations';
 import { useL10n } from '../l10n/localizations-provider';
 import {
+  appBarMinHeight,
   appBarTitleStyle,
   brandYellow,
   errorRed,
@@ -27,7 +28,9 @@ import {
   quorvelColors,
   rem,
   white,
+  type Brightness,
 } from '../theme/quorvel-theme';
+import { themeStyles } from '../theme/theme-styles';
 import { AppearanceSetting } from './appearance-setting';
 import { noticeColors, toneColors, type BadgeTone } from './badge-tone';
 import { useTextScale } from './text-scale';
@@ -36,7 +39,7 @@ import { visuallyHidden } from './visually-hidden';
 /** The cooperative behind the app, as it is registered. */
 export const cooperativeLegalName = 'Varendel Electric Cooperative, Inc.';
 
-export const appBarHeight = 60;
+export const appBarHeight = appBarMinHeight;
 
 /** Above this text scale the brand label no longer fits over the title. */
 const brandLabelMaxTextScale = 1.5;
@@ -53,6 +56,52 @@ export interface QuorvelAppBarProps {
   onBack?: (() => void) | undefined;
 }
 
+// The styles of the app's parts are made once, here, rather than in every render.
+const AppBarRow = styled('div')({
+  display: 'flex',
+  alignItems: 'center',
+  minHeight: appBarHeight,
+  minWidth: 0,
+  paddingTop: 4,
+  paddingBottom: 4,
+  boxSizing: 'border-box',
+});
+
+const BackButton = styled(IconButton)({ color: white, width: 48, height: 48 });
+
+const BackIcon = styled(ArrowBackRounded)({ fontSize: 28 });
+
+/** The logo and the titles; without a back button before it, it keeps off the edge. */
+const AppBarHeading = styled('div', {
+  shouldForwardProp: (prop) => prop !== 'indented',
+})<{ indented: boolean }>({
+  display: 'flex',
+  alignItems: 'center',
+  flex: 1,
+  minWidth: 0,
+  marginLeft: 0,
+  variants: [{ props: { indented: true }, style: { marginLeft: 16 } }],
+});
+
+const AppBarTitles = styled('div')({ marginLeft: 10, minWidth: 0, flex: 1, textAlign: 'left' });
+
+const BrandLabel = styled(Typography)({
+  color: brandYellow,
+  fontSize: rem(11),
+  fontWeight: 600,
+  letterSpacing: '1.2px',
+  lineHeight: 'normal',
+}) as typeof Typography;
+
+const AppBarTitle = styled(Typography)({
+  ...appBarTitleStyle,
+  lineHeight: 'normal',
+  margin: 0,
+  overflowWrap: 'break-word',
+}) as typeof Typography;
+
+const AppBarEnd = styled('div')({ width: 8, flex: 'none' });
+
 /** The bar at the top of every page but the sign-in page, the assistant and the splash. */
 export function QuorvelAppBar({ title, onBack }: QuorvelAppBarProps) {
   const l10n = useL10n();
@@ -60,33 +109,16 @@ export function QuorvelAppBar({ title, onBack }: QuorvelAppBarProps) {
   return (
     // The bar grows with its title: at large text a long title takes two lines or more rather
     // than losing its end.
-    <AppBar position="static" sx={{ minHeight: appBarHeight, width: '100%', flex: 'none' }}>
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          minHeight: appBarHeight,
-          minWidth: 0,
-          py: '4px',
-          boxSizing: 'border-box',
-        }}
-      >
+    <AppBar position="static">
+      <AppBarRow>
         {onBack === undefined ? null : (
           <Tooltip title={l10n.texts.toolkit.back}>
-            <IconButton onClick={onBack} sx={{ color: white, width: 48, height: 48 }}>
-              <ArrowBackRounded sx={{ fontSize: 28 }} />
-            </IconButton>
+            <BackButton onClick={onBack}>
+              <BackIcon />
+            </BackButton>
           </Tooltip>
         )}
-        <Box
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            flex: 1,
-            minWidth: 0,
-            ml: onBack === undefined ? '16px' : 0,
-          }}
-        >
+        <AppBarHeading indented={onBack === undefined}>
           <Box
             aria-hidden
             sx={{
@@ -106,90 +138,68 @@ export function QuorvelAppBar({ title, onBack }: QuorvelAppBarProps) {
               sx={{ width: '100%', height: '100%', display: 'block' }}
             />
           </Box>
-          <Box sx={{ ml: '10px', minWidth: 0, flex: 1, textAlign: 'left' }}>
-            {showBrand ? (
-              <Typography
-                component="div"
-                sx={{
-                  color: brandYellow,
-                  fontSize: rem(11),
-                  fontWeight: 600,
-                  letterSpacing: '1.2px',
-                  lineHeight: 'normal',
-                }}
-              >
-                {fixedTexts.brandLabel}
-              </Typography>
-            ) : null}
-            <Typography
-              component="h1"
-              sx={{
-                ...appBarTitleStyle,
-                lineHeight: 'normal',
-                margin: 0,
-                overflowWrap: 'break-word',
-              }}
-            >
-              {title}
-            </Typography>
-          </Box>
-        </Box>
+          <AppBarTitles>
+            {showBrand ? <BrandLabel component="div">{fixedTexts.brandLabel}</BrandLabel> : null}
+            <AppBarTitle component="h1">{title}</AppBarTitle>
+          </AppBarTitles>
+        </AppBarHeading>
         <AppearanceSetting compact />
-        <Box sx={{ width: 8, flex: 'none' }} />
-      </Box>
+        <AppBarEnd />
+      </AppBarRow>
     </AppBar>
   );
 }
 
+const BrandHeaderRow = styled('div')({ display: 'flex', alignItems: 'center' });
+
+const BrandHeaderTitles = styled('div')({ marginLeft: 16, minWidth: 0, textAlign: 'left' });
+
+/** Typography a little below the one before it. */
+const TypographyBelow4 = styled(Typography)({ marginTop: 4 }) as typeof Typography;
+
 /** The top of the sign-in page, in place of the app bar. */
 export function BrandHeader() {
   return (
-    <Box
-      role="img"
-      aria-label={`${fixedTexts.brandLabel}, ${cooperativeLegalName}`}
-      sx={{ display: 'flex', alignItems: 'center' }}
-    >
+    <BrandHeaderRow role="img" aria-label={`${fixedTexts.brandLabel}, ${cooperativeLegalName}`}>
       <Box
         component="img"
         src={logoUrl}
         alt=""
         sx={{ width: 64, height: 64, borderRadius: '50%', flex: 'none', display: 'block' }}
       />
-      <Box sx={{ ml: '16px', minWidth: 0, textAlign: 'left' }}>
+      <BrandHeaderTitles>
         <Typography variant="h6" component="div">
           {fixedTexts.brandLabel}
         </Typography>
-        <Typography variant="caption" component="div" sx={{ mt: '4px' }}>
+        <TypographyBelow4 variant="caption" component="div">
           {cooperativeLegalName}
-        </Typography>
-      </Box>
-    </Box>
+        </TypographyBelow4>
+      </BrandHeaderTitles>
+    </BrandHeaderRow>
   );
 }
+
+const DemoBannerBox = styled('div')({
+  width: '100%',
+  boxSizing: 'border-box',
+  paddingLeft: 16,
+  paddingRight: 16,
+  paddingTop: 6,
+  paddingBottom: 6,
+  backgroundColor: brandYellow,
+  color: nearBlack,
+  textAlign: 'center',
+  fontSize: rem(12),
+  fontWeight: 600,
+  lineHeight: 1.35,
+});
 
 /** Tells the member that everything shown is made up; only in builds that say so. */
 export function DemoBanner() {
   const l10n = useL10n();
   const environment = useProvider(environmentProvider);
   if (!environment.showDemoBanner) return null;
-  return (
-    <Box
-      sx={{
-        width: '100%',
-        boxSizing: 'border-box',
-        px: '16px',
-        py: '6px',
-        backgroundColor: brandYellow,
-        color: nearBlack,
-        textAlign: 'center',
-        fontSize: rem(12),
-        fontWeight: 600,
-        lineHeight: 1.35,
-      }}
-    >
-      {l10n.texts.widgets.demoBanner}
-    </Box>
-  );
+  return <DemoBannerBox>{l10n.texts.widgets.demoBanner}</DemoBannerBox>;
 }
 
 export interface SectionCardProps {
@@ -199,35 +209,45 @@ export interface SectionCardProps {
   prominent?: boolean | undefined;
 }
 
+/** Padding is given per card; the few sizes in use each make one rule. */
+const CardBodyBox = styled('div', {
+  shouldForwardProp: (prop) => prop !== 'inset',
+})<{ inset: string }>(({ inset }) => ({ padding: inset }), {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'stretch',
+});
+
+const CardTitle = styled(Typography)(
+  themeStyles((theme) => ({
+    color: theme.palette.text.secondary,
+    fontSize: rem(14),
+    fontWeight: 600,
+    lineHeight: 1.3,
+    margin: 0,
+    marginBottom: 10,
+  })),
+) as typeof Typography;
+
 function CardBody({ title, children, padding }: SectionCardProps) {
   return (
-    <Box
-      sx={{
-        p: insetsCss(padding ?? 16),
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-      }}
-    >
-      {title === undefined ? null : (
-        <Typography
-          component="h2"
-          sx={(theme) => ({
-            color: theme.palette.text.secondary,
-            fontSize: rem(14),
-            fontWeight: 600,
-            lineHeight: 1.3,
-            margin: 0,
-            mb: '10px',
-          })}
-        >
-          {title}
-        </Typography>
-      )}
+    <CardBodyBox inset={insetsCss(padding ?? 16)}>
+      {title === undefined ? null : <CardTitle component="h2">{title}</CardTitle>}
       {children}
-    </Box>
+    </CardBodyBox>
   );
 }
+
+/** Dark in both themes: the page's brightness picks which dark. */
+const ProminentCard = styled(Card, {
+  shouldForwardProp: (prop) => prop !== 'pageBrightness',
+})<{ pageBrightness: Brightness }>({
+  color: white,
+  variants: (['light', 'dark'] as const).map((brightness) => ({
+    props: { pageBrightness: brightness },
+    style: { backgroundColor: quorvelColors[brightness].prominentCard },
+  })),
+});
 
 /** The card that groups a page's content; a prominent one is dark in both themes. */
 export function SectionCard(props: SectionCardProps) {
@@ -241,9 +261,9 @@ export function SectionCard(props: SectionCardProps) {
   }
   return (
     <ThemeProvider theme={QuorvelTheme.dark}>
-      <Card sx={{ backgroundColor: quorvelColors[brightness].prominentCard, color: white }}>
+      <ProminentCard pageBrightness={brightness}>
         <CardBody {...props} />
-      </Card>
+      </ProminentCard>
     </ThemeProvider>
   );
 }
@@ -256,28 +276,32 @@ export interface AmountTextProps {
   color?: string | undefined;
 }
 
-/** Money in bold tabular figures; screen readers say "PHP" for the peso sign. */
-export function AmountText({ formatted, size, color }: AmountTextProps) {
-  const spoken = formatted.replaceAll('\u20B1', 'PHP ');
-  const style = {
+const Amount = styled('span', {
+  shouldForwardProp: (prop) => prop !== 'size' && prop !== 'color',
+})<{ size: number; color: string | undefined }>(
+  {
     fontWeight: 700,
     letterSpacing: '-0.5px',
     fontVariantNumeric: 'tabular-nums',
-    fontSize: rem(size),
-    color: color ?? 'inherit',
-  } as const;
+  },
+  ({ size, color }) => ({ fontSize: rem(size), color: color ?? 'inherit' }),
+);
+
+/** Money in bold tabular figures; screen readers say "PHP" for the peso sign. */
+export function AmountText({ formatted, size, color }: AmountTextProps) {
+  const spoken = formatted.replaceAll('\u20B1', 'PHP ');
   if (spoken === formatted) {
     return (
-      <Box component="span" sx={style}>
+      <Amount size={size} color={color}>
         {formatted}
-      </Box>
+      </Amount>
     );
   }
   return (
-    <Box component="span" sx={style}>
+    <Amount size={size} color={color}>
       <span aria-hidden="true">{formatted}</span>
       <span style={visuallyHidden}>{spoken}</span>
-    </Box>
+    </Amount>
   );
 }
 
@@ -286,26 +310,31 @@ export interface StatusBadgeProps {
   tone: BadgeTone;
 }
 
+/** The colours of each tone, as variants of a component's style. */
+function toneVariants(colorsOf: (tone: BadgeTone) => { background: string; text: string }) {
+  return (Object.keys(toneColors) as BadgeTone[]).map((tone) => ({
+    props: { tone },
+    style: { backgroundColor: colorsOf(tone).background, color: colorsOf(tone).text },
+  }));
+}
+
+const BadgePill = styled('span', {
+  shouldForwardProp: (prop) => prop !== 'tone',
+})<{ tone: BadgeTone }>({
+  display: 'inline-block',
+  borderRadius: '999px',
+  paddingLeft: 10,
+  paddingRight: 10,
+  paddingTop: 4,
+  paddingBottom: 4,
+  fontSize: rem(12),
+  fontWeight: 600,
+  lineHeight: 'normal',
+  variants: toneVariants((tone) => toneColors[tone]),
+});
+
 export function StatusBadge({ label, tone }: StatusBadgeProps) {
-  const colors = toneColors[tone];
-  return (
-    <Box
-      component="span"
-      sx={{
-        display: 'inline-block',
-        borderRadius: '999px',
-        px: '10px',
-        py: '4px',
-        backgroundColor: colors.background,
-        color: colors.text,
-        fontSize: rem(12),
-        fontWeight: 600,
-        lineHeight: 'normal',
-      }}
-    >
-      {label}
-    </Box>
-  );
+  return <BadgePill tone={tone}>{label}</BadgePill>;
 }
 
 export interface InlineNoticeProps {
@@ -313,27 +342,28 @@ export interface InlineNoticeProps {
   tone: BadgeTone;
 }
 
+const Notice = styled('div', {
+  shouldForwardProp: (prop) => prop !== 'tone',
+})<{ tone: BadgeTone }>({
+  width: '100%',
+  boxSizing: 'border-box',
+  borderRadius: '10px',
+  paddingLeft: 12,
+  paddingRight: 12,
+  paddingTop: 8,
+  paddingBottom: 8,
+  fontSize: rem(13),
+  fontWeight: 700,
+  lineHeight: 1.35,
+  variants: toneVariants(noticeColors),
+});
+
 /** A short message inside a page; announced when its text changes. */
 export function InlineNotice({ text, tone }: InlineNoticeProps) {
-  const colors = noticeColors(tone);
   return (
-    <Box
-      role="status"
-      sx={{
-        width: '100%',
-        boxSizing: 'border-box',
-        borderRadius: '10px',
-        px: '12px',
-        py: '8px',
-        backgroundColor: colors.background,
-        color: colors.text,
-        fontSize: rem(13),
-        fontWeight: 700,
-        lineHeight: 1.35,
-      }}
-    >
+    <Notice role="status" tone={tone}>
       {text}
-    </Box>
+    </Notice>
   );
 }
 
@@ -343,27 +373,40 @@ export interface EmptyStateProps {
   icon: SvgIconComponent;
 }
 
+const StateBox = styled('div')({
+  padding: 24,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  textAlign: 'center',
+});
+
+const emptyIconClass = 'quorvel-empty-icon';
+
+/** The icon is the caller's: the box sizes and colours it. */
+const EmptyStateBox = styled(StateBox)(
+  themeStyles((theme) => ({
+    [`& .${emptyIconClass}`]: { fontSize: 40, color: theme.palette.text.secondary },
+  })),
+);
+
+const TypographyBelow6 = styled(Typography)({ marginTop: 6 }) as typeof Typography;
+
+const TypographyBelow12 = styled(Typography)({ marginTop: 12 }) as typeof Typography;
+
 export function EmptyState({ title, body, icon: Icon }: EmptyStateProps) {
   return (
-    <Box
-      sx={{
-        p: '24px',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        textAlign: 'center',
-      }}
-    >
-      <Icon aria-hidden sx={(theme) => ({ fontSize: 40, color: theme.palette.text.secondary })} />
-      <Typography variant="subtitle1" component="p" sx={{ mt: '12px' }}>
+    <EmptyStateBox>
+      <Icon aria-hidden className={emptyIconClass} />
+      <TypographyBelow12 variant="subtitle1" component="p">
         {title}
-      </Typography>
+      </TypographyBelow12>
       {body === undefined ? null : (
-        <Typography variant="body2" component="p" sx={{ mt: '6px' }}>
+        <TypographyBelow6 variant="body2" component="p">
           {body}
-        </Typography>
+        </TypographyBelow6>
       )}
-    </Box>
+    </EmptyStateBox>
   );
 }
 
@@ -372,57 +415,59 @@ export interface ErrorStateProps {
   onRetry?: (() => void) | undefined;
 }
 
+const ErrorIcon = styled(ErrorOutlineRounded)({ fontSize: 40, color: errorRed });
+
+const ButtonBelow16 = styled(Button)({ marginTop: 16 });
+
 export function ErrorState({ message, onRetry }: ErrorStateProps) {
   const l10n = useL10n();
   return (
-    <Box
-      sx={{
-        p: '24px',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        textAlign: 'center',
-      }}
-    >
-      <ErrorOutlineRounded aria-hidden sx={{ fontSize: 40, color: errorRed }} />
-      <Typography variant="body2" component="p" sx={{ mt: '12px' }}>
+    <StateBox>
+      <ErrorIcon aria-hidden />
+      <TypographyBelow12 variant="body2" component="p">
         {message}
-      </Typography>
+      </TypographyBelow12>
       {onRetry === undefined ? null : (
-        <Button variant="outlined" startIcon={<Refresh />} onClick={onRetry} sx={{ mt: '16px' }}>
+        <ButtonBelow16 variant="outlined" startIcon={<Refresh />} onClick={onRetry}>
           {l10n.texts.widgets.retry}
-        </Button>
+        </ButtonBelow16>
       )}
-    </Box>
+    </StateBox>
   );
 }
 
 export { LoadingState } from './loading-state';
 
+const OfflineBox = styled('div')({
+  width: '100%',
+  boxSizing: 'border-box',
+  display: 'flex',
+  alignItems: 'center',
+  paddingLeft: 16,
+  paddingRight: 16,
+  paddingTop: 8,
+  paddingBottom: 8,
+  backgroundColor: floatingMessageBackground,
+  color: white,
+});
+
+const OfflineIcon = styled(WifiOff)({ fontSize: 20, color: white, flex: 'none' });
+
+const OfflineText = styled(Typography)({
+  marginLeft: 8,
+  color: white,
+  fontSize: rem(14),
+  fontWeight: 600,
+  lineHeight: 1.35,
+}) as typeof Typography;
+
 /** Tells the member that the page shows its offline copy; announced when it appears. */
 export function OfflineBanner() {
   const l10n = useL10n();
   return (
-    <Box
-      role="status"
-      sx={{
-        width: '100%',
-        boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
-        px: '16px',
-        py: '8px',
-        backgroundColor: floatingMessageBackground,
-        color: white,
-      }}
-    >
-      <WifiOff aria-hidden sx={{ fontSize: 20, color: white, flex: 'none' }} />
-      <Typography
-        component="span"
-        sx={{ ml: '8px', color: white, fontSize: rem(14), fontWeight: 600, lineHeight: 1.35 }}
-      >
-        {l10n.texts.widgets.offline}
-      </Typography>
-    </Box>
+    <OfflineBox role="status">
+      <OfflineIcon aria-hidden />
+      <OfflineText component="span">{l10n.texts.widgets.offline}</OfflineText>
+    </OfflineBox>
   );
 }
