@@ -1,8 +1,9 @@
 // The first screens as HTML with their CSS in the page, so that they paint at the pace of a
 // static page while the script is still on its way. The app then takes them over (see
 // src/core/platform/first-paint.ts); the server picks the file for the visitor.
+import { relative, sep } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { createServer, type Plugin, type Rollup } from 'vite';
+import { build, createServer, type Plugin, type Rollup } from 'vite';
 
 type Screen = 'sign-in' | 'splash';
 type Language = 'en' | 'fil';
@@ -43,6 +44,10 @@ function chunksOf(bundle: Rollup.OutputBundle, modules: readonly string[]): stri
   const chunks = Object.values(bundle).filter(
     (output): output is Rollup.OutputChunk => output.type === 'chunk',
   );
+  return chunksIn(chunks, modules);
+}
+
+function chunksIn(chunks: readonly Rollup.OutputChunk[], modules: readonly string[]): string[] {
   const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
   const loaded = new Set<string>();
   const visit = (fileName: string, into: Set<string>) => {
@@ -53,10 +58,113 @@ function chunksOf(bundle: Rollup.OutputBundle, modules: readonly string[]): stri
   for (const chunk of chunks) if (chunk.isEntry) visit(chunk.fileName, loaded);
   const wanted = new Set<string>();
   for (const module of modules) {
-    const chunk = chunks.find((candidate) => candidate.facadeModuleId?.endsWith(`/${module}`));
+    // The screen's own chunk, or the group that holds it (see firstScreenChunks).
+    const chunk = chunks.find((candidate) =>
+      candidate.moduleIds.some((id) => id.endsWith(`/${module}`)),
+    );
     if (chunk !== undefined) visit(chunk.fileName, wanted);
   }
   return [...wanted].filter((fileName) => !loaded.has(fileName));
+}
+
+type Group = 'entry' | 'first-screens' | 'member-start' | 'sign-in-start';
+
+/**
+ * Which group each module of the start and of the screens after the first paints belongs to,
+ * from a build of the same graph split the automatic way: only a bundle says which modules a
+ * chunk really holds once unused exports are dropped (the import graph alone also counts the
+ * imports a component's class names make through its index, say).
+ */
+async function firstScreenGroups(
+  root: string,
+  define: Record<string, string>,
+): Promise<Map<string, Group>> {
+  const built = await build({
+    configFile: false,
+    root,
+    plugins: [react()],
+    define,
+    mode: 'production',
+    logLevel: 'error',
+    build: { write: false, minify: false, copyPublicDir: false, reportCompressedSize: false },
+  });
+  const outputs = (Array.isArray(built) ? built : [built]) as Rollup.RolldownOutput[];
+  const chunks = outputs
+    .flatMap((output) => output.output)
+    .filter((output): output is Rollup.OutputChunk => output.type === 'chunk');
+  const member = new Set(chunksIn(chunks, nextScreens.splash));
+  const visitor = new Set(chunksIn(chunks, nextScreens['sign-in']));
+  const groups = new Map<string, Group>();
+  for (const chunk of chunks) {
+    const inMember = member.has(chunk.fileName);
+    const inVisitor = visitor.has(chunk.fileName);
+    const group: Group | undefined = chunk.isEntry
+      ? 'entry'
+      : inMember && inVisitor
+        ? 'first-screens'
+        : inMember
+          ? 'member-start'
+          : inVisitor
+            ? 'sign-in-start'
+            : undefined;
+    if (group !== undefined) for (const id of chunk.moduleIds) groups.set(id, group);
+  }
+  if (member.size === 0 || visitor.size === 0) {
+    throw new Error(`no chunks for the first screens' next screens`);
+  }
+  return groups;
+}
+
+/**
+ * The start and the code of the screens after the first paints in four chunks rather than
+ * the dozens that automatic splitting makes of it, as the stand-in's HTTP/1.1 fetches six
+ * files at a time: the entry; what a member's shell and home and a visitor's sign-in form both
+ * use; what only the member's do; and what only the form does. Other pages keep their own
+ * chunks (importing from these the pieces they share), and what a screen loads later, behind
+ * a dynamic import, stays out.
+ */
+export function firstScreenChunks(define: Record<string, string>): Plugin {
+  let root = process.cwd();
+  return {
+    name: 'quorvel-first-screen-chunks',
+    apply: 'build',
+    async config(config) {
+      root = config.root ?? root;
+      const groups = await firstScreenGroups(root, define);
+      const name = (id: string) => groups.get(id) ?? null;
+      return {
+        build: {
+          rolldownOptions: {
+            output: {
+              codeSplitting: {
+                // The groups hold exactly the modules found above, none of their imports.
+                groups: [
+                  { name, debugName: 'first screens', includeDependenciesRecursively: false },
+                ],
+              },
+            },
+          },
+        },
+      };
+    },
+    // Beside the manifest, which names a chunk by its facade only: the chunk of each of the
+    // app's own modules, for the benchmark's count of what a first screen needs.
+    generateBundle(_options, bundle) {
+      const chunkOf: Record<string, string> = {};
+      for (const output of Object.values(bundle)) {
+        if (output.type !== 'chunk') continue;
+        for (const id of output.moduleIds) {
+          const path = relative(root, id).split(sep).join('/');
+          if (path.startsWith('src/')) chunkOf[path] = output.fileName;
+        }
+      }
+      this.emitFile({
+        type: 'asset',
+        fileName: '.vite/module-chunks.json',
+        source: `${JSON.stringify(chunkOf, null, 2)}\n`,
+      });
+    },
+  };
 }
 
 /** The built address of each imported file, for the addresses the render gives in source form. */

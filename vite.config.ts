@@ -4,7 +4,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { firstPaintPlugin } from './vite-first-paint';
+import { firstPaintPlugin, firstScreenChunks } from './vite-first-paint';
 
 // Build-time settings, read once from the environment of the build.
 const buildConfig = {
@@ -44,6 +44,7 @@ const define = { __QUORVEL_BUILD_CONFIG__: JSON.stringify(buildConfig) };
 export default defineConfig({
   plugins: [
     react(),
+    firstScreenChunks(define),
     firstPaintPlugin(define),
     precompress(),
     VitePWA({
@@ -106,6 +107,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     sourcemap: false,
+    // The module graph, for the benchmark's count of what a first screen needs.
+    manifest: true,
   },
   test: {
     projects: [
