@@ -1,4 +1,4 @@
-import { useId, useState } from 'react';
+import { lazy, Suspense, useEffect, useId, useState } from 'react';
 import type { SvgIconComponent } from '@mui/icons-material';
 import Brightness6Outlined from '@mui/icons-material/Brightness6Outlined';
 import BrightnessAutoOutlined from '@mui/icons-material/BrightnessAutoOutlined';
@@ -14,9 +14,9 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import IconButton from '@mui/material/IconButton';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { useQueryClient } from '@tanstack/react-query';
+import { afterFirstScreen } from '../providers/after-first-screen';
 import { useHolderState, useProvider } from '../providers/provider-scope';
 import { debugLog, errorType } from '../../core/log/debug-log';
 import { useL10n } from '../l10n/localizations-provider';
@@ -30,7 +30,51 @@ import {
 } from '../theme/quorvel-theme';
 import { themePreferenceProvider, type ThemeMode } from '../theme/theme-preference';
 import { useFloatingMessages } from './floating-messages';
+import { LaterTooltip } from './later-tooltip';
 import { useStillShown } from '../navigation/page-life';
+
+// The sheet's drawer is not part of the first screen: its code comes once the first screen has
+// its data, or at the first tap.
+let drawerLoaded = false;
+let drawerLoading: Promise<typeof import('@mui/material/SwipeableDrawer')> | undefined;
+const loadDrawer = () =>
+  (drawerLoading ??= import('@mui/material/SwipeableDrawer').then(
+    (module) => {
+      drawerLoaded = true;
+      return module;
+    },
+    (error: unknown) => {
+      // Tried again at the tap.
+      drawerLoading = undefined;
+      throw error;
+    },
+  ));
+const SwipeableDrawer = lazy(loadDrawer);
+
+/**
+ * Whether the sheet may be in the page: once its code has come, so that its first opening
+ * slides in as every later one does, or from the first tap on.
+ */
+function useSheetReady(tapped: boolean): boolean {
+  const client = useQueryClient();
+  const [ready, setReady] = useState(drawerLoaded);
+  useEffect(() => {
+    if (ready) return undefined;
+    let alive = true;
+    void afterFirstScreen({ client })
+      .then(loadDrawer)
+      .then(
+        () => {
+          if (alive) setReady(true);
+        },
+        () => undefined,
+      );
+    return () => {
+      alive = false;
+    };
+  }, [client, ready]);
+  return ready || tapped;
+}
 
 /** The order the selector offers the modes in. */
 const offeredModes: readonly ThemeMode[] = ['light', 'dark', 'system'];
@@ -68,6 +112,8 @@ export function AppearanceSetting({ compact }: AppearanceSettingProps) {
   const mode = useHolderState(preference);
   const messages = useFloatingMessages();
   const [open, setOpen] = useState(false);
+  const [tapped, setTapped] = useState(false);
+  const sheetReady = useSheetReady(tapped);
   const alive = useStillShown();
 
   const texts = l10n.texts.appearance;
@@ -84,21 +130,29 @@ export function AppearanceSetting({ compact }: AppearanceSettingProps) {
     });
   };
 
-  const sheet = <AppearanceSheet open={open} mode={mode} onClose={close} />;
+  const openSheet = () => {
+    setTapped(true);
+    setOpen(true);
+  };
+  const sheet = sheetReady ? (
+    <Suspense fallback={null}>
+      <AppearanceSheet open={open} mode={mode} onClose={close} />
+    </Suspense>
+  ) : null;
 
   if (compact) {
     const Icon = compactIcons[mode];
     return (
       <>
-        <Tooltip title={texts.tooltip(modeLabel)}>
+        <LaterTooltip title={texts.tooltip(modeLabel)}>
           <IconButton
             aria-haspopup="dialog"
-            onClick={() => setOpen(true)}
+            onClick={openSheet}
             sx={{ color: brandYellow, width: 48, height: 48, flex: 'none' }}
           >
             <Icon />
           </IconButton>
-        </Tooltip>
+        </LaterTooltip>
         {sheet}
       </>
     );
@@ -109,7 +163,7 @@ export function AppearanceSetting({ compact }: AppearanceSettingProps) {
       <Card>
         <CardActionArea
           aria-haspopup="dialog"
-          onClick={() => setOpen(true)}
+          onClick={openSheet}
           sx={{ display: 'flex', alignItems: 'center', p: '16px', textAlign: 'left' }}
         >
           <Brightness6Outlined aria-hidden sx={{ flex: 'none' }} />
@@ -176,11 +230,11 @@ function AppearanceSheet({ open, mode, onClose }: AppearanceSheetProps) {
         <Typography id={titleId} variant="h6" component="h2" sx={{ flex: 1, margin: 0 }}>
           {texts.title}
         </Typography>
-        <Tooltip title={l10n.texts.toolkit.close}>
+        <LaterTooltip title={l10n.texts.toolkit.close}>
           <IconButton onClick={() => onClose()} sx={{ width: 48, height: 48, mr: '-12px' }}>
             <Close />
           </IconButton>
-        </Tooltip>
+        </LaterTooltip>
       </Box>
       <Typography variant="body2" component="p" sx={{ margin: 0 }}>
         {texts.intro}

@@ -9,7 +9,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
 import { useProvider } from '../providers/provider-scope';
@@ -30,6 +29,7 @@ import {
 } from '../theme/quorvel-theme';
 import { AppearanceSetting } from './appearance-setting';
 import { noticeColors, toneColors, type BadgeTone } from './badge-tone';
+import { LaterTooltip } from './later-tooltip';
 import { useTextScale } from './text-scale';
 import { visuallyHidden } from './visually-hidden';
 
@@ -72,11 +72,11 @@ export function QuorvelAppBar({ title, onBack }: QuorvelAppBarProps) {
         }}
       >
         {onBack === undefined ? null : (
-          <Tooltip title={l10n.texts.toolkit.back}>
+          <LaterTooltip title={l10n.texts.toolkit.back}>
             <IconButton onClick={onBack} sx={{ color: white, width: 48, height: 48 }}>
               <ArrowBackRounded sx={{ fontSize: 28 }} />
             </IconButton>
-          </Tooltip>
+          </LaterTooltip>
         )}
         <Box
           sx={{
