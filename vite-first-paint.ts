@@ -3,7 +3,7 @@
 // src/core/platform/first-paint.ts); the server picks the file for the visitor.
 import { relative, sep } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { build, createServer, type Plugin, type Rollup } from 'vite';
+import { build, createServer, type Plugin, type Rollup, type UserConfig } from 'vite';
 
 type Screen = 'sign-in' | 'splash';
 type Language = 'en' | 'fil';
@@ -35,7 +35,7 @@ const nextScreens: Readonly<Record<Screen, readonly string[]>> = {
     'src/features/home/home-screen.tsx',
     // Home's texts, with the one-tap outage button's.
     'src/features/home/home-texts.ts',
-    'src/features/reports/reports-texts.ts',
+    'src/features/reports/one-tap-texts.ts',
   ],
 };
 
@@ -76,17 +76,24 @@ type Group = 'entry' | 'first-screens' | 'member-start' | 'sign-in-start';
  * imports a component's class names make through its index, say).
  */
 async function firstScreenGroups(
-  root: string,
-  define: Record<string, string>,
+  config: UserConfig,
+  plugins: readonly Plugin[],
 ): Promise<Map<string, Group>> {
   const built = await build({
+    ...config,
     configFile: false,
-    root,
-    plugins: [react()],
-    define,
+    plugins: [react(), ...plugins],
     mode: 'production',
     logLevel: 'error',
-    build: { write: false, minify: false, copyPublicDir: false, reportCompressedSize: false },
+    build: {
+      ...config.build,
+      write: false,
+      minify: false,
+      sourcemap: false,
+      manifest: false,
+      copyPublicDir: false,
+      reportCompressedSize: false,
+    },
   });
   const outputs = (Array.isArray(built) ? built : [built]) as Rollup.RolldownOutput[];
   const chunks = outputs
@@ -123,14 +130,17 @@ async function firstScreenGroups(
  * chunks (importing from these the pieces they share), and what a screen loads later, behind
  * a dynamic import, stays out.
  */
-export function firstScreenChunks(define: Record<string, string>): Plugin {
+export function firstScreenChunks(
+  /** The build's plugins besides React's that change what modules hold. */
+  plugins: readonly Plugin[] = [],
+): Plugin {
   let root = process.cwd();
   return {
     name: 'quorvel-first-screen-chunks',
     apply: 'build',
     async config(config) {
       root = config.root ?? root;
-      const groups = await firstScreenGroups(root, define);
+      const groups = await firstScreenGroups(config, plugins);
       const name = (id: string) => groups.get(id) ?? null;
       return {
         build: {
