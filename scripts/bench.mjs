@@ -260,7 +260,7 @@ const memberFirstScreen = [
   'src/features/home/home-screen.tsx',
   'src/features/home/home-provider.ts',
   'src/features/home/home-texts.ts',
-  'src/features/reports/reports-texts.ts',
+  'src/features/reports/one-tap-texts.ts',
 ];
 
 /**

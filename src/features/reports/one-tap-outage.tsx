@@ -39,7 +39,7 @@ export function OneTapOutageButton({ address }: { address?: string | undefined }
           '&:hover': { bgcolor: errorRed },
         }}
       >
-        {texts.reports.oneTap.button}
+        {texts.oneTap.button}
       </Button>
       {wanted ? (
         <Suspense fallback={null}>
