@@ -329,7 +329,8 @@ export function firstPaintPlugin(define: Record<string, string>): Plugin {
           const html = drawn.html.replace(
             /(src|href)="(\/src\/[^"]+)"/g,
             (_whole, attribute: string, source: string) => {
-              const built = addresses.get(source);
+              // Less a query such as "?no-inline", which only tells the build how to import it.
+              const built = addresses.get(source.replace(/\?.*$/, ''));
               if (built === undefined) this.error(`no built file for ${source}`);
               return `${attribute}="${built}"`;
             },

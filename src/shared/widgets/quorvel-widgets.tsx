@@ -13,7 +13,8 @@ import Typography from '@mui/material/Typography';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
 import { useProvider } from '../providers/provider-scope';
 import { environmentProvider } from '../../core/providers/service-providers';
-import logoUrl from '../../assets/branding/quorvel_logo.png';
+// A file of its own (not a data address in the script), which the first paint's HTML names too.
+import logoUrl from '../../assets/branding/quorvel-logo.svg?no-inline';
 import { fixedTexts } from '../l10n/app-localizations';
 import { useL10n } from '../l10n/localizations-provider';
 import {
