@@ -105,6 +105,8 @@ async function firstScreenGroups(
   for (const chunk of chunks) {
     const inMember = member.has(chunk.fileName);
     const inVisitor = visitor.has(chunk.fileName);
+    // The entry's modules are a group too, which the entry's chunk takes whole: otherwise the
+    // bundler would split off of it what the other groups share with it.
     const group: Group | undefined = chunk.isEntry
       ? 'entry'
       : inMember && inVisitor
