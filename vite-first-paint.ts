@@ -67,7 +67,13 @@ function chunksIn(chunks: readonly Rollup.OutputChunk[], modules: readonly strin
   return [...wanted].filter((fileName) => !loaded.has(fileName));
 }
 
-type Group = 'entry' | 'first-screens' | 'member-start' | 'sign-in-start';
+type Group =
+  | 'entry'
+  | 'first-screens'
+  | 'member-start'
+  | 'sign-in-start'
+  | 'sign-in-parts'
+  | 'after-first-screen';
 
 /**
  * Which group each module of the start and of the screens after the first paints belongs to,
@@ -101,6 +107,27 @@ async function firstScreenGroups(
     .filter((output): output is Rollup.OutputChunk => output.type === 'chunk');
   const member = new Set(chunksIn(chunks, nextScreens.splash));
   const visitor = new Set(chunksIn(chunks, nextScreens['sign-in']));
+  // What a member's start fetches later on (its tooltips, sheets, the badge) with what they
+  // import, and the pages that import each chunk: the form's pieces that either use are
+  // groups of their own, or a member's tooltip or form would bring the whole sign-in along.
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const later = new Set<string>();
+  const reach = (fileName: string) => {
+    if (later.has(fileName)) return;
+    later.add(fileName);
+    for (const imported of byName.get(fileName)?.imports ?? []) reach(imported);
+  };
+  for (const fileName of member) {
+    for (const imported of byName.get(fileName)?.dynamicImports ?? []) reach(imported);
+  }
+  const importers = new Map<string, string[]>();
+  for (const chunk of chunks) {
+    for (const imported of [...chunk.imports, ...chunk.dynamicImports]) {
+      importers.set(imported, [...(importers.get(imported) ?? []), chunk.fileName]);
+    }
+  }
+  const formsOwn = (fileName: string) =>
+    (importers.get(fileName) ?? []).every((by) => visitor.has(by) || byName.get(by)?.isEntry);
   const groups = new Map<string, Group>();
   for (const chunk of chunks) {
     const inMember = member.has(chunk.fileName);
@@ -113,9 +140,13 @@ async function firstScreenGroups(
         ? 'first-screens'
         : inMember
           ? 'member-start'
-          : inVisitor
-            ? 'sign-in-start'
-            : undefined;
+          : !inVisitor
+            ? undefined
+            : later.has(chunk.fileName)
+              ? 'after-first-screen'
+              : formsOwn(chunk.fileName)
+                ? 'sign-in-start'
+                : 'sign-in-parts';
     if (group !== undefined) for (const id of chunk.moduleIds) groups.set(id, group);
   }
   if (member.size === 0 || visitor.size === 0) {
@@ -125,12 +156,13 @@ async function firstScreenGroups(
 }
 
 /**
- * The start and the code of the screens after the first paints in four chunks rather than
+ * The start and the code of the screens after the first paints in a few chunks rather than
  * the dozens that automatic splitting makes of it, as the stand-in's HTTP/1.1 fetches six
  * files at a time: the entry; what a member's shell and home and a visitor's sign-in form both
- * use; what only the member's do; and what only the form does. Other pages keep their own
- * chunks (importing from these the pieces they share), and what a screen loads later, behind
- * a dynamic import, stays out.
+ * use; what only the member's do; and the form's own code, its pieces other pages use too,
+ * and those a member's start fetches later. A member's start is three files, the form's five.
+ * Other pages keep their own chunks (importing from these the pieces they share), and what a
+ * screen loads later, behind a dynamic import, stays out.
  */
 export function firstScreenChunks(
   /** The build's plugins besides React's that change what modules hold. */

@@ -547,7 +547,7 @@ try {
   const files = (count) => (count === 1 ? '1 file' : `${count} files`);
   const sizeCell = (size) => `${kb(size.raw)} / ${kb(size.gzip)} in ${files(size.files)}`;
   rows.push([
-    "JavaScript a member's first screen needs: entry, preloads, shell and home (raw / gzip)",
+    "JavaScript of a member's first screen, whole (raw / gzip)",
     sizeCell(sizes.whole.js),
     '',
     '',
@@ -578,7 +578,7 @@ try {
     ]);
   }
   rows.push([
-    "CSS a member's first screen needs (raw / gzip)",
+    "CSS of a member's first screen (raw / gzip)",
     `${kb(sizes.whole.css.raw)} / ${kb(sizes.whole.css.gzip)}`,
     '',
     '',
