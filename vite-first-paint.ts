@@ -1,8 +1,9 @@
 // The first screens as HTML with their CSS in the page, so that they paint at the pace of a
 // static page while the script is still on its way. The app then takes them over (see
 // src/core/platform/first-paint.ts); the server picks the file for the visitor.
+import { relative, sep } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { createServer, type Plugin, type Rollup } from 'vite';
+import { build, createServer, type Plugin, type Rollup, type UserConfig } from 'vite';
 
 type Screen = 'sign-in' | 'splash';
 type Language = 'en' | 'fil';
@@ -34,7 +35,7 @@ const nextScreens: Readonly<Record<Screen, readonly string[]>> = {
     'src/features/home/home-screen.tsx',
     // Home's texts, with the one-tap outage button's.
     'src/features/home/home-texts.ts',
-    'src/features/reports/reports-texts.ts',
+    'src/features/reports/one-tap-texts.ts',
   ],
 };
 
@@ -61,6 +62,10 @@ function chunksOf(bundle: Rollup.OutputBundle, modules: readonly string[]): stri
   const chunks = Object.values(bundle).filter(
     (output): output is Rollup.OutputChunk => output.type === 'chunk',
   );
+  return chunksIn(chunks, modules);
+}
+
+function chunksIn(chunks: readonly Rollup.OutputChunk[], modules: readonly string[]): string[] {
   const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
   const loaded = new Set<string>();
   const visit = (fileName: string, into: Set<string>) => {
@@ -71,10 +76,170 @@ function chunksOf(bundle: Rollup.OutputBundle, modules: readonly string[]): stri
   for (const chunk of chunks) if (chunk.isEntry) visit(chunk.fileName, loaded);
   const wanted = new Set<string>();
   for (const module of modules) {
-    const chunk = chunks.find((candidate) => candidate.facadeModuleId?.endsWith(`/${module}`));
+    // The screen's own chunk, or the group that holds it (see firstScreenChunks).
+    const chunk = chunks.find((candidate) =>
+      candidate.moduleIds.some((id) => id.endsWith(`/${module}`)),
+    );
     if (chunk !== undefined) visit(chunk.fileName, wanted);
   }
   return [...wanted].filter((fileName) => !loaded.has(fileName));
+}
+
+type Group =
+  | 'entry'
+  | 'head-start'
+  | 'first-screens'
+  | 'member-start'
+  | 'sign-in-start'
+  | 'sign-in-parts'
+  | 'after-first-screen';
+
+/**
+ * Which group each module of the start and of the screens after the first paints belongs to,
+ * from a build of the same graph split the automatic way: only a bundle says which modules a
+ * chunk really holds once unused exports are dropped (the import graph alone also counts the
+ * imports a component's class names make through its index, say).
+ */
+async function firstScreenGroups(
+  config: UserConfig,
+  plugins: readonly Plugin[],
+): Promise<Map<string, Group>> {
+  const built = await build({
+    ...config,
+    configFile: false,
+    plugins: [react(), ...plugins],
+    mode: 'production',
+    logLevel: 'error',
+    build: {
+      ...config.build,
+      write: false,
+      minify: false,
+      sourcemap: false,
+      manifest: false,
+      copyPublicDir: false,
+      reportCompressedSize: false,
+    },
+  });
+  const outputs = (Array.isArray(built) ? built : [built]) as Rollup.RolldownOutput[];
+  const chunks = outputs
+    .flatMap((output) => output.output)
+    .filter((output): output is Rollup.OutputChunk => output.type === 'chunk');
+  const member = new Set(chunksIn(chunks, nextScreens.splash));
+  const visitor = new Set(chunksIn(chunks, nextScreens['sign-in']));
+  // What a member's start fetches later on (its tooltips, sheets, the badge) with what they
+  // import, and the pages that import each chunk: the form's pieces that either use are
+  // groups of their own, or a member's tooltip or form would bring the whole sign-in along.
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const later = new Set<string>();
+  const reach = (fileName: string) => {
+    if (later.has(fileName)) return;
+    later.add(fileName);
+    for (const imported of byName.get(fileName)?.imports ?? []) reach(imported);
+  };
+  for (const fileName of member) {
+    for (const imported of byName.get(fileName)?.dynamicImports ?? []) reach(imported);
+  }
+  const importers = new Map<string, string[]>();
+  for (const chunk of chunks) {
+    for (const imported of [...chunk.imports, ...chunk.dynamicImports]) {
+      importers.set(imported, [...(importers.get(imported) ?? []), chunk.fileName]);
+    }
+  }
+  const formsOwn = (fileName: string) =>
+    (importers.get(fileName) ?? []).every((by) => visitor.has(by) || byName.get(by)?.isEntry);
+  // The head start with what it imports, in one file that the entry imports from in turn.
+  const headStart = new Set<string>();
+  const withImports = (fileName: string) => {
+    if (headStart.has(fileName)) return;
+    headStart.add(fileName);
+    for (const imported of byName.get(fileName)?.imports ?? []) withImports(imported);
+  };
+  for (const chunk of chunks)
+    if (chunk.isEntry && chunk.name === 'head-start') withImports(chunk.fileName);
+  const groups = new Map<string, Group>();
+  for (const chunk of chunks) {
+    const inMember = member.has(chunk.fileName);
+    const inVisitor = visitor.has(chunk.fileName);
+    // The entry's modules are a group too, which the entry's chunk takes whole: otherwise the
+    // bundler would split off of it what the other groups share with it.
+    // The head start stays small and apart: the page runs it before the entry has arrived.
+    const group: Group | undefined = headStart.has(chunk.fileName)
+      ? 'head-start'
+      : chunk.isEntry
+        ? 'entry'
+        : inMember && inVisitor
+          ? 'first-screens'
+          : inMember
+            ? 'member-start'
+            : !inVisitor
+              ? undefined
+              : later.has(chunk.fileName)
+                ? 'after-first-screen'
+                : formsOwn(chunk.fileName)
+                  ? 'sign-in-start'
+                  : 'sign-in-parts';
+    if (group !== undefined) for (const id of chunk.moduleIds) groups.set(id, group);
+  }
+  if (member.size === 0 || visitor.size === 0) {
+    throw new Error(`no chunks for the first screens' next screens`);
+  }
+  return groups;
+}
+
+/**
+ * The start and the code of the screens after the first paints in a few chunks rather than
+ * the dozens that automatic splitting makes of it, as the stand-in's HTTP/1.1 fetches six
+ * files at a time: the entry; what a member's shell and home and a visitor's sign-in form both
+ * use; what only the member's do; and the form's own code, its pieces other pages use too,
+ * and those a member's start fetches later. A member's start is three files, the form's five.
+ * Other pages keep their own chunks (importing from these the pieces they share), and what a
+ * screen loads later, behind a dynamic import, stays out.
+ */
+export function firstScreenChunks(
+  /** The build's plugins besides React's that change what modules hold. */
+  plugins: readonly Plugin[] = [],
+): Plugin {
+  let root = process.cwd();
+  return {
+    name: 'quorvel-first-screen-chunks',
+    apply: 'build',
+    async config(config) {
+      root = config.root ?? root;
+      const groups = await firstScreenGroups(config, plugins);
+      const name = (id: string) => groups.get(id) ?? null;
+      return {
+        build: {
+          rolldownOptions: {
+            output: {
+              codeSplitting: {
+                // The groups hold exactly the modules found above, none of their imports.
+                groups: [
+                  { name, debugName: 'first screens', includeDependenciesRecursively: false },
+                ],
+              },
+            },
+          },
+        },
+      };
+    },
+    // Beside the manifest, which names a chunk by its facade only: the chunk of each of the
+    // app's own modules, for the benchmark's count of what a first screen needs.
+    generateBundle(_options, bundle) {
+      const chunkOf: Record<string, string> = {};
+      for (const output of Object.values(bundle)) {
+        if (output.type !== 'chunk') continue;
+        for (const id of output.moduleIds) {
+          const path = relative(root, id).split(sep).join('/');
+          if (path.startsWith('src/')) chunkOf[path] = output.fileName;
+        }
+      }
+      this.emitFile({
+        type: 'asset',
+        fileName: '.vite/module-chunks.json',
+        source: `${JSON.stringify(chunkOf, null, 2)}\n`,
+      });
+    },
+  };
 }
 
 /** The built address of each imported file, for the addresses the render gives in source form. */
@@ -229,7 +394,8 @@ export function firstPaintPlugin(define: Record<string, string>): Plugin {
           const html = drawn.html.replace(
             /(src|href)="(\/src\/[^"]+)"/g,
             (_whole, attribute: string, source: string) => {
-              const built = addresses.get(source);
+              // Less a query such as "?no-inline", which only tells the build how to import it.
+              const built = addresses.get(source.replace(/\?.*$/, ''));
               if (built === undefined) this.error(`no built file for ${source}`);
               return `${attribute}="${built}"`;
             },

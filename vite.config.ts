@@ -4,7 +4,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { firstPaintPlugin } from './vite-first-paint';
+import { firstPaintPlugin, firstScreenChunks } from './vite-first-paint';
 
 // Build-time settings, read once from the environment of the build.
 const buildConfig = {
@@ -39,11 +39,68 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * The router's build leaves its components' and contexts' constructors unmarked and names each
+ * in a statement of its own, so that a bundler keeps every component of it (links, forms and
+ * their prefetching) whatever the app imports. The calls are marked pure and the names, which
+ * only developer tools show, dropped; the lines stay where they were.
+ */
+function pureRouterComponents(): Plugin {
+  const routerBuild = /[\\/]node_modules[\\/]react-router[\\/]dist[\\/].+\.mjs$/;
+  return {
+    name: 'quorvel-pure-router-components',
+    apply: 'build',
+    transform(code, id) {
+      if (!routerBuild.test(id)) return null;
+      return {
+        code: code
+          .replace(/^\w+\.displayName = "[^"]*";$/gm, '')
+          .replace(
+            /^(var \w+ = )(React\d*\.(?:forwardRef|createContext|memo)\()/gm,
+            '$1/* @__PURE__ */ $2',
+          ),
+        map: null,
+      };
+    },
+  };
+}
+
+/**
+ * The app's themes have no CSS variables (no `cssVariables` nor `colorSchemes`), yet the
+ * toolkit's styles entry brings the variables-based theme and its provider whole, and builds
+ * the provider as it loads: code every start would fetch and run for nothing. They are stood in
+ * for by stubs that fail loudly should a theme ever ask for variables.
+ */
+function themesWithoutCssVariables(): Plugin {
+  const variablesModule =
+    /[\\/]node_modules[\\/]@mui[\\/]material[\\/]styles[\\/](createThemeWithVars|ThemeProviderWithVars)\.mjs$/;
+  const unused =
+    'const unused = () => { throw new Error("The app\'s themes use no CSS variables."); };';
+  const stubs: Record<string, string> = {
+    createThemeWithVars: `${unused} export const createGetCssVar = unused; export default unused;`,
+    ThemeProviderWithVars:
+      `${unused} export { unused as CssVarsProvider, unused as useColorScheme, ` +
+      'unused as getInitColorSchemeScript, unused as Experimental_CssVarsProvider };',
+  };
+  return {
+    name: 'quorvel-themes-without-css-variables',
+    apply: 'build',
+    enforce: 'pre',
+    load(id) {
+      const module = variablesModule.exec(id)?.[1];
+      return module === undefined ? null : stubs[module];
+    },
+  };
+}
+
 const define = { __QUORVEL_BUILD_CONFIG__: JSON.stringify(buildConfig) };
 
 export default defineConfig({
   plugins: [
     react(),
+    pureRouterComponents(),
+    themesWithoutCssVariables(),
+    firstScreenChunks([pureRouterComponents(), themesWithoutCssVariables()]),
     firstPaintPlugin(define),
     precompress(),
     VitePWA({
@@ -106,9 +163,20 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     sourcemap: false,
+    // The module graph, for the benchmark's count of what a first screen needs.
+    manifest: true,
+    // The phones' browsers preload modules themselves.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       // The head start is an entry of its own, so that the page loads it before the app's.
       input: { index: 'index.html', 'head-start': 'src/head-start.ts' },
+      treeshake: {
+        // The styling library imports this helper for its side effects, of which it has none;
+        // it is kept only where it is used (the app uses none of it).
+        moduleSideEffects: [
+          { test: /[\\/]node_modules[\\/]hoist-non-react-statics[\\/]/, sideEffects: false },
+        ],
+      },
     },
   },
   test: {

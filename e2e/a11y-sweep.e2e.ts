@@ -243,7 +243,7 @@ const homeGroup: Group = {
         {
           name: 'the one-tap outage report',
           opener: (page, { texts }) =>
-            page.getByRole('main').getByRole('button', { name: texts.reports.oneTap.button }),
+            page.getByRole('main').getByRole('button', { name: texts.oneTap.button }),
         },
       ],
     },

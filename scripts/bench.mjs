@@ -268,29 +268,69 @@ async function measureOfflineHome(origin) {
 }
 
 /**
- * What a page brings before its first screen: the entry script and style sheets (`src` and
- * stylesheet `href`), apart from the chunks it preloads for the screen after it.
+ * The code a member's first screen is drawn from: the tab shell, and Home with what its route
+ * fetches beside it (its data's code and the two text groups it reads; see
+ * src/app/app-routes.tsx and router.tsx).
  */
-function initialAssets(page = 'index.html') {
+const memberFirstScreen = [
+  'src/features/shell/consumer-shell.tsx',
+  'src/features/home/home-screen.tsx',
+  'src/features/home/home-provider.ts',
+  'src/features/home/home-texts.ts',
+  'src/features/reports/one-tap-texts.ts',
+];
+
+/**
+ * What a page brings for its first screen: the entry script and style sheets (`src` and
+ * stylesheet `href`), the chunks it preloads, and, whole, the chunks of the given screen's
+ * modules with everything these import statically, read from the build's module graph: a
+ * chunk the page forgot to preload counts all the same. Chunks behind a dynamic import that
+ * the first screen does not take (fetched once it has its data, or at a tap) do not.
+ */
+function initialAssets(page, screen = []) {
   const html = readFileSync(join(dist, page), 'utf8');
   const entry = [
     ...html.matchAll(/<script [^>]*src="(\/assets\/[^"]+\.js)"/g),
     ...html.matchAll(/<link rel="stylesheet"[^>]*href="(\/assets\/[^"]+\.css)"/g),
-  ].map((m) => m[1]);
+  ].map((m) => m[1].slice(1));
   const preloaded = [
     ...html.matchAll(/<link rel="modulepreload"[^>]*href="(\/assets\/[^"]+\.js)"/g),
-  ].map((m) => m[1]);
+  ].map((m) => m[1].slice(1));
+  const built = (name) => JSON.parse(readFileSync(join(dist, '.vite', name), 'utf8'));
+  const manifest = built('manifest.json');
+  // The manifest keys a chunk by its facade module only; this one holds every module's chunk.
+  const chunkOf = built('module-chunks.json');
+  const keyOf = new Map(Object.entries(manifest).map(([key, chunk]) => [chunk.file, key]));
+  const whole = new Set();
+  const visit = (file) => {
+    if (whole.has(file)) return;
+    whole.add(file);
+    const chunk = manifest[keyOf.get(file)];
+    for (const css of chunk?.css ?? []) whole.add(css);
+    for (const imported of chunk?.imports ?? []) visit(manifest[imported].file);
+  };
+  for (const file of [...entry, ...preloaded]) visit(file);
+  for (const module of screen) {
+    const file = chunkOf[module];
+    if (file === undefined) throw new Error(`the build holds no ${module}`);
+    visit(file);
+  }
   const measure = (files) => {
-    const sizes = { js: { raw: 0, gzip: 0 }, css: { raw: 0, gzip: 0 } };
+    const sizes = { js: { raw: 0, gzip: 0, files: 0 }, css: { raw: 0, gzip: 0, files: 0 } };
     for (const file of new Set(files)) {
       const bytes = readFileSync(join(dist, file));
       const kind = file.endsWith('.css') ? 'css' : 'js';
       sizes[kind].raw += bytes.length;
       sizes[kind].gzip += gzipSync(bytes, { level: 9 }).length;
+      sizes[kind].files += 1;
     }
     return sizes;
   };
-  return { ...measure(entry), preloaded: measure(preloaded).js };
+  return {
+    entry: measure(entry),
+    preloaded: measure(preloaded).js,
+    whole: measure([...whole]),
+  };
 }
 
 /** About the size of a real page of data: a page of bills with their lines. */
@@ -443,7 +483,7 @@ try {
         offline: await interleaved(measureOfflineHome),
       }
     : undefined;
-  const sizes = initialAssets();
+  const sizes = initialAssets('index.html', memberFirstScreen);
   const signInSizes = initialAssets('first-paint/sign-in.en.system.html');
   const cache = wanted('database') ? await measureLocalCache(server.origin) : undefined;
   // The stand-in back to its seed, as the end-to-end tests do between tests.
@@ -535,22 +575,17 @@ try {
       ),
     );
   }
+  const files = (count) => (count === 1 ? '1 file' : `${count} files`);
+  const sizeCell = (size) => `${kb(size.raw)} / ${kb(size.gzip)} in ${files(size.files)}`;
   rows.push([
-    'initial JavaScript (raw / gzip)',
-    `${kb(sizes.js.raw)} / ${kb(sizes.js.gzip)}`,
+    "JavaScript of a member's first screen, whole (raw / gzip)",
+    sizeCell(sizes.whole.js),
     '',
     '',
     '',
-    within(sizes.js.gzip, 150 * 1024, '150 KB'),
+    within(sizes.whole.js.gzip, 170 * 1024, '170 KB'),
   ]);
-  rows.push([
-    'preloaded beside it for a member: shell and home (raw / gzip)',
-    `${kb(sizes.preloaded.raw)} / ${kb(sizes.preloaded.gzip)}`,
-    '',
-    '',
-    '',
-    '',
-  ]);
+  rows.push(['  of it the entry script (raw / gzip)', sizeCell(sizes.entry.js), '', '', '', '']);
   rows.push([
     'preloaded beside it for a visitor: sign-in form (raw / gzip)',
     `${kb(signInSizes.preloaded.raw)} / ${kb(signInSizes.preloaded.gzip)}`,
@@ -574,8 +609,8 @@ try {
     ]);
   }
   rows.push([
-    'initial CSS (raw / gzip)',
-    `${kb(sizes.css.raw)} / ${kb(sizes.css.gzip)}`,
+    "CSS of a member's first screen (raw / gzip)",
+    `${kb(sizes.whole.css.raw)} / ${kb(sizes.whole.css.gzip)}`,
     '',
     '',
     '',

@@ -527,25 +527,25 @@ export const actionRows: Readonly<Record<string, ActionRow>> = {
     locates: true,
     async open(page) {
       await goInApp(page, '/home');
-      await page.getByRole('button', { name: en.reports.oneTap.button }).click();
-      await expect(page.getByRole('heading', { name: en.reports.oneTap.button })).toBeVisible();
+      await page.getByRole('button', { name: en.oneTap.button }).click();
+      await expect(page.getByRole('heading', { name: en.oneTap.button })).toBeVisible();
     },
-    act: (page) => page.getByRole('button', { name: en.reports.oneTap.send }).click(),
+    act: (page) => page.getByRole('button', { name: en.oneTap.send }).click(),
     async done(page) {
-      await expectText(page, textPattern(en.reports.oneTap.received, reportNo));
-      await page.getByRole('button', { name: en.reports.oneTap.close }).click();
+      await expectText(page, textPattern(en.oneTap.received, reportNo));
+      await page.getByRole('button', { name: en.oneTap.close }).click();
     },
     expects: Object.fromEntries(
       (['dropped', 'time-out', 'offline'] as const).map((column) => [
         column,
-        (page: Page) => expectText(page, en.reports.oneTap.offline),
+        (page: Page) => expectText(page, en.oneTap.offline),
       ]),
     ),
     retries: Object.fromEntries(
       (['dropped', 'time-out', 'offline'] as const).map((column) => [
         column,
         async (page: Page) => {
-          await page.getByRole('button', { name: en.reports.oneTap.toList }).click();
+          await page.getByRole('button', { name: en.oneTap.toList }).click();
           await sendSavedReport(page);
         },
       ]),

@@ -19,6 +19,7 @@ export const laterTexts = new LazyTextGroups<LaterGroup>({
   bills: () => import('../features/bills/bills-texts'),
   payments: () => import('../features/payments/payments-texts'),
   reports: () => import('../features/reports/reports-texts'),
+  oneTap: () => import('../features/reports/one-tap-texts'),
   alerts: () => import('../features/alerts/alerts-texts'),
   usage: () => import('../features/usage/usage-texts'),
   publicStatus: () => import('../features/public-status/public-status-texts'),
@@ -37,6 +38,7 @@ export type LaterGroup =
   | 'payments'
   | 'alerts'
   | 'reports'
+  | 'oneTap'
   | 'profile'
   | 'support'
   | 'assistant'

@@ -105,8 +105,8 @@ const HomeScreen = page(
   () => import('../features/home/home-screen'),
   (m) => m.HomeScreen,
   prefetchFrom(home, (m) => m.prefetchHome),
-  // The one-tap outage button on Home speaks with the reports' texts.
-  ['home', 'reports'],
+  // With the texts of the one-tap outage report, whose button is on Home.
+  ['home', 'oneTap'],
 );
 const ConnectedAccountScreen = page(
   () => import('../features/account/connected-account-screen'),

@@ -1,7 +1,8 @@
+import { apiAddress, defaultRequestHeaders, type QueryValue } from './api-address';
 import { TransportError } from './api-error';
 import { adoptEarly, requestDefaults } from './early-answers';
 
-export type QueryValue = string | number | boolean | undefined;
+export type { QueryValue };
 
 export interface HttpRequest {
   method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
@@ -22,11 +23,6 @@ export interface HttpResponse {
   headers: Headers;
   body: unknown;
 }
-
-/** The headers of every request unless a client is given others. */
-export const defaultRequestHeaders: Readonly<Record<string, string>> = {
-  Accept: 'application/json',
-};
 
 /** A request cancelled through its handle (never a time-out). */
 export class RequestCancelled extends TransportError {
@@ -69,17 +65,7 @@ export class HttpClient {
 
   /** Resolves a path against the base the way the API expects: base path + request path. */
   resolve(path: string, query?: Readonly<Record<string, QueryValue>>): URL {
-    let url: URL;
-    if (/^[a-zA-Z][a-zA-Z0-9+.-]*:/.test(path) || path.startsWith('//')) {
-      url = new URL(path, this.baseUrl);
-    } else {
-      const base = this.baseUrl.href.replace(/\/+$/, '');
-      url = new URL(base + (path.startsWith('/') ? path : `/${path}`));
-    }
-    for (const [key, value] of Object.entries(query ?? {})) {
-      if (value !== undefined) url.searchParams.append(key, String(value));
-    }
-    return url;
+    return apiAddress(this.baseUrl, path, query);
   }
 
   async send(request: HttpRequest): Promise<HttpResponse> {

@@ -1,7 +1,5 @@
+import { idShape } from './api-address';
 import { ApiError } from './api-error';
-
-/** The shape of every id that goes into an API path or a route. */
-const idShape = /^[A-Za-z0-9-]{1,64}$/;
 
 /**
  * An id without the shape of one: it names nothing the server could hold, so it fails as

@@ -1,13 +1,11 @@
 import { askEarly } from '../api/early-answers';
-import { defaultRequestHeaders, HttpClient } from '../api/http-client';
-import { idSegment } from '../api/id-segment';
+import { apiAddress, defaultRequestHeaders, idShape } from '../api/api-address';
 import { isJsonObject, type JsonValue } from '../api/json-values';
 import type { Environment } from '../config/environment';
 import { FileInstallMarker, type InstallMarker } from '../platform/install-marker';
 import { OpfsFileSystem } from '../storage/opfs-file-system';
 import { EncryptedStorage } from '../storage/secure-storage';
-import { metaKeys } from './session-records';
-import { tokenKeys } from './token-store';
+import { metaKeys, tokenKeys } from './stored-keys';
 
 /** What the head start reads: the stored session, without changing it, and the marker. */
 export interface HeadStartSources {
@@ -45,12 +43,13 @@ export async function startEarlyCalls(
     // An unreadable meta ends start-up before it asks anything (JSON.parse throws here too).
     const meta = metaText === undefined || metaText === '' ? undefined : record(metaText);
     if (meta?.[metaKeys.reviewRequired] === true) return;
-    const http = new HttpClient({ baseUrl: environment.apiBase });
+    const base = environment.apiBase;
     const headers = { ...defaultRequestHeaders, Authorization: `Bearer ${token}` };
-    askEarly(http.resolve('/api/v1/me'), headers, sources.fetch);
+    askEarly(apiAddress(base, '/api/v1/me'), headers, sources.fetch);
     const account = meta?.[metaKeys.account];
-    if (typeof account === 'string' && account !== '') {
-      askEarly(http.resolve(`/api/v1/accounts/${idSegment(account)}/home`), headers, sources.fetch);
+    // An id of the shape the home loader sends (which encodes nothing in it).
+    if (typeof account === 'string' && idShape.test(account)) {
+      askEarly(apiAddress(base, `/api/v1/accounts/${account}/home`), headers, sources.fetch);
     }
   } catch {
     // Anything unreadable here is start-up's to meet; the app then asks for itself.

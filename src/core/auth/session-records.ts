@@ -1,17 +1,9 @@
 import { isJsonObject, type JsonObject, type JsonValue } from '../api/json-values';
 import { errorType } from '../log/debug-log';
 import { MeSummary, type SessionState } from './session-models';
+import { metaKeys } from './stored-keys';
 
-/** The keys of the session meta record. */
-export const metaKeys = {
-  owner: 'owner_uuid',
-  account: 'account_uuid',
-  reviewRequired: 'review_required',
-  reviewUrl: 'review_url',
-  reviewMessage: 'review_message',
-  locale: 'locale',
-  member: 'member',
-} as const;
+export { metaKeys };
 
 export function stringOrUndefined(value: JsonValue | undefined): string | undefined {
   return typeof value === 'string' ? value : undefined;

@@ -2,12 +2,9 @@ import { isJsonObject, textOf, type JsonObject, type JsonValue } from '../api/js
 import type { SecureStorage } from '../storage/secure-storage';
 import { SerialQueue } from './serial-queue';
 
-export const tokenKeys = {
-  active: 'quorvel.token.active',
-  pending: 'quorvel.token.pending_revocation',
-  meta: 'quorvel.session.meta',
-  preferences: 'quorvel.preferences',
-} as const;
+import { tokenKeys } from './stored-keys';
+
+export { tokenKeys };
 
 /** The bearer tokens, the session meta and the preferences, all read and written in call order. */
 export interface TokenStore {

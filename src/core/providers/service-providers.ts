@@ -23,12 +23,8 @@ import {
   PluginConnectivityMonitor,
   type ConnectivityMonitor,
 } from '../platform/connectivity-monitor';
-import {
-  DeviceLocationService,
-  DevicePhotoPicker,
-  type LocationService,
-  type PhotoPicker,
-} from '../platform/device-inputs';
+import type { LocationService, PhotoPicker } from '../platform/device-inputs';
+import { DeferredLocationService, DeferredPhotoPicker } from '../platform/deferred-device-inputs';
 import { PlatformFileOpener, type FileOpener } from '../platform/file-opener';
 import { DeferredGoogleAuth } from '../platform/deferred-google-auth';
 import type { GoogleAuthService } from '../platform/google-auth';
@@ -161,14 +157,21 @@ export const connectivityMonitorProvider = provider<ConnectivityMonitor>(
   () => new PluginConnectivityMonitor(),
 );
 
+// The camera and location adapters come when a screen that uses them is drawn.
 export const photoPickerProvider = provider<PhotoPicker>(
   'photoPickerProvider',
-  () => new DevicePhotoPicker(),
+  () =>
+    new DeferredPhotoPicker(() =>
+      import('../platform/device-inputs').then((module) => new module.DevicePhotoPicker()),
+    ),
 );
 
 export const locationServiceProvider = provider<LocationService>(
   'locationServiceProvider',
-  () => new DeviceLocationService(),
+  () =>
+    new DeferredLocationService(() =>
+      import('../platform/device-inputs').then((module) => new module.DeviceLocationService()),
+    ),
 );
 
 export const fileOpenerProvider = provider<FileOpener>(

@@ -4,7 +4,8 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import logoUrl from '../../assets/branding/quorvel_logo.png';
+// A file of its own (not a data address in the script), which the first paint's HTML names too.
+import logoUrl from '../../assets/branding/quorvel-logo.svg?no-inline';
 import { useL10n } from '../../shared/l10n/localizations-provider';
 import { brandYellow, nearBlack, white } from '../../shared/theme/quorvel-theme';
 import { AppearanceSetting } from '../../shared/widgets/appearance-setting';

@@ -53,7 +53,7 @@ export interface OneTapOutageSheetProps {
 
 /** A no-power report with the phone's position after a single confirmation. */
 export function OneTapOutageSheet({ address, locationTimeout, onClose }: OneTapOutageSheetProps) {
-  const texts = useL10n().texts.reports.oneTap;
+  const texts = useL10n().texts.oneTap;
   const navigation = useAppNavigation();
   const { status, failed, done, sending, send } = useOneTapOutageForm(locationTimeout);
 

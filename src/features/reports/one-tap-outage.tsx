@@ -41,7 +41,7 @@ export function OneTapOutageButton({ address }: { address?: string | undefined }
           setOpen(true);
         }}
       >
-        {texts.reports.oneTap.button}
+        {texts.oneTap.button}
       </OutageButton>
       {wanted ? (
         <Suspense fallback={null}>

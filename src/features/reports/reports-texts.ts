@@ -1,6 +1,6 @@
 import { counted } from '../../shared/l10n/counted';
 
-/** The reports' texts: the list, the detail page, the form, the one-tap report. */
+/** The reports' texts: the list, the detail page and the form (the one-tap report has its own). */
 export const en = {
   categories: {
     no_power: 'No Power',
@@ -107,23 +107,6 @@ export const en = {
     /** Offline, and the device could not keep the report either. */
     notSaved:
       'You are offline, and the report could not be saved on this device. It has not been sent; try again when the connection returns.',
-  },
-  oneTap: {
-    button: 'No power? Report now',
-    explanation: (address: string) =>
-      `One tap sends a brownout report for ${address} with your location attached, so the control room can trace it and match it with your neighbours.`,
-    description: 'Brownout reported with one tap from the QUORVEL app.',
-    locating: 'Getting your location\u2026',
-    received: (reportNo: string) =>
-      `Brownout report ${reportNo} received. The control room can see where it came from; you will be notified when an incident is confirmed.`,
-    offline:
-      'You are offline. The brownout report is saved on this device and will be sent as soon as the connection returns.',
-    notSaved:
-      'You are offline, and the brownout report could not be saved on this device. It has not been sent; try again when the connection returns.',
-    send: 'Report brownout',
-    dismiss: 'Not now',
-    toList: 'View my reports',
-    close: 'Close',
   },
 };
 
@@ -234,23 +217,6 @@ export const fil: ReportsTexts = {
       'Offline ka. Naka-save ang report sa device na ito at ipapadala sa QUORVEL kapag bumalik ang koneksyon.',
     notSaved:
       'Offline ka, at hindi ma-save ang report sa device na ito. Hindi pa ito naipapadala; subukan ulit kapag bumalik ang koneksyon.',
-  },
-  oneTap: {
-    button: 'Walang kuryente? I-report na',
-    explanation: (address: string) =>
-      `Isang tap lang, maipapadala ang brownout report para sa ${address} kasama ang location mo, para ma-trace ito ng control room at maitugma sa mga kapitbahay mo.`,
-    description: 'Brownout na na-report sa isang tap mula sa QUORVEL app.',
-    locating: 'Kinukuha ang location mo\u2026',
-    received: (reportNo: string) =>
-      `Natanggap ang brownout report ${reportNo}. Nakikita ng control room kung saan ito nanggaling; aabisuhan ka kapag nakumpirma ang incident.`,
-    offline:
-      'Offline ka. Naka-save sa device ang brownout report at maipapadala kapag bumalik ang koneksyon.',
-    notSaved:
-      'Offline ka, at hindi ma-save sa device ang brownout report. Hindi pa ito naipapadala; subukan ulit kapag bumalik ang koneksyon.',
-    send: 'I-report ang brownout',
-    dismiss: 'Mamaya na',
-    toList: 'Tingnan ang mga report ko',
-    close: 'Isara',
   },
 };
 

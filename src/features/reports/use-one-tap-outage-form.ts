@@ -24,7 +24,7 @@ export interface OneTapOutageForm {
  */
 export function useOneTapOutageForm(locationTimeout: number): OneTapOutageForm {
   const l10n = useL10n();
-  const texts = l10n.texts.reports.oneTap;
+  const texts = l10n.texts.oneTap;
   const locations = useProvider(locationServiceProvider);
   const submitter = useProvider(reportSubmitterProvider);
   // One report at a time in the whole app, the form's included.

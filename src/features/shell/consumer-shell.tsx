@@ -14,7 +14,7 @@
  * it is mounted: it guards its answers with `useStillShown` or `usePageAction`, loads through
  * `usePageQuery` (so that a hidden tab keeps its data), and moves with go, push and back.
  */
-import { Activity, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Activity, lazy, Suspense, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { styled } from '@mui/material/styles';
@@ -28,7 +28,6 @@ import type { PageLife } from '../../shared/navigation/page-life';
 import type { RouteTable } from '../../shared/navigation/route-table';
 import { useAfterFirstScreen } from '../../shared/providers/after-first-screen';
 import { themeStyles } from '../../shared/theme/theme-styles';
-import { ShellAssistantBubble } from './shell-assistant-bubble';
 import { ShellEntryPage } from './shell-entry-page';
 import { assistantLocation, branchRoots, bubbleHiddenOn } from './shell-locations';
 import {
@@ -39,6 +38,12 @@ import {
   type StackEntry,
 } from './shell-stacks';
 import { ShellTabBar, useBarHeight } from './shell-tab-bar';
+
+// The assistant's bubble floats over the page and is not needed to draw the first screen: its
+// code (the floating button and its tooltip) comes once that screen has its data.
+const ShellAssistantBubble = lazy(() =>
+  import('./shell-assistant-bubble').then((module) => ({ default: module.ShellAssistantBubble })),
+);
 
 /** The assistant's bubble and its gap above the tab bar. */
 const bubbleSpace = 16 + 56 + 8;
@@ -74,7 +79,8 @@ export interface ConsumerShellProps {
 export function ConsumerShell({ table, life, visit }: ConsumerShellProps) {
   const outer = useAppNavigation();
   const navigate = useNavigate();
-  // Waited for once per shell: the badge does not wait again after the assistant hid the bar.
+  // Waited for once per shell: the badge (and the bubble) do not wait again after the assistant
+  // hid the bar.
   const badgeShown = useAfterFirstScreen();
   const [watchBar, barHeight] = useBarHeight();
   const [state, setState] = useState(() => emptyStacks(branchRoots.length));
@@ -174,11 +180,13 @@ export function ConsumerShell({ table, life, visit }: ConsumerShellProps) {
           }}
         />
       )}
-      {shown && !bubbleHiddenOn(path) ? (
-        <ShellAssistantBubble
-          barHeight={barHeight}
-          onOpen={() => navigation.go(assistantLocation)}
-        />
+      {shown && !bubbleHiddenOn(path) && badgeShown ? (
+        <Suspense fallback={null}>
+          <ShellAssistantBubble
+            barHeight={barHeight}
+            onOpen={() => navigation.go(assistantLocation)}
+          />
+        </Suspense>
       ) : null}
       {onAssistant ? null : (
         <ShellTabBar

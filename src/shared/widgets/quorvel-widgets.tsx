@@ -9,12 +9,12 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { styled, ThemeProvider, useTheme } from '@mui/material/styles';
 import { useProvider } from '../providers/provider-scope';
 import { environmentProvider } from '../../core/providers/service-providers';
-import logoUrl from '../../assets/branding/quorvel_logo.png';
+// A file of its own (not a data address in the script), which the first paint's HTML names too.
+import logoUrl from '../../assets/branding/quorvel-logo.svg?no-inline';
 import { fixedTexts } from '../l10n/app-localizations';
 import { useL10n } from '../l10n/localizations-provider';
 import {
@@ -33,6 +33,7 @@ import {
 import { themeStyles } from '../theme/theme-styles';
 import { AppearanceSetting } from './appearance-setting';
 import { noticeColors, toneColors, type BadgeTone } from './badge-tone';
+import { LaterTooltip } from './later-tooltip';
 import { useTextScale } from './text-scale';
 import { visuallyHidden } from './visually-hidden';
 
@@ -112,11 +113,11 @@ export function QuorvelAppBar({ title, onBack }: QuorvelAppBarProps) {
     <AppBar position="static">
       <AppBarRow>
         {onBack === undefined ? null : (
-          <Tooltip title={l10n.texts.toolkit.back}>
+          <LaterTooltip title={l10n.texts.toolkit.back}>
             <BackButton onClick={onBack}>
               <BackIcon />
             </BackButton>
-          </Tooltip>
+          </LaterTooltip>
         )}
         <AppBarHeading indented={onBack === undefined}>
           <Box
