@@ -4,7 +4,7 @@ import { formatRows, goInApp, sweepRow, sweptRows } from './support/action-fault
 import { actionRows } from './support/action-fault-rows';
 import { sweepSignOut } from './support/action-fault-sign-out';
 import { en } from './support/catalogue';
-import { logins, signIn } from './support/member-flows';
+import { logins, openCurrentBillFromList, signIn } from './support/member-flows';
 
 // A step that cannot happen fails the cell soon, and the row goes on with the next fault.
 test.use({ actionTimeout: 10_000 });
@@ -69,12 +69,7 @@ for (const { channel, submit, title, button } of [
     await signIn(page, logins.ana);
     await expect(page).toHaveURL(/\/home$/);
     await goInApp(page, '/bills');
-    await page
-      .getByRole('heading', { name: en.bills.currentBill })
-      .locator('..')
-      .getByRole('button')
-      .first()
-      .click();
+    await openCurrentBillFromList(page);
     await page.getByRole('button', { name: en.bills.pay }).click();
     // The way to pay, as the server names it.
     await page.getByRole('button', { name: channel, exact: true }).click();

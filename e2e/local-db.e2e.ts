@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { logins, signIn, viewerShowsFile } from './support/member-flows';
+import { logins, openCurrentBillFromList, signIn, viewerShowsFile } from './support/member-flows';
 import { deviceContents } from './support/session-device';
 
 // The database worker's own message protocol (src/core/storage/local-db-protocol.ts),
@@ -206,12 +206,7 @@ test("a sign-out cut short leaves nothing of the member's after the next start, 
   await expect(page).toHaveURL(/\/home$/);
   // A downloaded bill: the member's file in the origin's private files.
   await page.getByRole('navigation').getByRole('button', { name: 'Billing' }).click();
-  await page
-    .getByRole('heading', { name: 'Current bill' })
-    .locator('..')
-    .getByRole('button')
-    .first()
-    .click();
+  await openCurrentBillFromList(page);
   const viewer = context.waitForEvent('page');
   await page.getByRole('button', { name: 'Download PDF' }).click();
   const opened = await viewer;

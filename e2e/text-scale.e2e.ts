@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { logins, signIn } from './support/member-flows';
+import { logins, openCurrentBillFromList, signIn } from './support/member-flows';
 import { resetServer } from '../src/testing/server-control';
 
 test.beforeEach(async ({ baseURL }) => {
@@ -61,12 +61,7 @@ test("a bill's amounts shrink to fit their tiles at a large text size, never bro
   await signIn(page, logins.ana);
   await expect(page.getByText('Outstanding balance')).toBeVisible();
   await page.getByRole('navigation').getByRole('button', { name: 'Billing' }).click();
-  await page
-    .getByRole('heading', { name: 'Current bill' })
-    .locator('..')
-    .getByRole('button')
-    .first()
-    .click();
+  await openCurrentBillFromList(page);
   const tiles = page.getByTestId('metric-tiles');
   await expect(tiles).toBeVisible();
   for (const size of ['32px', '24px', '']) {

@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { clearFaults, injectFault } from '../../src/testing/server-control';
 import { en, profileFixedTexts, textPattern, textsIn } from './catalogue';
-import { logins, viewerShowsFile } from './member-flows';
+import { logins, openCurrentBillFromList, viewerShowsFile } from './member-flows';
 import { expectText, goInApp, visibleText, type ActionRow } from './action-fault-matrix';
 
 const fil = textsIn('fil');
@@ -9,12 +9,7 @@ const fil = textsIn('fil');
 /** The current bill's detail page, reached as a member does, from the Billing tab. */
 async function openCurrentBill(page: Page) {
   await goInApp(page, '/bills');
-  await page
-    .getByRole('heading', { name: en.bills.currentBill })
-    .locator('..')
-    .getByRole('button')
-    .first()
-    .click();
+  await openCurrentBillFromList(page);
   await expect(page).toHaveURL(/\/bills\/[0-9a-f-]{36}$/);
 }
 

@@ -82,3 +82,13 @@ export async function pullToRefresh(page: Page): Promise<void> {
 export async function viewerShowsFile(viewer: Page): Promise<void> {
   await expect.poll(() => viewer.url(), { timeout: 30_000 }).toMatch(/^blob:/);
 }
+
+/** Opens the current bill from the Billing list on screen, by its card's first button. */
+export async function openCurrentBillFromList(page: Page): Promise<void> {
+  await page
+    .getByRole('heading', { name: textsIn('en').bills.currentBill })
+    .locator('..')
+    .getByRole('button')
+    .first()
+    .click();
+}
