@@ -11,9 +11,11 @@ type Brightness = 'light' | 'dark';
 /** "system" holds both brightnesses and lets the device's setting choose. */
 type Scheme = Brightness | 'system';
 
+type Rules = ReadonlyMap<string, string>;
+
 interface Rendered {
   readonly html: string;
-  readonly rules: ReadonlyMap<string, string>;
+  readonly rules: Rules;
 }
 
 type Render = (screen: Screen, language: Language, brightness: Brightness) => Rendered;
@@ -293,9 +295,13 @@ function slim(css: string, markup: string): string {
   );
 }
 
+/** The style rules of the screen after a first paint, drawn ahead (none after sign-in's). */
+type NextRules = (screen: Screen, language: Language, brightness: Brightness) => Rules;
+
 function page(
   shell: string,
   render: Render,
+  next: NextRules,
   preloads: Readonly<Record<Screen, readonly string[]>>,
   screen: Screen,
   language: Language,
@@ -315,10 +321,18 @@ function page(
     });
     return `<div class="first-paint-${brightness}">${inert(body)}</div>`;
   });
+  const used = new Set(bodies.join('').match(/css-[a-z0-9]+/g));
   const shared = new Map<string, string>();
   const own = new Map<Brightness, string[]>();
+  const adopted = new Map<string, string>();
   for (const { brightness, rules } of drawn) {
     for (const [name, rule] of rules) {
+      // The rules of the app's own class names, as the styling library writes them; of
+      // those, the page's own (the others come with the script).
+      if (screen === 'splash' && rule.includes(`.css-${name}`)) {
+        if (used.has(`css-${name}`)) adopted.set(name, rule);
+        continue;
+      }
       const other = drawn.find((entry) => entry.brightness !== brightness);
       const common = other === undefined || other.rules.get(name) === rule;
       if (common) shared.set(name, rule);
@@ -326,6 +340,11 @@ function page(
       // document itself (the body's colours) must be kept to the device's setting.
       else if (rule.startsWith('.')) shared.set(`${brightness}:${name}`, rule);
       else own.set(brightness, [...(own.get(brightness) ?? []), rule]);
+    }
+  }
+  for (const brightness of brightnesses) {
+    for (const [name, rule] of next(screen, language, brightness)) {
+      if (rule.includes(`.css-${name}`) && !adopted.has(name)) adopted.set(name, rule);
     }
   }
   let css = [...shared.values()].join('');
@@ -337,6 +356,14 @@ function page(
   css = slim(css, bodies.join(''));
   // The app's own root stays out of sight until it takes the page over.
   css += '#first-paint~#root{display:none}';
+  // The class rules go in the form the styling library adopts when it starts (its names in
+  // the element's attribute): the app's first render then writes none of them again, and
+  // they stay when the first paint's own rules go.
+  const adoptable =
+    adopted.size === 0
+      ? ''
+      : `<style data-emotion="css ${[...adopted.keys()].join(' ')}">` +
+        `${[...adopted.values()].join('')}</style>`;
   const markup =
     `<div id="first-paint" data-screen="${screen}" data-language="${language}">` +
     `${bodies.join('')}</div><div id="root"></div>`;
@@ -350,7 +377,7 @@ function page(
     .replace('<html lang="en">', `<html lang="${language}">`)
     .replace(
       '</head>',
-      `${modules}${hoisted.join('')}<style id="first-paint-css">${css}</style></head>`,
+      `${modules}${hoisted.join('')}<style id="first-paint-css">${css}</style>${adoptable}</head>`,
     )
     .replace('<div id="root"></div>', markup);
 }
@@ -402,19 +429,35 @@ export function firstPaintPlugin(define: Record<string, string>): Plugin {
           );
           return { html, rules: new Map(Object.entries(drawn.rules)) };
         };
+        const renderMemberRules = module.renderMemberRules as (
+          language: Language,
+          brightness: Brightness,
+        ) => Promise<Record<string, string>>;
+        const memberRules = new Map<string, Rules>();
+        for (const language of firstPaintLanguages) {
+          for (const brightness of ['light', 'dark'] as const) {
+            const rules = await renderMemberRules(language, brightness);
+            memberRules.set(`${language}.${brightness}`, new Map(Object.entries(rules)));
+          }
+        }
+        // A member's start goes on to Home; a visitor's sign-in form needs nothing more.
+        const next: NextRules = (screen, language, brightness) =>
+          screen === 'splash'
+            ? (memberRules.get(`${language}.${brightness}`) ?? new Map())
+            : new Map();
         for (const screen of firstPaintScreens) {
           for (const language of firstPaintLanguages) {
             for (const scheme of firstPaintSchemes) {
               this.emitFile({
                 type: 'asset',
                 fileName: `first-paint/${screen}.${language}.${scheme}.html`,
-                source: page(shell, render, preloads, screen, language, scheme),
+                source: page(shell, render, next, preloads, screen, language, scheme),
               });
             }
           }
         }
         // The service worker answers every navigation with this one: a member's start.
-        index.source = page(shell, render, preloads, 'splash', 'en', 'system');
+        index.source = page(shell, render, next, preloads, 'splash', 'en', 'system');
       } finally {
         await server.close();
       }

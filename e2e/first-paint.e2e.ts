@@ -100,3 +100,82 @@ test.describe('the first paint', () => {
     expect(await again.text()).toContain('data-screen="sign-in"');
   });
 });
+
+test.describe("a member's start", () => {
+  // The page is fetched from the server each time, not from an installed worker's cache.
+  test.use({ serviceWorkers: 'block' });
+
+  /** The name of each style class in use on the page. */
+  const classesInUse = (page: Page) =>
+    page.evaluate(() => [
+      ...new Set(
+        [...document.body.querySelectorAll('[class]')].flatMap((element) =>
+          [...element.classList]
+            .filter((name) => name.startsWith('css-'))
+            .map((name) => name.slice(4)),
+        ),
+      ),
+    ]);
+
+  /** For each name, the text of every rule of the page's style sheets that targets it. */
+  const rulesOf = (page: Page, names: string[]) =>
+    page.evaluate((wanted) => {
+      const found: Record<string, string[]> = {};
+      const rules = [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules]);
+      for (const name of wanted) {
+        const target = new RegExp(`\\.css-${name}(?![a-z0-9])`);
+        found[name] = rules
+          .map((rule) => rule.cssText)
+          .filter((text) => target.test(text))
+          .sort();
+      }
+      return found;
+    }, names);
+
+  const balanceCardClass = (page: Page) =>
+    page
+      .getByText('Outstanding balance')
+      .evaluate((element) =>
+        [...(element.closest('.MuiCard-root')?.classList ?? [])]
+          .find((name) => name.startsWith('css-'))
+          ?.slice(4),
+      );
+
+  test('brings the style rules of Home ahead, exactly as the app writes them', async ({ page }) => {
+    await signIn(page, logins.ana);
+    await expect(page.getByText('Outstanding balance')).toBeVisible();
+
+    await page.goto('/home');
+    await appTakenOver(page);
+    await expect(page.getByText('Outstanding balance')).toBeVisible();
+    // The rules the page came with, which the styling library took over.
+    const carried = await page.evaluate(() =>
+      [...document.querySelectorAll('style[data-emotion^="css "]')].flatMap((style) =>
+        (style.getAttribute('data-emotion') ?? '').split(' ').slice(1),
+      ),
+    );
+    const inUse = await classesInUse(page);
+    const shared = inUse.filter((name) => carried.includes(name));
+    expect(shared).toContain(await balanceCardClass(page));
+    const ahead = await rulesOf(page, shared);
+
+    // The same start, with the app writing every rule itself.
+    await page.route('**/home', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.text()).replace(
+        /<style data-emotion="css [^"]*">.*?<\/style>/gs,
+        '',
+      );
+      await route.fulfill({ response, body });
+    });
+    await page.goto('/home');
+    await appTakenOver(page);
+    await expect(page.getByText('Outstanding balance')).toBeVisible();
+    expect(
+      await page.evaluate(() => document.querySelectorAll('style[data-emotion^="css "]').length),
+    ).toBe(0);
+    const written = await rulesOf(page, shared);
+    for (const name of shared) expect(ahead[name], name).toEqual(written[name]);
+    expect(Object.values(written).every((rules) => rules.length > 0)).toBe(true);
+  });
+});

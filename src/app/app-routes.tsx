@@ -1,4 +1,4 @@
-import { lazy, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { SplashScreen } from '../features/session/splash-screen';
 import { laterTexts, type LaterGroup } from './app-catalogue';
 import {
@@ -8,6 +8,7 @@ import {
   type RouteTable,
   type Screen,
 } from '../shared/navigation/route-table';
+import { settledLazy } from '../shared/navigation/settled-lazy';
 
 /**
  * A screen loaded on demand: pages the first screen does not need stay out of the start.
@@ -50,11 +51,8 @@ function page<M>(
     (loading ??= Promise.all([load(), ...texts.map((group) => laterTexts.load(group))]).then(
       ([module]) => module,
     ));
-  return preloadable(
-    lazy(async () => ({ default: pick(await start()) })),
-    () => void start().catch(() => undefined),
-    prefetch,
-  );
+  const { component, preload } = settledLazy(start, pick);
+  return preloadable(component, () => void preload().catch(() => undefined), prefetch);
 }
 
 const SignInScreen = page(

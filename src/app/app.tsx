@@ -32,7 +32,12 @@ import {
 import type { RouteTable } from '../shared/navigation/route-table';
 import { AppRouter } from './router';
 import { afterFirstScreen } from '../shared/providers/after-first-screen';
-import { finishEarlierCleanups, startOnce, watchLocalDatabase } from './run-once';
+import {
+  finishEarlierCleanups,
+  preloadAfterFirstPaint,
+  startOnce,
+  watchLocalDatabase,
+} from './run-once';
 
 const appTitle = 'QUORVEL';
 
@@ -53,6 +58,7 @@ export function QuorvelApp(props: { routes?: RouteTable }) {
   const container = useContainer();
   const session = useProvider(sessionProvider);
   const queryClient = useQueryClient();
+  const routes = props.routes ?? appRoutes;
   const locale = useSyncExternalStore(
     session.subscribe,
     () => session.state.locale,
@@ -104,6 +110,8 @@ export function QuorvelApp(props: { routes?: RouteTable }) {
     const stopDatabase = session.onMemberSession(() =>
       watchLocalDatabase(container.read(localCacheProvider)),
     );
+    // The screen after the page's first paint loads while the session is being read.
+    preloadAfterFirstPaint(routes);
     // Start-up runs once per session, after the first build, also under doubled effects.
     startOnce(session);
     // A clean-up an earlier run did not live to finish goes after the first screen, signed in
@@ -139,7 +147,7 @@ export function QuorvelApp(props: { routes?: RouteTable }) {
       stopOwner();
       stopReload?.();
     };
-  }, [container, queryClient, session]);
+  }, [container, queryClient, routes, session]);
 
   return (
     <ThemeProvider theme={dark ? QuorvelTheme.dark : QuorvelTheme.light}>
@@ -149,7 +157,7 @@ export function QuorvelApp(props: { routes?: RouteTable }) {
       <LocalizationsProvider localizations={lookupAppLocalizations(language)}>
         <FloatingMessageHost>
           <BrowserRouter>
-            <AppRouter table={props.routes ?? appRoutes} session={session} />
+            <AppRouter table={routes} session={session} />
           </BrowserRouter>
         </FloatingMessageHost>
       </LocalizationsProvider>

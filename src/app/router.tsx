@@ -26,8 +26,9 @@ import { RememberedPaymentLink } from './redirect';
 import { listenForHandOvers } from './single-instance';
 import { RouteContext } from '../shared/navigation/route-context';
 import { matchLocation, type RouteMatch } from '../shared/navigation/route-match';
-import type { RouteTable, Screen } from '../shared/navigation/route-table';
+import type { PrefetchContext, RouteTable, Screen } from '../shared/navigation/route-table';
 import { PageLoading } from '../shared/widgets/page-loading';
+import { settledLazy } from '../shared/navigation/settled-lazy';
 import { FirstPaintRelease } from '../shared/widgets/first-paint-release';
 
 const maxRedirectsInRow = 5;
@@ -39,8 +40,25 @@ const RouterErrorPage = lazy(() =>
 
 // The tab shell is only needed once a member is signed in.
 let shellLoading: Promise<typeof import('../features/shell/consumer-shell')> | undefined;
-const loadShell = () => (shellLoading ??= import('../features/shell/consumer-shell'));
-const ConsumerShell = lazy(() => loadShell().then((module) => ({ default: module.ConsumerShell })));
+const shell = settledLazy(
+  () => (shellLoading ??= import('../features/shell/consumer-shell')),
+  (module) => module.ConsumerShell,
+);
+const ConsumerShell = shell.component;
+const loadShell = shell.preload;
+
+/** Starts loading the code of a location's pages, with the tab shell around tab pages. */
+export function preloadScreens(table: RouteTable, path: string): RouteMatch<Screen> | undefined {
+  const match = matchLocation<Screen>(path, table.topLevel, table.branches);
+  if (match?.branch !== undefined) void loadShell().catch(() => undefined);
+  for (const level of match?.chain ?? []) level.node.screen.preload?.();
+  return match;
+}
+
+/** Starts the loaders of a location's pages. */
+function prefetchScreens(match: RouteMatch<Screen> | undefined, context: PrefetchContext): void {
+  for (const level of match?.chain ?? []) level.node.screen.prefetch?.(context);
+}
 
 /** What the redirect rule looks at; other session changes never re-run it. */
 function redirectTrigger(state: SessionState): string {
@@ -76,6 +94,7 @@ export function AppRouter({ table, session, clock, rule }: AppRouterProps) {
   const trigger = useRedirectTrigger(session);
   const [links] = useState(() => new RememberedPaymentLink(clock, rule));
   const redirectsInRow = useRef(0);
+  const prefetchedAhead = useRef<{ path: string; state: SessionState }>(undefined);
   const [failedAt, setFailedAt] = useState<string | undefined>(undefined);
 
   const state = session.state;
@@ -96,9 +115,27 @@ export function AppRouter({ table, session, clock, rule }: AppRouterProps) {
       setFailedAt(location.key);
       return;
     }
+    // Where the redirect ends, the pages' code and data start now, beside the navigation,
+    // so that a page is first drawn with data that came early rather than waiting for it.
+    const target = current.target.split('?')[0] ?? '';
+    if (links.decide(session.state, target).target === undefined) {
+      const context = { container, queryClient, session: session.state };
+      prefetchScreens(preloadScreens(table, target), context);
+      prefetchedAhead.current = { path: target, state: session.state };
+    }
     void navigate(current.target, { replace: true });
     // The trigger stands for the session fields the rule reads.
-  }, [links, location.key, location.pathname, navigate, session, trigger]);
+  }, [
+    container,
+    links,
+    location.key,
+    location.pathname,
+    navigate,
+    queryClient,
+    session,
+    table,
+    trigger,
+  ]);
 
   const match = matchLocation<Screen>(location.pathname, table.topLevel, table.branches);
   // The pages of the location (and the shell around tab pages) load side by side rather than
@@ -106,14 +143,12 @@ export function AppRouter({ table, session, clock, rule }: AppRouterProps) {
   const holdingHere = decision.target !== undefined;
   useEffect(() => {
     if (holdingHere) return;
-    const here = matchLocation<Screen>(location.pathname, table.topLevel, table.branches);
-    if (here === undefined) return;
-    if (here.branch !== undefined) void loadShell().catch(() => undefined);
-    const context = { container, queryClient, session: session.state };
-    for (const level of here.chain) {
-      level.node.screen.preload?.();
-      level.node.screen.prefetch?.(context);
-    }
+    const ahead = prefetchedAhead.current;
+    prefetchedAhead.current = undefined;
+    const match = preloadScreens(table, location.pathname);
+    // Not again on arriving where the redirect began it, for the same session.
+    if (ahead?.path === location.pathname && ahead.state === session.state) return;
+    prefetchScreens(match, { container, queryClient, session: session.state });
   }, [container, holdingHere, location.key, location.pathname, queryClient, session, table]);
   const holding = decision.target !== undefined;
   const topLevel = !holding && match?.branch === undefined ? match?.chain.at(-1) : undefined;

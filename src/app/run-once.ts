@@ -3,6 +3,9 @@ import { debugLog, errorType } from '../core/log/debug-log';
 import { LocalDatabaseUnavailableError } from '../core/storage/local-db-protocol';
 import type { LocalCache } from '../core/storage/local-cache';
 import type { MemberDataCleanup } from '../core/storage/member-data-cleanup';
+import { firstPaintScreen, type FirstPaintScreen } from '../core/platform/first-paint';
+import type { RouteTable } from '../shared/navigation/route-table';
+import { preloadScreens } from './router';
 
 const started = new WeakSet<SessionNotifier>();
 const watched = new WeakSet<LocalCache>();
@@ -45,4 +48,22 @@ export function finishEarlierCleanups(cleanup: MemberDataCleanup): void {
   if (cleaned.has(cleanup)) return;
   cleaned.add(cleanup);
   if (cleanup.pending) void cleanup.finishEarlier();
+}
+
+const preloaded = new WeakSet<RouteTable>();
+
+/**
+ * Loads, once per start, the screen that follows the page's first paint while the session is
+ * still being read: the sign-in form, or for a member the page opened (Home for the app's
+ * address). The page already preloads its code; a screen whose code is there when the
+ * session has decided is drawn in one go.
+ */
+export function preloadAfterFirstPaint(
+  table: RouteTable,
+  screen: FirstPaintScreen | undefined = firstPaintScreen(),
+  path: string = location.pathname,
+): void {
+  if (screen === undefined || preloaded.has(table)) return;
+  preloaded.add(table);
+  preloadScreens(table, screen === 'sign-in' ? '/sign-in' : path === '/' ? '/home' : path);
 }

@@ -1,5 +1,5 @@
-import { StrictMode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { startTransition, StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { resolveLocale } from '../shared/l10n/app-localizations';
 import { lookupAppLocalizations } from './app-catalogue';
@@ -42,7 +42,6 @@ export function startApp(
     releaseFirstPaint(rootElement);
     return;
   }
-  let root: Root | undefined;
   runAsSingleInstance(
     {
       onWaiting: () => {
@@ -55,15 +54,19 @@ export function startApp(
       },
       onAcquired: () => {
         rootElement.replaceChildren();
-        root = createRoot(rootElement);
-        root.render(
-          <StrictMode>
-            <ProviderScope container={makeContainer()}>
-              <QueryClientProvider client={createQueryClient()}>
-                <QuorvelApp />
-              </QueryClientProvider>
-            </ProviderScope>
-          </StrictMode>,
+        const root = createRoot(rootElement);
+        // Drawn in slices, between which the browser answers taps and paints its frames: the
+        // first paint is on screen meanwhile, and the app swaps itself in once it is drawn.
+        startTransition(() =>
+          root.render(
+            <StrictMode>
+              <ProviderScope container={makeContainer()}>
+                <QueryClientProvider client={createQueryClient()}>
+                  <QuorvelApp />
+                </QueryClientProvider>
+              </ProviderScope>
+            </StrictMode>,
+          ),
         );
       },
     },

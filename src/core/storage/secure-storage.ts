@@ -179,7 +179,7 @@ export class EncryptedStorage implements SecureStorage {
   }
 }
 
-/** Plain in-memory values, for component tests that need no encryption. */
+/** Plain in-memory values, where nothing is kept: component tests, and the build's drawings. */
 export class MemorySecureStorage implements SecureStorage {
   readonly values = new Map<string, string>();
   read(key: string): Promise<string | undefined> {
