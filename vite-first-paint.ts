@@ -31,7 +31,8 @@ const darkQuery = '(prefers-color-scheme: dark)';
  * shell and home. Fetched beside the app's own script rather than after it has decided.
  */
 const nextScreens: Readonly<Record<Screen, readonly string[]>> = {
-  'sign-in': ['src/features/auth/sign-in-screen.tsx'],
+  // The form with its texts.
+  'sign-in': ['src/features/auth/sign-in-screen.tsx', 'src/features/auth/auth-texts.ts'],
   splash: [
     'src/features/shell/consumer-shell.tsx',
     'src/features/home/home-screen.tsx',
@@ -411,6 +412,7 @@ export function firstPaintPlugin(define: Record<string, string>): Plugin {
       });
       try {
         const module = await server.ssrLoadModule('/src/app/first-paint-render.tsx');
+        await (module.loadFirstPaintTexts as () => Promise<void>)();
         const renderFirstPaint = module.renderFirstPaint as (
           screen: Screen,
           language: Language,
@@ -432,11 +434,11 @@ export function firstPaintPlugin(define: Record<string, string>): Plugin {
         const renderMemberRules = module.renderMemberRules as (
           language: Language,
           brightness: Brightness,
-        ) => Promise<Record<string, string>>;
+        ) => Record<string, string>;
         const memberRules = new Map<string, Rules>();
         for (const language of firstPaintLanguages) {
           for (const brightness of ['light', 'dark'] as const) {
-            const rules = await renderMemberRules(language, brightness);
+            const rules = renderMemberRules(language, brightness);
             memberRules.set(`${language}.${brightness}`, new Map(Object.entries(rules)));
           }
         }

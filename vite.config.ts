@@ -68,12 +68,13 @@ function pureRouterComponents(): Plugin {
 /**
  * The app's themes have no CSS variables (no `cssVariables` nor `colorSchemes`), yet the
  * toolkit's styles entry brings the variables-based theme and its provider whole, and builds
- * the provider as it loads: code every start would fetch and run for nothing. They are stood in
- * for by stubs that fail loudly should a theme ever ask for variables.
+ * the provider as it loads: code every start would fetch and run for nothing; each theme also
+ * carries a writer of its own source text, for a styling engine the app does not use. They are
+ * stood in for by stubs that fail loudly should a theme ever ask for them.
  */
 function themesWithoutCssVariables(): Plugin {
   const variablesModule =
-    /[\\/]node_modules[\\/]@mui[\\/]material[\\/]styles[\\/](createThemeWithVars|ThemeProviderWithVars)\.mjs$/;
+    /[\\/]node_modules[\\/]@mui[\\/]material[\\/]styles[\\/](createThemeWithVars|ThemeProviderWithVars|stringifyTheme)\.mjs$/;
   const unused =
     'const unused = () => { throw new Error("The app\'s themes use no CSS variables."); };';
   const stubs: Record<string, string> = {
@@ -81,6 +82,8 @@ function themesWithoutCssVariables(): Plugin {
     ThemeProviderWithVars:
       `${unused} export { unused as CssVarsProvider, unused as useColorScheme, ` +
       'unused as getInitColorSchemeScript, unused as Experimental_CssVarsProvider };',
+    // A theme's source text for a styling engine the app does not use.
+    stringifyTheme: `${unused} export const stringifyTheme = unused;`,
   };
   return {
     name: 'quorvel-themes-without-css-variables',

@@ -1,4 +1,3 @@
-import * as authTexts from '../features/auth/auth-texts';
 import {
   AppLocalizations,
   LazyTextGroups,
@@ -15,6 +14,8 @@ import { fil as sharedFil } from '../shared/l10n/fil';
  */
 export const laterTexts = new LazyTextGroups<LaterGroup>({
   account: () => import('../features/account/account-texts'),
+  // The sign-in form's texts come with the form: a member's start needs none of them.
+  auth: () => import('../features/auth/auth-texts'),
   home: () => import('../features/home/home-texts'),
   bills: () => import('../features/bills/bills-texts'),
   payments: () => import('../features/payments/payments-texts'),
@@ -32,6 +33,7 @@ export const laterTexts = new LazyTextGroups<LaterGroup>({
 });
 export type LaterGroup =
   | 'account'
+  | 'auth'
   | 'home'
   | 'usage'
   | 'bills'
@@ -47,15 +49,9 @@ export type LaterGroup =
   | 'registration'
   | 'autoDebit';
 
-const en: Omit<Catalogue, LaterGroup> = {
-  ...sharedEn,
-  auth: authTexts.en,
-};
+const en: Omit<Catalogue, LaterGroup> = sharedEn;
 
-const fil: Omit<Catalogue, LaterGroup> = {
-  ...sharedFil,
-  auth: authTexts.fil,
-};
+const fil: Omit<Catalogue, LaterGroup> = sharedFil;
 
 const english = new AppLocalizations('en', en, laterTexts);
 const filipino = new AppLocalizations('fil', fil, laterTexts);

@@ -58,6 +58,8 @@ function page<M>(
 const SignInScreen = page(
   () => import('../features/auth/sign-in-screen'),
   (m) => m.SignInScreen,
+  undefined,
+  ['auth'],
 );
 const AccountReviewScreen = page(
   () => import('../features/account/account-review-screen'),

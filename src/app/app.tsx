@@ -4,7 +4,6 @@ import { useQueryClient } from '@tanstack/react-query';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
-import useMediaQuery from '@mui/material/useMediaQuery';
 import { watchOwner } from '../core/auth/owner-watch';
 import type { SessionStatus } from '../core/auth/session-models';
 import { rememberFirstPaint, type StartHint } from '../core/platform/first-paint';
@@ -19,6 +18,7 @@ import { themePreferenceProvider } from '../shared/theme/theme-preference';
 import { FloatingMessageHost } from '../shared/widgets/floating-messages';
 import { noPullToReloadCss } from '../shared/widgets/no-pull-to-reload';
 import { textScaleClampCss } from '../shared/widgets/text-scale';
+import { useMediaMatch } from '../shared/widgets/media-match';
 import { startAppLifecycle } from './app-lifecycle';
 import { debugLog, errorType } from '../core/log/debug-log';
 import { pageLoadersAfterResume } from './page-loaders';
@@ -70,7 +70,7 @@ export function QuorvelApp(props: { routes?: RouteTable }) {
     () => undefined,
   );
   const mode = useHolderState(useProvider(themePreferenceProvider));
-  const deviceDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const deviceDark = useMediaMatch('(prefers-color-scheme: dark)');
   const dark = mode === 'dark' || (mode === 'system' && deviceDark);
   const language = resolveLocale(
     locale,

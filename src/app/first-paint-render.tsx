@@ -32,6 +32,11 @@ export interface FirstPaint {
   readonly rules: Readonly<Record<string, string>>;
 }
 
+/** The texts the drawings read that come with their screens' code; before any drawing. */
+export async function loadFirstPaintTexts(): Promise<void> {
+  await Promise.all([laterTexts.load('auth'), laterTexts.load('home'), laterTexts.load('oneTap')]);
+}
+
 /** The style rules a render wrote, by their names. */
 function writtenRules(cache: ReturnType<typeof createCache>): Record<string, string> {
   const rules: Record<string, string> = {};
@@ -73,11 +78,10 @@ const sampleHome = HomeSummary.fromJson({
  * app's first draw of Home writes none of these again; a rule that the member's own figures
  * need and the sample's did not is written by the app as ever.
  */
-export async function renderMemberRules(
+export function renderMemberRules(
   language: AppLanguage,
   brightness: Brightness,
-): Promise<Readonly<Record<string, string>>> {
-  await Promise.all([laterTexts.load('home'), laterTexts.load('oneTap')]);
+): Readonly<Record<string, string>> {
   const cache = createCache({ key: 'css' });
   cache.compat = true;
   const localizations = lookupAppLocalizations(language);

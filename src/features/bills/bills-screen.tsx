@@ -5,7 +5,6 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import useMediaQuery from '@mui/material/useMediaQuery';
 import AutorenewIcon from '@mui/icons-material/Autorenew';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import DescriptionOutlinedIcon from '@mui/icons-material/DescriptionOutlined';
@@ -19,6 +18,7 @@ import { useScope } from '../../shared/providers/session-hooks';
 import { AsyncPage, NoAccountCard } from '../../shared/widgets/async-page';
 import { LoadMoreButton } from '../../shared/widgets/load-more-button';
 import { LongListRow } from '../../shared/widgets/long-list-row';
+import { useMediaMatch } from '../../shared/widgets/media-match';
 import {
   AmountText,
   DemoBanner,
@@ -145,7 +145,7 @@ export const BillTile = memo(function BillTile({
 }) {
   const { texts, localeName } = useL10n();
   const navigation = useAppNavigation();
-  const narrowScreen = useMediaQuery('(max-width: 399.98px)', { noSsr: true });
+  const narrowScreen = useMediaMatch('(max-width: 399.98px)');
   const narrow = billRowIsNarrow(narrowScreen ? 0 : 400, useTextScale());
   const amount = (
     <Box
