@@ -190,30 +190,6 @@ describe('AppRouter', () => {
     expect(prefetched).toEqual([signedIn.scope?.accountUuid]);
   });
 
-  it("starts a redirect's page data before that page is first drawn, and once", async () => {
-    const log: string[] = [];
-    const Next = preloadable(
-      function Next() {
-        useState(() => log.push('drawn'));
-        return <p>next</p>;
-      },
-      () => undefined,
-      () => log.push('data asked'),
-    );
-    const session = new TestSession();
-    session.set(signedIn);
-    renderRouter(session, '/', (_state, path) => (path === '/' ? '/next' : undefined), {
-      topLevel: [
-        { path: '/', screen: page('splash') },
-        { path: '/next', screen: Next },
-      ],
-      branches: [],
-    });
-    expect(where()).toBe('/next');
-    expect(await screen.findByText('next')).toBeTruthy();
-    expect(log).toEqual(['data asked', 'drawn']);
-  });
-
   it('never mounts a page the session may not see, not even for a frame', () => {
     const session = new TestSession();
     session.set(new SessionState({ status: 'signedOut' }));

@@ -94,7 +94,6 @@ export function AppRouter({ table, session, clock, rule }: AppRouterProps) {
   const trigger = useRedirectTrigger(session);
   const [links] = useState(() => new RememberedPaymentLink(clock, rule));
   const redirectsInRow = useRef(0);
-  const prefetchedAhead = useRef<{ path: string; state: SessionState }>(undefined);
   const [failedAt, setFailedAt] = useState<string | undefined>(undefined);
 
   const state = session.state;
@@ -115,27 +114,9 @@ export function AppRouter({ table, session, clock, rule }: AppRouterProps) {
       setFailedAt(location.key);
       return;
     }
-    // Where the redirect ends, the pages' code and data start now, beside the navigation,
-    // so that a page is first drawn with data that came early rather than waiting for it.
-    const target = current.target.split('?')[0] ?? '';
-    if (links.decide(session.state, target).target === undefined) {
-      const context = { container, queryClient, session: session.state };
-      prefetchScreens(preloadScreens(table, target), context);
-      prefetchedAhead.current = { path: target, state: session.state };
-    }
     void navigate(current.target, { replace: true });
     // The trigger stands for the session fields the rule reads.
-  }, [
-    container,
-    links,
-    location.key,
-    location.pathname,
-    navigate,
-    queryClient,
-    session,
-    table,
-    trigger,
-  ]);
+  }, [links, location.key, location.pathname, navigate, session, trigger]);
 
   const match = matchLocation<Screen>(location.pathname, table.topLevel, table.branches);
   // The pages of the location (and the shell around tab pages) load side by side rather than
@@ -143,11 +124,7 @@ export function AppRouter({ table, session, clock, rule }: AppRouterProps) {
   const holdingHere = decision.target !== undefined;
   useEffect(() => {
     if (holdingHere) return;
-    const ahead = prefetchedAhead.current;
-    prefetchedAhead.current = undefined;
     const match = preloadScreens(table, location.pathname);
-    // Not again on arriving where the redirect began it, for the same session.
-    if (ahead?.path === location.pathname && ahead.state === session.state) return;
     prefetchScreens(match, { container, queryClient, session: session.state });
   }, [container, holdingHere, location.key, location.pathname, queryClient, session, table]);
   const holding = decision.target !== undefined;
