@@ -243,3 +243,32 @@ test("a sign-out cut short leaves nothing of the member's after the next start, 
   expect(device.files).toEqual([]);
   expect(device.cached).toEqual([]);
 });
+
+test('a pool left short by a start cut off while making it still opens and writes', async ({
+  page,
+}) => {
+  // The first start makes the pool's files one by one; a tab closed halfway leaves only a
+  // few. One empty file is what such a start may leave.
+  await page.goto('/api/v1/me');
+  await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const pool = await root.getDirectoryHandle('.opfs-sahpool', { create: true });
+    const files = await pool.getDirectoryHandle('.opaque', { create: true });
+    for (const name of ['left-1']) await files.getFileHandle(name, { create: true });
+  });
+  const script = workerScript();
+  await startWorker(page, 'db', script);
+  const opened = await ask(page, 'db', {
+    ...open(1),
+    setup: { version: 1, statements: ['create table t (n integer)'] },
+  });
+  expect(opened.error).toBeUndefined();
+  const rows = Array.from({ length: 50 }, (_, n) => `(${n})`).join(', ');
+  expect(await ask(page, 'db', execute(2, `insert into t (n) values ${rows}`))).toMatchObject({
+    ok: true,
+    changes: 50,
+  });
+  expect(await ask(page, 'db', execute(3, 'select count(*) as n from t'))).toMatchObject({
+    rows: [{ n: 50 }],
+  });
+});

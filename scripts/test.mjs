@@ -84,6 +84,48 @@ const e2e = readJson(e2eReport);
 const passed = (unit?.numPassedTests ?? 0) + (e2e?.stats?.expected ?? 0) + (e2e?.stats?.flaky ?? 0);
 const failed = (unit?.numFailedTests ?? 0) + (e2e?.stats?.unexpected ?? 0);
 const ok = steps.every(Boolean);
+
+/** The first lines of an error, without the terminal's colour codes. */
+function firstLines(text, count = 10) {
+  return String(text ?? '')
+    .replaceAll(String.fromCharCode(27), '')
+    .replace(/\[[0-9;]*m/g, '')
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '')
+    .slice(0, count)
+    .join(' / ')
+    .slice(0, 1200);
+}
+
+// The failed tests again at the very end, where a log cut to its tail still shows them.
+const failures = [];
+for (const file of unit?.testResults ?? []) {
+  for (const test of file.assertionResults ?? []) {
+    if (test.status === 'failed') {
+      failures.push(
+        `${file.name.replace(`${root}/`, '')} › ${test.fullName}: ${firstLines(test.failureMessages?.[0])}`,
+      );
+    }
+  }
+}
+function walk(suite, titles) {
+  for (const spec of suite.specs ?? []) {
+    for (const test of spec.tests ?? []) {
+      if (test.status !== 'unexpected') continue;
+      const error = test.results?.at(-1)?.error?.message;
+      failures.push(
+        `${[...titles, spec.title].join(' › ')} (${spec.file}:${spec.line}): ${firstLines(error)}`,
+      );
+    }
+  }
+  for (const child of suite.suites ?? []) walk(child, [...titles, child.title]);
+}
+for (const suite of e2e?.suites ?? []) walk(suite, []);
+if (failures.length > 0) {
+  console.log('\nFailed:');
+  for (const failure of failures) console.log(`- ${failure}`);
+}
 writeFileSync(join(results, 'summary.json'), JSON.stringify({ passed, failed, ok }, null, 2));
 console.log(`\n${passed} passed, ${failed} failed${ok ? '' : ' (a step failed: see above)'}`);
 process.exit(ok ? 0 : 1);

@@ -23,6 +23,8 @@ import { applySchemaSetup } from './local-db-setup';
 const poolDirectory = '.opfs-sahpool';
 /** Where the library keeps the pool's files inside that directory. */
 const poolFilesDirectory = '.opaque';
+/** Files the pool keeps for SQLite: the database, its log and journals, with room to spare. */
+const poolCapacity = 6;
 /** Held for the worker's life, so that two workers never reach for the pool together. */
 const lockName = 'quorvel-local-database';
 
@@ -164,7 +166,11 @@ async function openPool(
     pool = await sqlite3.installOpfsSAHPoolVfs({
       name: persistentVfsName,
       directory: poolDirectory,
+      initialCapacity: poolCapacity,
     });
+    // The library tops the pool up only when it finds no file at all: a first start cut off
+    // while it made them (the tab closed) leaves too few for the database and its log.
+    await pool.reserveMinimumCapacity(poolCapacity);
   } catch (error) {
     throw new LocalDatabaseUnavailableError(
       'notPersistent',
