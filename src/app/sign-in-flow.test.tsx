@@ -78,7 +78,8 @@ describe('SignInScreen in the app', () => {
       }
       await waitFor(() => expect(screen.getByTestId('where').textContent).toBe('/sign-in'));
       expect(await screen.findByRole('button', { name: 'Sign in' })).toBeTruthy();
-      expect(formError()).toBe(message);
+      // A form the redirect never left hears of the refusal when its sign-in ends.
+      await waitFor(() => expect(formError()).toBe(message));
       expect(emailField()).toHaveProperty('value', '');
     },
   );
