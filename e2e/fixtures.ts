@@ -35,8 +35,26 @@ export async function appInstalled(page: Page): Promise<void> {
  */
 export async function goOffline(page: Page): Promise<void> {
   await appInstalled(page);
-  await page.context().setOffline(true);
+  await setContextOffline(page.context(), true);
   offlineContexts.add(page.context());
+}
+
+/**
+ * Playwright sets the network of every page of the context, and fails the whole call when one
+ * of them (a viewer window the app closes itself) goes while it does; the pages left then
+ * get it again.
+ */
+async function setContextOffline(context: BrowserContext, offline: boolean): Promise<void> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      await context.setOffline(offline);
+      return;
+    } catch (error) {
+      const closing = error instanceof Error && /has been closed/.test(error.message);
+      if (!closing || attempt === 3 || context.pages().length === 0) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
 }
 
 const offlineContexts = new WeakSet<BrowserContext>();
@@ -51,7 +69,7 @@ export async function goOnline(page: Page): Promise<void> {
   const context = page.context();
   const wasOffline = offlineContexts.delete(context);
   const toldOnline = wasOffline && (await page.evaluate(() => navigator.onLine).catch(() => false));
-  await context.setOffline(false);
+  await setContextOffline(context, false);
   if (!toldOnline || page.isClosed()) return;
   const session = await context.newCDPSession(page);
   try {
