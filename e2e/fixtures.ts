@@ -1,5 +1,5 @@
 import type { AddressInfo } from 'node:net';
-import { test as base, type BrowserContext, type Page } from '@playwright/test';
+import { test as base, type BrowserContext, type Page, type Request } from '@playwright/test';
 import type { DemoStore } from '../demo-server/data/store';
 import { buildServer } from '../demo-server/server';
 
@@ -64,14 +64,33 @@ const offlineContexts = new WeakSet<BrowserContext>();
  * online again when a window it opened closes while the context is offline, though its
  * network stays cut: such a page would miss the return, which a phone always announces. It is
  * shown a short loss first, so that it sees the network come back as a phone's app would.
+ *
+ * Playwright gives the network back to the pages first and to the service worker after them,
+ * so a reload that the return sets going may fail in between, which no phone does: its return
+ * is one moment. When an API call failed as the network came back, the page is shown the
+ * short loss again, now that every part of the context is online.
  */
 export async function goOnline(page: Page): Promise<void> {
   const context = page.context();
   const wasOffline = offlineContexts.delete(context);
   const toldOnline = wasOffline && (await page.evaluate(() => navigator.onLine).catch(() => false));
-  await setContextOffline(context, false);
-  if (!toldOnline || page.isClosed()) return;
-  const session = await context.newCDPSession(page);
+  const activity = apiActivity(page);
+  try {
+    await setContextOffline(context, false);
+    if (!wasOffline || page.isClosed()) return;
+    if (toldOnline) await showShortLoss(page);
+    for (let round = 0; round < 3; round += 1) {
+      await activity.settled();
+      if (activity.failures() === 0 || page.isClosed()) return;
+      await showShortLoss(page);
+    }
+  } finally {
+    activity.stop();
+  }
+}
+
+async function showShortLoss(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page);
   try {
     for (const offline of [true, false]) {
       await session.send('Network.emulateNetworkConditions', {
@@ -84,6 +103,49 @@ export async function goOnline(page: Page): Promise<void> {
   } finally {
     await session.detach();
   }
+}
+
+/** The page's API calls from now on: how many failed since last asked, and when all rest. */
+function apiActivity(page: Page) {
+  const open = new Set<Request>();
+  let failed = 0;
+  let last = Date.now();
+  const isApi = (request: Request) => new URL(request.url()).pathname.startsWith('/api/');
+  const started = (request: Request) => {
+    if (!isApi(request)) return;
+    open.add(request);
+    last = Date.now();
+  };
+  const finished = (request: Request) => {
+    if (open.delete(request)) last = Date.now();
+  };
+  const lost = (request: Request) => {
+    if (!isApi(request)) return;
+    failed += 1;
+    finished(request);
+  };
+  page.on('request', started);
+  page.on('requestfinished', finished);
+  page.on('requestfailed', lost);
+  return {
+    failures() {
+      const count = failed;
+      failed = 0;
+      return count;
+    },
+    /** Nothing open and nothing new for a moment; a call held by a test ends the wait. */
+    async settled() {
+      const deadline = Date.now() + 5_000;
+      while (Date.now() < deadline && (open.size > 0 || Date.now() - last < 300)) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    },
+    stop() {
+      page.off('request', started);
+      page.off('requestfinished', finished);
+      page.off('requestfailed', lost);
+    },
+  };
 }
 
 function waitingForTheApp(page: Page): Page {

@@ -255,13 +255,21 @@ export async function sweepRow(
   });
   // The app's API requests still waiting for their answer.
   const open = new Set<Request>();
+  let lastActivity = Date.now();
   page.on('request', (request) => {
-    if (new URL(request.url()).pathname.startsWith('/api/')) open.add(request);
+    if (new URL(request.url()).pathname.startsWith('/api/')) {
+      open.add(request);
+      lastActivity = Date.now();
+    }
   });
-  const settle = (request: Request) => open.delete(request);
+  const settle = (request: Request) => {
+    if (open.delete(request)) lastActivity = Date.now();
+  };
   page.on('requestfinished', settle);
   page.on('requestfailed', settle);
-  const waiting = () => open.size;
+  // Quiet: nothing waiting, and nothing started a moment ago. A window closed by the last cell
+  // shows the page again, and its resume asks the server only after a step of its own.
+  const quiet = () => open.size === 0 && Date.now() - lastActivity >= 750;
   // Installed before the app loads, so that its time-outs run on a clock the cell can move.
   await page.clock.install();
 
@@ -309,7 +317,7 @@ export async function sweepRow(
           // Offline only once what the last cell set going has ended (a reconnect's refresh
           // that failed offline would show the copy, on which the row's button is disabled).
           if (column === 'offline') {
-            await expect.poll(() => waiting()).toBe(0);
+            await expect.poll(quiet, { message: 'the page at rest', intervals: [100] }).toBe(true);
             await goOffline(page);
           }
           const before = sent.length;

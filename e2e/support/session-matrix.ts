@@ -1,4 +1,4 @@
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { TestInfo } from '@playwright/test';
 
@@ -30,7 +30,10 @@ export function recordCell(testInfo: TestInfo): void {
   });
   mkdirSync(folder(testInfo), { recursive: true });
   const name = `${row}--${column}`.replace(/[^A-Za-z0-9-]+/g, '_');
-  writeFileSync(join(folder(testInfo), `${name}.json`), JSON.stringify({ row, column, result }));
+  // Whole or not at all: another worker may read the folder while this one writes.
+  const file = join(folder(testInfo), `${name}.json`);
+  writeFileSync(`${file}.${process.pid}.part`, JSON.stringify({ row, column, result }));
+  renameSync(`${file}.${process.pid}.part`, file);
 }
 
 /**
@@ -45,7 +48,7 @@ export function printMatrix(
 ): void {
   let names: string[];
   try {
-    names = readdirSync(folder(testInfo));
+    names = readdirSync(folder(testInfo)).filter((name) => name.endsWith('.json'));
   } catch {
     return;
   }
