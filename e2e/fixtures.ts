@@ -106,7 +106,7 @@ async function showShortLoss(page: Page): Promise<void> {
 }
 
 /** The page's API calls from now on: how many failed since last asked, and when all rest. */
-function apiActivity(page: Page) {
+export function apiActivity(page: Page) {
   const open = new Set<Request>();
   let failed = 0;
   let last = Date.now();
@@ -127,16 +127,19 @@ function apiActivity(page: Page) {
   page.on('request', started);
   page.on('requestfinished', finished);
   page.on('requestfailed', lost);
+  /** Nothing open, and nothing started or ended for `quietMs`. */
+  const atRest = (quietMs: number) => open.size === 0 && Date.now() - last >= quietMs;
   return {
+    atRest,
     failures() {
       const count = failed;
       failed = 0;
       return count;
     },
-    /** Nothing open and nothing new for a moment; a call held by a test ends the wait. */
+    /** At rest for a moment; a call held by a test ends the wait after a while. */
     async settled() {
       const deadline = Date.now() + 5_000;
-      while (Date.now() < deadline && (open.size > 0 || Date.now() - last < 300)) {
+      while (Date.now() < deadline && !atRest(300)) {
         await new Promise((resolve) => setTimeout(resolve, 50));
       }
     },

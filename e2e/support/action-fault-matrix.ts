@@ -4,12 +4,11 @@ import {
   type BrowserContext,
   type Locator,
   type Page,
-  type Request,
   type TestInfo,
 } from '@playwright/test';
 import { injectFault, resetServer, type FaultSpec } from '../../src/testing/server-control';
 import type { AppLanguage } from '../../src/shared/l10n/app-localizations';
-import { goOffline, goOnline } from '../fixtures';
+import { apiActivity, goOffline, goOnline } from '../fixtures';
 import { en, textsIn } from './catalogue';
 import { signIn } from './member-flows';
 
@@ -253,23 +252,10 @@ export async function sweepRow(
       sent.push(request.url());
     }
   });
-  // The app's API requests still waiting for their answer.
-  const open = new Set<Request>();
-  let lastActivity = Date.now();
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname.startsWith('/api/')) {
-      open.add(request);
-      lastActivity = Date.now();
-    }
-  });
-  const settle = (request: Request) => {
-    if (open.delete(request)) lastActivity = Date.now();
-  };
-  page.on('requestfinished', settle);
-  page.on('requestfailed', settle);
   // Quiet: nothing waiting, and nothing started a moment ago. A window closed by the last cell
   // shows the page again, and its resume asks the server only after a step of its own.
-  const quiet = () => open.size === 0 && Date.now() - lastActivity >= 750;
+  const activity = apiActivity(page);
+  const quiet = () => activity.atRest(750);
   // Installed before the app loads, so that its time-outs run on a clock the cell can move.
   await page.clock.install();
 
